@@ -1,0 +1,68 @@
+/**
+ * Build settings of the app, read from the environment by `npm run build`.
+ * Every default here is documented in the README; none of them is a production value.
+ */
+export interface BuildSettings {
+  liveBaseUrl: string;
+  stagingBaseUrl: string;
+  stagingDomain: string;
+  isLiveApp: boolean;
+  contactEmail: string;
+  analyticsId: string;
+  analyticsUrl: string;
+  gcmSenderId: string;
+  crypterSecret: string;
+  companionScriptSri: string;
+}
+
+export const DEFAULT_LIVE_BASE_URL = 'http://127.0.0.1:8080/';
+
+/** The companion script's fixed place under the live server's address. */
+export const COMPANION_SCRIPT_PATH = 'js/companion.js';
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+export function readBuildSettings(env: Record<string, string | undefined> = process.env): BuildSettings {
+  const liveBaseUrl = withSlash(env.LIVE_BASE_URL || DEFAULT_LIVE_BASE_URL);
+  return {
+    liveBaseUrl,
+    stagingBaseUrl: withSlash(env.STAGING_BASE_URL || 'https://staging.lumet.ombrix.example/'),
+    stagingDomain: env.STAGING_DOMAIN || 'staging.',
+    isLiveApp: (env.IS_LIVE_APP ?? 'true').toLowerCase() !== 'false',
+    contactEmail: env.CONTACT_EMAIL || 'lumet@ombrix.example',
+    analyticsId: env.ANALYTICS_ID || 'OL-LOCAL-1',
+    analyticsUrl: env.ANALYTICS_URL || `${liveBaseUrl}collect`,
+    gcmSenderId: env.GCM_SENDER_ID || '100000000001',
+    crypterSecret: env.CRYPTER_SECRET || 'Lm4Qv8TzR2kWx7NpC3sB',
+    companionScriptSri: env.COMPANION_SCRIPT_SRI || '',
+  };
+}
+
+function origin(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
+}
+
+/** The index page's Content Security Policy: nothing inline, nothing evaluated. */
+export function contentSecurityPolicy(s: BuildSettings): string {
+  const servers = [...new Set([origin(s.liveBaseUrl), origin(s.stagingBaseUrl)].filter(Boolean))];
+  const connect = [...new Set([...servers, origin(s.analyticsUrl)].filter(Boolean))];
+  const scripts = s.companionScriptSri ? [origin(s.liveBaseUrl)].filter(Boolean) : [];
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${scripts.join(' ')}`.trim(),
+    "style-src 'self'",
+    `img-src 'self' data: ${servers.join(' ')}`.trim(),
+    `connect-src 'self' ${connect.join(' ')}`.trim(),
+    "font-src 'self'",
+    "media-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}

@@ -1,0 +1,49 @@
+import { defineConfig, type Plugin } from 'vite';
+import {
+  COMPANION_SCRIPT_PATH,
+  contentSecurityPolicy,
+  readBuildSettings,
+  type BuildSettings,
+} from './scripts/build-settings';
+
+function escapeAttr(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/** Writes the CSP and, only when its integrity hash is known, the companion script into the index page. */
+function indexPage(settings: BuildSettings): Plugin {
+  return {
+    name: 'lumet-index-page',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const csp = `<meta http-equiv="Content-Security-Policy" content="${escapeAttr(contentSecurityPolicy(settings))}">`;
+        let out = html.replace('<!--csp-->', csp);
+        const companion = settings.companionScriptSri
+          ? `<script src="${escapeAttr(settings.liveBaseUrl + COMPANION_SCRIPT_PATH)}" integrity="${escapeAttr(settings.companionScriptSri)}" crossorigin="anonymous" defer></script>`
+          : '';
+        out = out.replace('<!--companion-->', companion);
+        return out;
+      },
+    },
+  };
+}
+
+export default defineConfig(() => {
+  const settings = readBuildSettings();
+  return {
+    base: './',
+    define: {
+      __BUILD_SETTINGS__: JSON.stringify(settings),
+    },
+    plugins: [indexPage(settings)],
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      target: 'es2020',
+      assetsInlineLimit: 0,
+      modulePreload: false,
+      sourcemap: false,
+    },
+  };
+});

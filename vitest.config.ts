@@ -1,0 +1,52 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  define: {
+    __BUILD_SETTINGS__: JSON.stringify({
+      liveBaseUrl: 'https://lumet.ombrix.example/',
+      stagingBaseUrl: 'https://staging.lumet.ombrix.example/',
+      stagingDomain: 'staging.',
+      isLiveApp: true,
+      contactEmail: 'lumet@ombrix.example',
+      analyticsId: 'OL-TEST-1',
+      analyticsUrl: 'https://lumet.ombrix.example/collect',
+      gcmSenderId: '100000000001',
+      crypterSecret: 'Lm4Qv8TzR2kWx7NpC3sB',
+      companionScriptSri: '',
+    }),
+  },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          environment: 'jsdom',
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'server',
+          include: ['content-server/test/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 30000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'e2e',
+          include: ['e2e/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['e2e/global-setup.ts'],
+          testTimeout: 60000,
+          hookTimeout: 60000,
+          fileParallelism: true,
+          maxWorkers: 4,
+        },
+      },
+    ],
+  },
+});
