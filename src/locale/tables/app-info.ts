@@ -1,0 +1,17 @@
+import { config } from '../../app/config';
+import { escapeHtml } from './html-escape';
+
+/** The parts of the information panel's text that differ by language. */
+export interface AppInfoTexts {
+  about: string;
+  invitation: string;
+  mailSubject: string;
+}
+
+/** Builds the information panel's HTML: the paragraph, the invitation and a mail link to the contact address. */
+export function appInfoHtml(texts: AppInfoTexts, contactEmail: string = config.contactEmail): string {
+  const address = escapeHtml(contactEmail);
+  // The subject goes into a URL; percent-encoding keeps "/" and non-ASCII text intact for every mail program.
+  const href = escapeHtml(`mailto:${contactEmail}?subject=${encodeURIComponent(texts.mailSubject)}`);
+  return `<p>${texts.about}<br><br>${texts.invitation}<br><a href="${href}">${address}</a></p>`;
+}
