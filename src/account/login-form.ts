@@ -1,0 +1,25 @@
+import { setAnimation } from '../shell/chrome/animation';
+import { toggleToolbars } from '../shell/chrome/toolbars';
+import { resetRing } from '../shell/navigator/ring';
+import { getAPI } from '../server/endpoints';
+import { sendRequest } from '../server/request';
+import { control, ui } from '../shell/ui';
+
+/** Shows the login screen with a slide to the right. */
+export function loadLoginForm(): void {
+  const screen = control('frm-panel-login');
+  if (!screen) return;
+  setAnimation('slide', 'right');
+  ui().viewport.setActive(screen);
+}
+
+/** Legacy content action: the same as loadLoginForm. */
+export const loadForm = loadLoginForm;
+
+/** Content action: logs out on the server (answer ignored) and shows the login screen; stored values stay. */
+export function gateAccess(): void {
+  sendRequest(getAPI('logout'));
+  loadLoginForm();
+  toggleToolbars(false);
+  resetRing(true);
+}

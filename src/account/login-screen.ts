@@ -1,0 +1,82 @@
+import type { ControlSpec } from '../kit';
+import { flags } from '../app/state';
+import { getAPI } from '../server/endpoints';
+import { hooks } from '../shell/hooks';
+import { resetRing } from '../shell/navigator/ring';
+import { control } from '../shell/ui';
+import { loginUser } from './login-user';
+
+/** Switches the settings screen to the look it has while nobody is logged in. */
+function quickSettingsLook(): void {
+  control('toolbar-settings')?.hide();
+  control('panel-settings-header')?.hide();
+  control('panel-quick-settings-header')?.show();
+  control('btn-save-quick-settings')?.show();
+  control('btn-cancel-quick-settings')?.show();
+}
+
+function onShow(): void {
+  resetRing(true);
+  flags.isOnLoadAdDisplayed = false;
+  flags.isMenuButtonEnabled = true;
+  flags.isQuickSettings = true;
+  flags.isLoginViaForm = false;
+  quickSettingsLook();
+}
+
+function onLoginTap(): void {
+  flags.isLoginViaForm = true;
+  loginUser();
+}
+
+/** The login screen; its URL is the login endpoint, but the button sends its own request. */
+export function loginScreenSpec(): ControlSpec {
+  return {
+    kind: 'form',
+    id: 'frm-panel-login',
+    settings: { url: getAPI('login'), scrollable: true, cls: 'login-screen' },
+    handlers: { show: onShow },
+    items: [
+      {
+        kind: 'toolbar',
+        id: 'toolbar-login',
+        settings: { width: '96%', transparent: true, cls: 'toolbar-login' },
+        items: [
+          { kind: 'spacer' },
+          {
+            kind: 'button',
+            id: 'btn-quick-settings',
+            settings: { icon: 'settings', style: 'plain' },
+            handlers: { tap: () => hooks.toggleSettings() },
+          },
+        ],
+      },
+      { kind: 'panel', id: 'panel-login-header', settings: { cls: 'header-panel' } },
+      {
+        kind: 'panel',
+        settings: { cls: 'form-bg login-fields' },
+        items: [
+          {
+            kind: 'emailfield',
+            id: 'emailfield-login-email',
+            settings: { name: 'email', clearIcon: true, width: '220px', centred: true },
+          },
+          {
+            kind: 'passwordfield',
+            id: 'passwordfield-login-password',
+            settings: { name: 'password', clearIcon: true, width: '220px', centred: true },
+          },
+          {
+            kind: 'toolbar',
+            settings: { transparent: true, cls: 'toolbar-inline' },
+            items: [
+              { kind: 'spacer' },
+              { kind: 'button', id: 'btn-login', settings: { style: 'confirm' }, handlers: { tap: onLoginTap } },
+            ],
+          },
+          { kind: 'panel', id: 'panel-register-reset', settings: { cls: 'register-reset' } },
+        ],
+      },
+    ],
+  };
+}

@@ -1,0 +1,129 @@
+import { config } from '../app/config';
+import { flags } from '../app/state';
+import { storedID, storedPW, updateLocalStorage } from '../app/stored-values';
+import { info } from '../locale/info';
+import { isValidSuccess } from '../server/checks';
+import { getLoginParms } from '../server/encoding';
+import { getAPI } from '../server/endpoints';
+import { parseJson } from '../server/json';
+import { sendRequest } from '../server/request';
+import { toggleMask } from '../shell/chrome/mask';
+import { notify } from '../shell/chrome/notify';
+import { hooks } from '../shell/hooks';
+import { homeSegment, loadPage } from '../shell/navigator/load-page';
+import { field } from '../shell/ui';
+import { loadLoginForm } from './login-form';
+
+export interface LoginRecord {
+  email?: unknown;
+  password?: unknown;
+}
+
+interface LoginAnswer {
+  success?: unknown;
+  sessionkey?: unknown;
+  message?: unknown;
+}
+
+function readAnswer(text: string): LoginAnswer | undefined {
+  const parsed = parseJson(text);
+  if (!parsed.ok || typeof parsed.value !== 'object' || parsed.value === null || Array.isArray(parsed.value)) {
+    return undefined;
+  }
+  return parsed.value as LoginAnswer;
+}
+
+function startupAdvertisementThenHome(): void {
+  let imagePath: string | undefined = '';
+  sendRequest(getAPI('advertisement'), undefined, {
+    success(answer) {
+      if (answer.responseText === 'empty') {
+        imagePath = undefined;
+      } else {
+        const parsed = parseJson(answer.responseText);
+        imagePath = parsed.ok && typeof parsed.value === 'string' ? parsed.value : undefined;
+      }
+      hooks.getAdvertisementImageUrls();
+    },
+    failure() {
+      imagePath = '';
+    },
+    final() {
+      hooks.setAdvertisementImage(imagePath);
+      // When the home page is already the page shown the load sends nothing, and the mask the
+      // login showed would stay up: hide it here instead.
+      const sent = loadPage(homeSegment(), { type: 'slide', direction: 'down', duration: config.animationSpeed });
+      if (!sent) toggleMask(false);
+    },
+  });
+}
+
+function postLogin(email: unknown, answer: LoginAnswer): void {
+  updateLocalStorage({
+    userid: email,
+    sessionkey: answer.sessionkey,
+    ...(flags.isLoginViaForm ? { sessiontime: Date.now() } : {}),
+  });
+  hooks.refreshBookmarksList();
+  hooks.populateProfileForm();
+  startupAdvertisementThenHome();
+}
+
+/** Logs in with a record, or with the login screen's values, and on success runs the post-login sequence. */
+export function loginUser(objUser?: LoginRecord): void {
+  let email: unknown;
+  let password: unknown;
+  if (objUser === undefined || objUser === null) {
+    email = field('emailfield-login-email')?.getValue() ?? '';
+    password = field('passwordfield-login-password')?.getValue() ?? '';
+    if (!email || !password) return;
+  } else {
+    email = objUser.email;
+    password = objUser.password;
+  }
+
+  toggleMask(true);
+  sendRequest(getAPI('login'), getLoginParms(email, password), {
+    success(response) {
+      if (!hooks.isPushInitialized()) hooks.initPush();
+      if (!isValidSuccess(response)) return;
+      const answer = readAnswer(response.responseText);
+      if (answer?.success === true) {
+        postLogin(email, answer);
+        return;
+      }
+      if (flags.isLoginViaForm) {
+        // An answer that is no login record at all (an error page) is no verdict on the password.
+        const message =
+          answer === undefined
+            ? info.HTTP_REQUEST_FAILURE
+            : typeof answer.message === 'string' && answer.message.trim() !== ''
+              ? answer.message
+              : info.EMAIL_PASSWORD_ERROR;
+        notify(message);
+        flags.isLoginViaForm = false;
+      }
+      loadLoginForm();
+      toggleMask(false);
+    },
+    failure(response) {
+      notify(response.status === 0 ? info.NETWORK_ERROR : info.HTTP_REQUEST_FAILURE);
+      toggleMask(false);
+    },
+  });
+}
+
+/** Automatic login by the stored session key, or the login screen when it is not allowed. */
+export function loginHelper(): void {
+  if (flags.isAutoLogin) loginUser({ email: storedID, password: storedPW });
+  else loadLoginForm();
+}
+
+function isEmptyOrMissing(value: unknown): boolean {
+  return value === '' || value === undefined || value === null;
+}
+
+/** Turns automatic login off when a legacy copy is empty or missing; they hold the no-value marker, so it stays on. */
+export function setAutoLogin(): void {
+  if (isEmptyOrMissing(storedID) || isEmptyOrMissing(storedPW)) flags.isAutoLogin = false;
+}

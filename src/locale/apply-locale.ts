@@ -1,0 +1,193 @@
+import type { Control } from '../kit';
+import { locale } from '../app/state';
+import { setLoadingMask } from '../shell/chrome/mask';
+import { renderContent } from '../shell/content-view';
+import { hooks } from '../shell/hooks';
+import { control, field } from '../shell/ui';
+import {
+  BOOLEAN_ROWS,
+  COUNTRY_ROWS,
+  LOCALE_ROWS,
+  storeBoolean,
+  storeCountries,
+  storeLocales,
+} from './choice-lists';
+import { loginHeaderHtml, titledHeaderHtml } from './header-block';
+import { info } from './info';
+import { langUrlSegment } from './lang-url-segment';
+import { DEFAULT_LOCALE, isLocaleCode, type LocaleCode } from './locale-codes';
+import { type LanguageTable, lang } from './tables';
+import { ID_APP_RELOAD_FALLBACK } from './tables/id-id';
+
+const CAPTIONS: ReadonlyArray<readonly [string, string]> = [
+  ['btn-home', 'HOME'],
+  ['btn-profile', 'PROFILE'],
+  ['btn-contact', 'CONTACT'],
+  ['btn-bookmarks', 'BOOKMARKS'],
+  ['btn-share', 'SHARE'],
+];
+
+const BUTTONS: ReadonlyArray<readonly [string, string]> = [
+  ['btn-login', 'LOGIN'],
+  ['btn-logout', 'LOGOUT'],
+  ['btn-update-profile', 'UPDATE_PROFILE'],
+  ['btn-delete-bookmark', 'DELETE'],
+  ['btn-close-info', 'CLOSE'],
+  ['btn-close-contact', 'CLOSE'],
+  ['btn-close-bookmarks', 'CLOSE'],
+  ['btn-close-advertisement', 'CLOSE'],
+  ['btn-cancel-share', 'CANCEL'],
+  ['btn-email-contact', 'EMAIL'],
+  ['btn-close-password', 'CLOSE'],
+  ['btn-submit-password', 'SUBMIT'],
+  ['btn-logout-password', 'LOGOUT'],
+  ['btn-cancel-settings', 'CANCEL'],
+  ['btn-save-settings', 'SAVE_SETTINGS'],
+  ['btn-cancel-quick-settings', 'CANCEL'],
+  ['btn-save-quick-settings', 'SAVE_SETTINGS'],
+];
+
+const MORE_BUTTONS: ReadonlyArray<readonly [string, string]> = [
+  ['btn-reset-password', 'SUBMIT'],
+  ['btn-cancel-reset-password', 'CANCEL'],
+  ['btn-register', 'REGISTER'],
+  ['btn-cancel-register', 'CANCEL'],
+  ['btn-cancel-profile', 'CANCEL'],
+  ['btn-network-reload', 'RELOAD'],
+];
+
+const TITLED_HEADERS: ReadonlyArray<readonly [string, string]> = [
+  ['panel-reset-header', 'RESET_PASSWORD'],
+  ['panel-register-header', 'REGISTER'],
+  ['panel-quick-settings-header', 'SETTINGS'],
+  ['panel-profile-header', 'PROFILE_DETAILS'],
+  ['panel-settings-header', 'SETTINGS'],
+];
+
+const LABELS: ReadonlyArray<readonly [string, string]> = [
+  ['selectfield-register-ispartner', 'PARTNER'],
+  ['emailfield-register-email', 'EMAIL'],
+  ['passwordfield-register-password', 'PASSWORD'],
+  ['passwordfield-register-confirm', 'CONFIRM'],
+  ['textfield-register-fullname', 'NAME'],
+  ['textfield-register-company', 'COMPANY'],
+  ['numberfield-register-mobile', 'MOBILE'],
+  ['selectfield-register-country', 'COUNTRY'],
+  ['selectfield-profile-ispartner', 'PARTNER'],
+  ['emailfield-profile-email', 'EMAIL'],
+  ['passwordfield-profile-password', 'PASSWORD'],
+  ['passwordfield-profile-confirm', 'CONFIRM'],
+  ['textfield-profile-fullname', 'NAME'],
+  ['textfield-profile-company', 'COMPANY'],
+  ['numberfield-profile-mobile', 'MOBILE'],
+  ['selectfield-profile-country', 'COUNTRY'],
+  ['selectfield-settings-locale', 'LANGUAGE'],
+  ['checkboxfield-settings-notification', 'NOTIFICATIONS'],
+];
+
+const PLACEHOLDERS: ReadonlyArray<readonly [string, string]> = [
+  ['emailfield-login-email', 'EMAIL'],
+  ['passwordfield-login-password', 'PASSWORD'],
+  ['emailfield-reset-email', 'EMAIL'],
+  ['passwordfield-profile-confirm', 'RETYPE_PASSWORD'],
+  ['passwordfield-register-confirm', 'RETYPE_PASSWORD'],
+];
+
+/** The 31 alert texts, in the order they are copied. */
+export const INFO_KEYS = [
+  'PROMPT_LOGIN',
+  'AUTO_LOGIN_FAILURE',
+  'AUTO_LOGIN_UNABLE',
+  'UNEXPECTED_ERROR',
+  'PASSWORD_RESET_LINK',
+  'PASSWORD_INCORRECT',
+  'HTTP_REQUEST_UNAVAILABLE',
+  'HTTP_REQUEST_FAILURE',
+  'BOOKMARK_DELETE_NONE',
+  'BOOKMARK_DELETE_ERROR',
+  'BOOKMARK_GET_ERROR',
+  'BOOKMARK_ADD_SUCCESS',
+  'BOOKMARK_ADD_FAILURE',
+  'USER_DATA_UNAVAILABLE',
+  'USER_DATA_GET_ERROR',
+  'EMAIL_PASSWORD_ERROR',
+  'FILL_REQUIRED_FIELDS',
+  'EMAIL_INVALID',
+  'EMAIL_EXISTS',
+  'PASSWORD_REQUIRED',
+  'PASSWORD_CONFIRM',
+  'PASSWORD_MATCH_ERROR',
+  'PASSWORD_NOT_REQUIRED',
+  'PASSWORD_RESET_SUCCESS',
+  'PROFILE_UPDATE_SUCCESS',
+  'PROFILE_UPDATE_FAILURE',
+  'SETTINGS_UPDATE_SUCCESS',
+  'SETTINGS_UPDATE_FAILURE',
+  'EMAIL_NOT_EXIST',
+  'ENTER_ACCOUNT_EMAIL',
+  'NETWORK_ERROR',
+] as const;
+
+function forEach(rows: ReadonlyArray<readonly [string, string]>, set: (c: Control, text: string) => void, t: LanguageTable): void {
+  for (const [id, key] of rows) {
+    const c = control(id);
+    if (c) set(c, t[key] ?? '');
+  }
+}
+
+function rowsOf(rows: ReadonlyArray<readonly [string, string]>, t: LanguageTable) {
+  return rows.map(([code, key]) => ({ code, name: t[key] ?? '' }));
+}
+
+/** The language in force: LOCALE when it names a table, else the default (a stored value altered outside the app). */
+export function currentLocale(): LocaleCode {
+  return isLocaleCode(locale.LOCALE) ? locale.LOCALE : DEFAULT_LOCALE;
+}
+
+/** Puts the current language into every text, list and URL segment of the app. */
+export function applyLocale(): void {
+  const code = currentLocale();
+  locale.LOCALE = code;
+  const t = lang[code];
+
+  langUrlSegment.HOME = t.URL_SEGMENT_HOME;
+  langUrlSegment.CONTACT = t.URL_SEGMENT_CONTACT;
+  langUrlSegment.BOOKMARKS = t.URL_SEGMENT_BOOKMARKS;
+
+  setLoadingMask({ message: `${t.WAIT ?? ''}...` });
+
+  forEach(CAPTIONS, (c, text) => c.setHtml(`<span class="btn-caption">${text}</span>`), t);
+  forEach(BUTTONS, (c, text) => c.setText(text), t);
+  hooks.setShareLinks();
+  forEach(MORE_BUTTONS, (c, text) => c.setText(text), t);
+
+  control('panel-login-header')?.setHtml(loginHeaderHtml(t.APP_DESCRIPTION ?? '', t.LOGIN_HEADER ?? ''));
+  forEach(TITLED_HEADERS, (c, text) => c.setHtml(titledHeaderHtml(text)), t);
+
+  control('label-profile-note')?.setHtml(`<div class="note">${t.PASSWORD_NOT_REQUIRED ?? ''}</div>`);
+  control('panel-share-via')?.setHtml(`${t.SHARE_VIA ?? ''}:`);
+  // Its links call named actions, so they go through the same path as content links.
+  control('panel-register-reset')?.setContent(
+    renderContent(
+      `<div class="register-reset-links"><a href="javascript:loadResetPasswordForm()">${t.FORGOT_PASSWORD ?? ''}</a> | <a href="javascript:loadRegisterForm()"> ${t.REGISTER_ACCOUNT ?? ''}</a></div>`,
+    ),
+  );
+  const reload = code === 'ID_ID' ? ID_APP_RELOAD_FALLBACK : (t.APP_RELOAD ?? '');
+  control('panel-network-message')?.setHtml(`${t.NETWORK_ERROR ?? ''} ${reload}`);
+
+  for (const [id, key] of LABELS) field(id)?.setLabel(t[key] ?? '');
+  for (const [id, key] of PLACEHOLDERS) field(id)?.setPlaceholder(t[key] ?? '');
+
+  for (const key of INFO_KEYS) info[key] = t[key];
+
+  storeCountries.setRows(rowsOf(COUNTRY_ROWS, t));
+  storeBoolean.setRows(rowsOf(BOOLEAN_ROWS, t));
+  storeLocales.setRows(rowsOf(LOCALE_ROWS, t));
+
+  // The information panel keeps its toolbar; its text lives in a content block of its own.
+  control('panel-info-content')?.setHtml(t.APP_INFO ?? '');
+  control('panel-password-header')?.setHtml(t.ASK_PASSWORD ?? '');
+  field('passwordfield-password-password')?.setPlaceholder(t.PASSWORD ?? '');
+
+  hooks.switchShareButtons();
+}

@@ -1,0 +1,32 @@
+import './kit/kit.css';
+import './styles/app.css';
+import { OmbrixLumetPlus } from './app/application';
+import { config } from './app/config';
+import { onDeviceReady } from './app/device-ready';
+import { installErrorReport } from './app/error-report';
+import { initServices } from './app/services';
+import { createKit } from './kit';
+import { createPlatform } from './platform';
+import { browserPushClient } from './push/browser-push-client';
+import { installPushEntryPoints } from './push/push';
+import { installPasteRefusal } from './shell/chrome/paste';
+import { initUi } from './shell/ui';
+
+installErrorReport(window);
+
+const platform = createPlatform(window, { httpTimeoutMs: config.httpTimeoutMs, analyticsUrl: config.analyticsUrl });
+if (!platform.push) platform.push = browserPushClient;
+initServices(platform);
+installPushEntryPoints(window);
+
+const kit = createKit(window);
+initUi(kit);
+// Paste reporting exists before any field does, so it covers every one of them.
+installPasteRefusal(kit);
+platform.bridge.onDeviceReady(onDeviceReady);
+
+if (document.readyState === 'loading') {
+  document.addEventListener('DOMContentLoaded', () => OmbrixLumetPlus.launch(), { once: true });
+} else {
+  OmbrixLumetPlus.launch();
+}

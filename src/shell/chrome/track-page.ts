@@ -1,0 +1,9 @@
+import { config } from '../../app/config';
+import { services } from '../../app/services';
+import { flags } from '../../app/state';
+
+/** Reports a page view, only once the device is ready and only from the live app; nothing is queued. */
+export function trackPage(path: string): void {
+  if (!flags.isDeviceReady || !config.isLiveApp) return;
+  services().analytics.trackPage(path);
+}

@@ -1,0 +1,44 @@
+import { config } from '../../app/config';
+import { services } from '../../app/services';
+import { flags, ring } from '../../app/state';
+import { setAnimation } from '../chrome/animation';
+import { control, ui } from '../ui';
+import { homeSegment, loadPage } from './load-page';
+import { pageAt } from './page';
+import { toggleBackButton } from './ring';
+
+/** One step back through the ring, or leaves the app when there is no page to go back to. */
+export function runBackButton(): void {
+  if (!flags.isBackButtonEnabled) return;
+  const back = control('btn-back');
+  if (!back || back.isHidden()) {
+    services().bridge.exitApp();
+    return;
+  }
+  // After a reset (login screen, gateAccess) the button may still show while the ring is empty:
+  // stepping back then would show a page of the logged-out run, so the button just goes away.
+  if (ring.currentPanel === 0 || ring.historyCount <= 1) {
+    ring.historyCount = Math.max(ring.historyCount, 0);
+    back.hide();
+    return;
+  }
+  ring.currentPanel -= 1;
+  ring.historyCount -= 1;
+  if (ring.currentPanel === 0) ring.currentPanel = config.totalPanels;
+  const panel = pageAt(ring.currentPanel);
+  if (!panel) return;
+  ring.activePageId = panel.pageId;
+  setAnimation('slide', 'right');
+  const viewport = ui().viewport;
+  if (!viewport.has(panel.control)) viewport.add(panel.control);
+  viewport.setActive(panel.control);
+  ring.targetPanel = panel;
+  toggleBackButton();
+}
+
+/** Empties the history and loads the home page into the first panel, even when it is shown. */
+export function resetApplicationState(): void {
+  ring.currentPanel = 0;
+  ring.historyCount = 0;
+  loadPage(homeSegment(), undefined, undefined, false, true);
+}

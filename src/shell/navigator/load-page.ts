@@ -1,0 +1,141 @@
+import type { Direction } from '../../kit';
+import { config } from '../../app/config';
+import { flags, ring } from '../../app/state';
+import { info } from '../../locale/info';
+import { langUrlSegment } from '../../locale/lang-url-segment';
+import { isValidSuccess } from '../../server/checks';
+import { getPageUrl } from '../../server/endpoints';
+import { sendRequest } from '../../server/request';
+import { stagingSegment } from '../../server/staging';
+import { setAnimation } from '../chrome/animation';
+import { remClass } from '../chrome/class-names';
+import { toggleMask } from '../chrome/mask';
+import { notify } from '../chrome/notify';
+import { enableToolbars, toggleToolbars } from '../chrome/toolbars';
+import { trackPage } from '../chrome/track-page';
+import { renderContent } from '../content-view';
+import { hooks } from '../hooks';
+import { ui } from '../ui';
+import { showFirstPageError } from './page-error';
+import type { Page } from './page';
+import { reloginAfterLostSession } from './relogin';
+import { getTargetPanel } from './ring';
+
+export interface AnimationRecord {
+  type?: unknown;
+  direction?: unknown;
+  duration?: unknown;
+}
+
+const DIRECTIONS = new Set(['left', 'right', 'up', 'down']);
+
+// The id and segment of the load in flight: a later load that passes the lock replaces them,
+// and an earlier answer then records the later ones.
+const pending = { pageId: '', segment: '' };
+
+function animationOf(objAnim: unknown): { type: string; direction: Direction; duration: number } {
+  const fallback = { type: 'slide', direction: 'left' as Direction, duration: config.animationSpeed };
+  if (!objAnim || typeof objAnim !== 'object') return fallback;
+  const a = objAnim as AnimationRecord;
+  const direction = typeof a.direction === 'string' && DIRECTIONS.has(a.direction) ? a.direction : 'left';
+  const duration = typeof a.duration === 'number' && a.duration >= 0 ? a.duration : config.animationSpeed;
+  return { type: typeof a.type === 'string' ? a.type : 'slide', direction: direction as Direction, duration };
+}
+
+/** The home page of the current language. */
+export function homeSegment(): string {
+  return langUrlSegment.HOME ?? '';
+}
+
+function clearPressedLink(alsoFlag: boolean): void {
+  if (!ring.lastTargetEl) return;
+  remClass(ring.lastTargetEl, 'link-pressed');
+  if (alsoFlag) flags.isHighlightOn = false;
+}
+
+/**
+ * Loads a page into the ring. Answers whether a request went out, so that a caller that showed the
+ * mask itself can hide it when nothing will.
+ */
+export function loadPage(
+  _urlSegment: unknown,
+  objAnim?: unknown,
+  _source?: unknown,
+  isRefresh?: unknown,
+  isReset?: unknown,
+): boolean {
+  if (flags.isLockNavigation) return false;
+  const given = typeof _urlSegment === 'string' ? _urlSegment : _urlSegment == null ? '' : String(_urlSegment);
+  ring.refreshUrlSegment = given;
+  const segment = stagingSegment(given).replace(/^\/+/, '');
+  const source = typeof _source === 'string' ? _source : undefined;
+  const refresh = isRefresh === true;
+  const reset = isReset === true;
+  const pageId = segment === '' ? ' ' : segment;
+
+  if (ring.activePageId === pageId && !refresh && !reset) {
+    if (source === 'bookmarks') {
+      enableToolbars();
+      setAnimation('slide', 'down');
+      const target = ring.targetPanel as Page | undefined;
+      if (target) ui().viewport.setActive(target.control);
+      clearPressedLink(false);
+    }
+    return false;
+  }
+
+  toggleMask(true);
+  let succeeded = false;
+  pending.pageId = pageId;
+  pending.segment = segment;
+  const animation = animationOf(objAnim);
+
+  sendRequest(getPageUrl(segment), undefined, {
+    success(answer) {
+      if (!isValidSuccess(answer)) {
+        ring.activePageId = '';
+        clearPressedLink(false);
+        return;
+      }
+      toggleToolbars(true);
+      ring.activePageId = pending.pageId;
+      const panel = getTargetPanel(refresh);
+      if (!panel) return;
+      ring.targetPanel = panel;
+      panel.control.setContent(renderContent(answer.responseText));
+      panel.setPageId(pending.pageId);
+      panel.setUrlSegment(pending.segment);
+      setAnimation(animation.type, animation.direction, animation.duration);
+      const viewport = ui().viewport;
+      if (!viewport.has(panel.control)) viewport.add(panel.control);
+      viewport.setActive(panel.control);
+      succeeded = true;
+      flags.isLockNavigation = false;
+      panel.control.scrollTo(0, 0);
+      trackPage(`/${pending.segment}`);
+      clearPressedLink(true);
+    },
+    failure(answer) {
+      ring.activePageId = '';
+      if (answer.status === 403) {
+        reloginAfterLostSession();
+      } else if (answer.status === 404) {
+        notify(info.HTTP_REQUEST_UNAVAILABLE);
+        if (flags.isFirstLoad) showFirstPageError();
+      } else if (answer.status === 0) {
+        notify(info.NETWORK_ERROR);
+      } else {
+        console.debug('An unexpected error occured while fetching content.');
+      }
+    },
+    final() {
+      toggleMask(false);
+      flags.isFirstLoad = false;
+      if (succeeded) {
+        enableToolbars();
+        hooks.showAdvertisement();
+      }
+    },
+  });
+  return true;
+}

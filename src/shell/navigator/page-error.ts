@@ -1,0 +1,52 @@
+import type { ControlSpec } from '../../kit';
+import { locale } from '../../app/state';
+import { info } from '../../locale/info';
+import { lang } from '../../locale/tables';
+import { setAnimation } from '../chrome/animation';
+import { hooks } from '../hooks';
+import { control, ui } from '../ui';
+import { homeSegment, loadPage } from './load-page';
+
+// When the very first page of a run is missing there is no page to stay on: this screen says so
+// and offers a way on, another try or the login screen.
+export function pageErrorSpec(): ControlSpec {
+  return {
+    kind: 'card',
+    id: 'panel-page-error',
+    settings: { scrollable: false, cls: 'page-error' },
+    items: [
+      { kind: 'panel', id: 'panel-page-error-message', settings: { cls: 'page-error-message' } },
+      {
+        kind: 'toolbar',
+        settings: { cls: 'toolbar-inline' },
+        items: [
+          { kind: 'spacer' },
+          {
+            kind: 'button',
+            id: 'btn-page-error-logout',
+            settings: { style: 'cancel' },
+            handlers: { tap: () => hooks.gateAccess() },
+          },
+          {
+            kind: 'button',
+            id: 'btn-page-error-retry',
+            settings: { style: 'action' },
+            handlers: { tap: () => loadPage(homeSegment()) },
+          },
+          { kind: 'spacer' },
+        ],
+      },
+    ],
+  };
+}
+
+export function showFirstPageError(): void {
+  const screen = control('panel-page-error');
+  if (!screen) return;
+  const table = lang[locale.LOCALE ?? 'EN'];
+  control('panel-page-error-message')?.setText(info.HTTP_REQUEST_UNAVAILABLE ?? '');
+  control('btn-page-error-retry')?.setText(table?.RELOAD ?? 'Reload');
+  control('btn-page-error-logout')?.setText(table?.LOGOUT ?? 'Log Out');
+  setAnimation('slide', 'left');
+  ui().viewport.setActive(screen);
+}

@@ -1,0 +1,54 @@
+import type { Control, ControlSpec } from '../../kit';
+import { config } from '../../app/config';
+import { installLinkTouch } from './link-touch';
+
+/** A page panel of the ring: a scrollable HTML card that remembers what it holds. */
+export interface Page {
+  readonly control: Control;
+  readonly number: number;
+  pageId: string;
+  urlSegment: string;
+  setPageId(id: string): void;
+  setUrlSegment(segment: string): void;
+}
+
+const pages: Page[] = [];
+
+export function pageSpec(number: number): ControlSpec {
+  return { kind: 'card', id: `panel${number}`, settings: { scrollable: true, cls: 'page-panel' } };
+}
+
+/** Wraps the built panel controls panel1..panelN into the ring, in order. */
+export function createPages(controls: Control[]): Page[] {
+  pages.length = 0;
+  controls.forEach((control, index) => {
+    const page: Page = {
+      control,
+      number: index + 1,
+      pageId: '',
+      urlSegment: '',
+      setPageId(id) {
+        page.pageId = id;
+      },
+      setUrlSegment(segment) {
+        page.urlSegment = segment;
+      },
+    };
+    installLinkTouch(control.el);
+    pages.push(page);
+  });
+  return pages;
+}
+
+/** The page panel numbered 1..totalPanels, or undefined outside the ring. */
+export function pageAt(number: number): Page | undefined {
+  return number >= 1 && number <= config.totalPanels ? pages[number - 1] : undefined;
+}
+
+export function allPages(): readonly Page[] {
+  return pages;
+}
+
+export function isPage(control: Control | undefined): boolean {
+  return !!control && pages.some((p) => p.control === control);
+}

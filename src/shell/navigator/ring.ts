@@ -1,0 +1,29 @@
+import { config } from '../../app/config';
+import { ring } from '../../app/state';
+import { control } from '../ui';
+import { type Page, pageAt } from './page';
+
+/** The page panel to fill: the current one, or (by default) the next one of the ring. */
+export function getTargetPanel(isGetCurrent?: boolean): Page | undefined {
+  if (isGetCurrent !== true) {
+    ring.currentPanel = ring.currentPanel < config.totalPanels ? ring.currentPanel + 1 : 1;
+    ring.historyCount += 1;
+    toggleBackButton();
+  }
+  return pageAt(ring.currentPanel);
+}
+
+/** Shows the back button while the history holds more than one page. */
+export function toggleBackButton(): void {
+  const back = control('btn-back');
+  if (!back) return;
+  if (ring.historyCount > 1) back.show();
+  else back.hide();
+}
+
+/** Empties the back history and the ring position (login screen, gateAccess, reset). */
+export function resetRing(clearActivePage: boolean): void {
+  ring.currentPanel = 0;
+  ring.historyCount = 0;
+  if (clearActivePage) ring.activePageId = '';
+}
