@@ -9,6 +9,8 @@ export interface KeyValueStore {
 export interface HttpAnswer {
   status: number;
   responseText: string;
+  /** Set by a client that counts the answer a success whatever its status (a status-0 success). */
+  ok?: boolean;
 }
 
 /** Sends a form-encoded POST when a body is given, else a GET; never rejects. */

@@ -1,0 +1,39 @@
+import { config } from '../app/config';
+import { langUrlSegment } from '../locale/lang-url-segment';
+
+function withVersion(segment: string | undefined): string {
+  return `${segment ?? ''}?${config.versionParam}`;
+}
+
+/** Segments after `baseUrl` by endpoint key; the language pages are read at each call. */
+const SEGMENTS: Record<string, () => string> = {
+  login: () => 'Security/LoginForm/',
+  logout: () => 'Security/logout/',
+  registeruser: () => 'mobileuser/registerUser',
+  profile: () => 'mobileuser/getProfile/',
+  updateprofile: () => 'mobileuser/updateProfile/',
+  checkpassword: () => 'mobileuser/checkPassword/',
+  resetpassword: () => 'mobileuser/resetPassword/',
+  contact: () => withVersion(langUrlSegment.CONTACT),
+  isloggedin: () => 'mobileuser/isUserLoggedIn/',
+  bookmarks: () => withVersion(langUrlSegment.BOOKMARKS),
+  addbookmark: () => 'mobileuser/addBookmark/',
+  deletebookmarks: () => 'mobileuser/deleteBookmarks/',
+  advertisement: () => 'mobileuser/getAdvertisement/',
+  advertisements: () => 'mobileuser/getAdvertisement/?all',
+  test: () => 'mobileuser/doTestRequest/',
+  registerpush: () => 'push/register/',
+};
+
+/** The server address of an endpoint key; an unknown key gives `baseUrl` alone. */
+export function getAPI(key: string): string {
+  const segment = Object.hasOwn(SEGMENTS, key) ? SEGMENTS[key]!() : '';
+  return config.baseUrl + segment;
+}
+
+/** The page address of a URL segment, with the version parameter. */
+export function getPageUrl(urlSegment?: string): string {
+  const segment = typeof urlSegment === 'string' ? urlSegment : '';
+  const glue = segment.includes('?') ? '&' : '?';
+  return config.baseUrl + segment + glue + config.versionParam;
+}
