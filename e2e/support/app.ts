@@ -39,7 +39,10 @@ export async function newApp(browser: Browser): Promise<AppSession> {
   const problems: string[] = [];
   const plainAlerts: string[] = [];
   page.on('console', (msg) => {
-    if (msg.type() === 'error') problems.push(`console: ${msg.text()}`);
+    // The browser logs every refused or unanswered request; those are journeys, not faults.
+    if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource')) {
+      problems.push(`console: ${msg.text()}`);
+    }
   });
   page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
   page.on('dialog', (dialog) => {

@@ -42,5 +42,9 @@ export function remClass(element: Element | null | undefined, name: string): voi
   if (at < 0) return;
   const start = at > 0 ? at - 1 : at;
   const end = at + name.length < text.length ? at + name.length + 1 : at + name.length;
-  element.setAttribute('class', text.slice(0, start) + text.slice(end));
+  const before = text.slice(0, start);
+  const after = text.slice(end);
+  // Taking both blanks from between two other names would fuse them into one ("a b", not "ab").
+  const glue = before !== '' && after !== '' && !isSpace(before.at(-1)) && !isSpace(after[0]) ? ' ' : '';
+  element.setAttribute('class', before + glue + after);
 }

@@ -1,0 +1,54 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+const CARD_IDS = [
+  ...Array.from({ length: 10 }, (_, i) => `panel${i + 1}`),
+  'frm-panel-login',
+  'frm-panel-register',
+  'frm-panel-reset-password',
+  'frm-panel-profile',
+  'frm-panel-settings',
+  'panel-contact',
+  'panel-bookmarks',
+  'panel-share',
+  'panel-network',
+  'panel-page-error',
+];
+
+/** The ids of the cards on screen, joined by commas (two while a slide runs). */
+export async function shownCards(page: Page): Promise<string> {
+  return page.evaluate((ids) => {
+    return ids
+      .filter((id) => {
+        const el = document.getElementById(id);
+        return !!el && el.checkVisibility({ visibilityProperty: true });
+      })
+      .join(',');
+  }, CARD_IDS);
+}
+
+/** The one card on screen once any slide has ended. */
+export async function activeCardId(page: Page): Promise<string> {
+  let shown = '';
+  await expect
+    .poll(async () => {
+      shown = await shownCards(page);
+      return shown !== '' && !shown.includes(',');
+    })
+    .toBe(true);
+  return shown;
+}
+
+/** Waits until the wait mask is gone and no slide is running. */
+export async function waitIdle(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.kit-wait-mask').isVisible(), { timeout: 10_000 }).toBe(false);
+  await activeCardId(page);
+}
+
+/** Closes an advertisement that a page load brought, so it covers nothing the journey taps next. */
+export async function closeAdvertisementIfShown(page: Page): Promise<void> {
+  if (await page.locator('#panel-ad').isVisible()) {
+    await page.locator('#btn-close-advertisement').click();
+    await expect.poll(() => page.locator('#panel-ad').isVisible()).toBe(false);
+  }
+}
