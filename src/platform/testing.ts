@@ -88,7 +88,7 @@ export function createFakeHttp(): FakeHttp {
     const next = queued.get(url)?.shift();
     try {
       const got = next ?? (await handler(url, body));
-      return { status: got.status, responseText: got.responseText ?? '' };
+      return { ...got, status: got.status, responseText: got.responseText ?? '' };
     } catch {
       return { status: 0, responseText: '' };
     }
@@ -105,7 +105,8 @@ export function createFakeHttp(): FakeHttp {
     },
     queue(url, ...answers) {
       const list = queued.get(url) ?? [];
-      for (const a of answers) list.push({ status: a.status ?? 200, responseText: a.responseText ?? '' });
+      for (const a of answers)
+        list.push({ ...a, status: a.status ?? 200, responseText: a.responseText ?? '' });
       queued.set(url, list);
     },
     handle(h) {

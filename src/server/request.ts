@@ -48,10 +48,10 @@ export function sendRequest(url: string, params?: RequestParams, handlers: Reque
     .catch((): HttpAnswer => ({ status: 0, responseText: '' }))
     .then((raw) => {
       const answer: HttpAnswer = {
-        ...raw,
         status: typeof raw?.status === 'number' ? raw.status : 0,
         responseText: typeof raw?.responseText === 'string' ? raw.responseText : '',
       };
+      if (typeof raw?.ok === 'boolean') answer.ok = raw.ok;
       const handler = isSuccessAnswer(answer) ? handlers.success : handlers.failure;
       try {
         handler?.(answer);
