@@ -22,8 +22,6 @@ const WHITE: Rgb = [0xff, 0xff, 0xff];
 // 4 x 4 samples per pixel give smooth edges without blurring the thin strokes.
 const SUPERSAMPLE = 4;
 
-// ---- PNG encoding -------------------------------------------------------------------------------------------
-
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);
   for (let n = 0; n < 256; n++) {
@@ -69,8 +67,6 @@ function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
     chunk('IEND', new Uint8Array(0)),
   ]);
 }
-
-// ---- Shapes -------------------------------------------------------------------------------------------------
 
 function segment(a: Point, b: Point, width: number): Sdf {
   const [ax, ay] = a;
@@ -170,8 +166,6 @@ function render(width: number, height: number, layers: readonly Layer[]): Uint8A
   }
   return out;
 }
-
-// ---- A tiny stroke font --------------------------------------------------------------------------------------
 
 /** A glyph in em units: cap height 1, baseline at 0, y pointing up. */
 type Stroke =
@@ -285,8 +279,6 @@ function typeset(text: string, x: number, baseline: number, style: TextStyle): S
   return glyphs;
 }
 
-// ---- The two pictures ----------------------------------------------------------------------------------------
-
 const LOGO = { width: 244, height: 120 };
 const WORDMARK = { width: 156, height: 41 };
 
@@ -328,8 +320,6 @@ function wordmarkLayers(): Layer[] {
     { color: ACCENT, shape: plus },
   ];
 }
-
-// ---- Output --------------------------------------------------------------------------------------------------
 
 function over(rgba: Uint8Array, bg: Rgb): Uint8Array {
   const out = new Uint8Array(rgba.length);
