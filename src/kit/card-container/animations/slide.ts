@@ -1,0 +1,51 @@
+import type { Direction } from '../../types';
+
+/** The keyframes of one card switch: the entering and the leaving card, and which lies on top. */
+export interface CardSwitchFrames {
+  enter: Keyframe[];
+  leave: Keyframe[];
+  enterOnTop: boolean;
+}
+
+/** Builds a switch's keyframes for a direction; a caller may hand the kit its own builder. */
+export type CardSwitchBuilder = (direction: Direction) => CardSwitchFrames;
+
+const STILL: Keyframe[] = [{ transform: 'translate3d(0, 0, 0)' }, { transform: 'translate3d(0, 0, 0)' }];
+
+function move(from: string, to: string): Keyframe[] {
+  return [{ transform: from }, { transform: to }];
+}
+
+/**
+ * "left": the new card enters from the right as the old one leaves to the left; "right" the
+ * reverse; "up": the new card rises from the bottom over the old one; "down": the old card
+ * slides down out of view, revealing the new one.
+ */
+export const slideCards: CardSwitchBuilder = (direction) => {
+  switch (direction) {
+    case 'right':
+      return {
+        enter: move('translate3d(-100%, 0, 0)', 'translate3d(0, 0, 0)'),
+        leave: move('translate3d(0, 0, 0)', 'translate3d(100%, 0, 0)'),
+        enterOnTop: true,
+      };
+    case 'up':
+      return {
+        enter: move('translate3d(0, 100%, 0)', 'translate3d(0, 0, 0)'),
+        leave: STILL,
+        enterOnTop: true,
+      };
+    case 'down':
+      return {
+        enter: STILL,
+        leave: move('translate3d(0, 0, 0)', 'translate3d(0, 100%, 0)'),
+        enterOnTop: false,
+      };
+    default:
+      return {
+        enter: move('translate3d(100%, 0, 0)', 'translate3d(0, 0, 0)'),
+        leave: move('translate3d(0, 0, 0)', 'translate3d(-100%, 0, 0)'),
+        enterOnTop: true,
+      };
+  }
+};

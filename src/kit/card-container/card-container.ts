@@ -1,0 +1,146 @@
+import { DEFAULT_SWITCH_DURATION, MAX_DURATION } from '../constants';
+import type { BaseControl } from '../control';
+import type { Control, Direction, Animation as SwitchAnimation } from '../types';
+import { type CardSwitchBuilder, slideCards } from './animations/slide';
+import { CardControl } from './card';
+import type { CardContainer } from './card-container-interface';
+
+const DIRECTIONS: readonly Direction[] = ['left', 'right', 'up', 'down'];
+const EASING = 'cubic-bezier(0.25, 0.8, 0.25, 1)';
+
+export interface CardContainerOptions {
+  /** Whether switches animate at all (Web Animations present, motion not reduced). */
+  animate: boolean;
+  /** Keyframe builders by animation type; "slide" is built in. */
+  builders?: Record<string, CardSwitchBuilder>;
+}
+
+export interface CardContainerImpl extends CardContainer {
+  /** Puts a card's element into the cards area, not rendered, without making it part of the container. */
+  place(card: CardControl): void;
+}
+
+/** A valid animation record from whatever was given, so a bad record from content cannot stall a switch. */
+export function normaliseAnimation(animation: Partial<SwitchAnimation> | undefined): SwitchAnimation {
+  const type = typeof animation?.type === 'string' ? animation.type : 'slide';
+  const direction = DIRECTIONS.find((d) => d === animation?.direction) ?? 'left';
+  const raw = Number(animation?.duration);
+  const duration = Number.isFinite(raw) && raw >= 0 ? Math.min(raw, MAX_DURATION) : DEFAULT_SWITCH_DURATION;
+  return { type, direction, duration };
+}
+
+function asCard(card: Control): CardControl {
+  if (!(card instanceof CardControl))
+    throw new TypeError(`"${card.id || card.kind}" is not a card or form screen.`);
+  return card;
+}
+
+/**
+ * The full-screen card container: docked toolbars above and below, between them the cards
+ * area, of which only the active card is rendered (both cards while a slide runs).
+ */
+export function createCardContainer(doc: Document, options: CardContainerOptions): CardContainerImpl {
+  const el = doc.createElement('div');
+  el.className = 'kit-viewport kit-no-top kit-no-bottom';
+  const dockTop = doc.createElement('div');
+  dockTop.className = 'kit-dock kit-dock-top';
+  const cardsArea = doc.createElement('div');
+  cardsArea.className = 'kit-cards';
+  const dockBottom = doc.createElement('div');
+  dockBottom.className = 'kit-dock kit-dock-bottom';
+  el.append(dockTop, cardsArea, dockBottom);
+
+  const builders: Record<string, CardSwitchBuilder> = { slide: slideCards, ...options.builders };
+  const members = new Set<CardControl>();
+  const docked = new Map<BaseControl, 'top' | 'bottom'>();
+  let animation = normaliseAnimation(undefined);
+  let active: CardControl | undefined;
+  let running: { finish: () => void } | undefined;
+
+  // Cards that lie under the notch or the home bar when no toolbar is shown there get the inset.
+  const syncDocks = (): void => {
+    let top = false;
+    let bottom = false;
+    for (const [toolbar, position] of docked) {
+      if (toolbar.isHidden()) continue;
+      if (position === 'top') top = true;
+      else bottom = true;
+    }
+    el.classList.toggle('kit-no-top', !top);
+    el.classList.toggle('kit-no-bottom', !bottom);
+  };
+
+  const render = (card: CardControl, on: boolean): void => {
+    card.el.classList.toggle('kit-card-active', on);
+    card.markDisplayed(on);
+  };
+
+  const slide = (from: CardControl, to: CardControl): void => {
+    const builder = builders[animation.type];
+    if (!options.animate || !builder || animation.duration <= 0) return;
+    if (typeof to.el.animate !== 'function' || typeof from.el.animate !== 'function') return;
+    const frames = builder(animation.direction);
+    const timing: KeyframeAnimationOptions = { duration: animation.duration, easing: EASING, fill: 'both' };
+    from.el.classList.add('kit-card-sliding', 'kit-card-leaving');
+    to.el.classList.add('kit-card-sliding');
+    (frames.enterOnTop ? to : from).el.classList.add('kit-card-front');
+    const runs = [to.el.animate(frames.enter, timing), from.el.animate(frames.leave, timing)];
+    let done = false;
+    const finish = (): void => {
+      if (done) return;
+      done = true;
+      if (running?.finish === finish) running = undefined;
+      for (const run of runs) run.cancel();
+      for (const card of [from, to])
+        card.el.classList.remove('kit-card-sliding', 'kit-card-leaving', 'kit-card-front');
+      if (active !== from) render(from, false);
+    };
+    for (const run of runs) run.onfinish = finish;
+    running = { finish };
+  };
+
+  const container: CardContainerImpl = {
+    el,
+    place(card) {
+      if (card.el.parentElement !== cardsArea) cardsArea.append(card.el);
+    },
+    setAnimation(next) {
+      animation = normaliseAnimation(next);
+    },
+    getAnimation: () => ({ ...animation }),
+    dock(toolbar, position) {
+      const control = toolbar as BaseControl;
+      (position === 'top' ? dockTop : dockBottom).append(control.el);
+      if (!docked.has(control)) control.onVisibilityChange?.(syncDocks);
+      docked.set(control, position === 'top' ? 'top' : 'bottom');
+      syncDocks();
+    },
+    has: (card) => members.has(card as CardControl),
+    add(card) {
+      const screen = asCard(card);
+      container.place(screen);
+      members.add(screen);
+    },
+    setActive(card) {
+      const next = asCard(card);
+      if (next === active) return;
+      // A switch during a slide first ends the running one, so no card is left half-way.
+      running?.finish();
+      container.add(next);
+      const previous = active;
+      active = next;
+      render(next, true);
+      if (previous) {
+        slide(previous, next);
+        if (!running) render(previous, false);
+      }
+      try {
+        if (previous) previous.handlers.hide?.(previous);
+      } finally {
+        next.handlers.show?.(next);
+      }
+    },
+    getActive: () => active,
+  };
+  return container;
+}

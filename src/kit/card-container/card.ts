@@ -1,0 +1,132 @@
+import type { KitContext } from '../context';
+import { BaseControl } from '../control';
+import { blockNativeSubmit, FormCore } from '../form/form-core';
+import type { FieldControl, FormControl } from '../form/form-interface';
+import { readFlag, readText } from '../read-settings';
+import { ToolbarControl } from '../toolbar/toolbar';
+import type { ControlSpec } from '../types';
+
+/** Places a docked toolbar around a body element: top ones above it, bottom ones below. */
+export function placeDocked(child: BaseControl, body: HTMLElement, outer: HTMLElement): boolean {
+  if (!(child instanceof ToolbarControl) || !child.docked) return false;
+  if (child.docked === 'top') body.before(child.el);
+  else outer.append(child.el);
+  return true;
+}
+
+/** A full screen of the card container; its body scrolls when the screen is scrollable. */
+export class CardControl extends BaseControl {
+  private displayed = false;
+  private savedScroll: { x: number; y: number } | undefined;
+
+  constructor(doc: Document, spec: ControlSpec, tag: 'section' | 'form' = 'section') {
+    const settings = spec.settings ?? {};
+    const el = doc.createElement(tag);
+    el.classList.add('kit-card');
+    const body = doc.createElement('div');
+    body.className = 'kit-card-body';
+    const scrollable = readFlag(settings.scrollable);
+    body.classList.add(scrollable ? 'kit-scroll' : 'kit-noscroll');
+    if (settings.layout === 'vbox') body.classList.add('kit-layout-vbox');
+    if (settings.layout === 'fit') body.classList.add('kit-layout-fit');
+    el.append(body);
+    super({
+      kind: spec.kind,
+      id: spec.id ?? '',
+      el,
+      body,
+      scroller: scrollable ? body : undefined,
+      handlers: spec.handlers,
+      settings,
+    });
+    if (readFlag(settings.hidden)) this.hide();
+  }
+
+  override appendChild(child: BaseControl): void {
+    if (!placeDocked(child, this.body, this.el)) {
+      super.appendChild(child);
+      return;
+    }
+    this.items.push(child);
+    child.parent = this;
+  }
+
+  /** Whether the card container renders it (active, or sliding). */
+  isDisplayed(): boolean {
+    return this.displayed;
+  }
+
+  /** Called by the card container; a card that is not rendered keeps its scroll position. */
+  markDisplayed(on: boolean): void {
+    if (on === this.displayed) return;
+    if (!on && this.scroller) this.savedScroll = { x: this.scroller.scrollLeft, y: this.scroller.scrollTop };
+    this.displayed = on;
+    this.el.classList.toggle('kit-card-displayed', on);
+    if (on && this.savedScroll) {
+      const { x, y } = this.savedScroll;
+      this.savedScroll = undefined;
+      super.scrollTo(x, y);
+    }
+  }
+
+  override isHidden(): boolean {
+    return this.hiddenFlag || !this.displayed;
+  }
+
+  override scrollTo(x: number, y: number): void {
+    if (!this.scroller) return;
+    if (this.displayed) super.scrollTo(x, y);
+    else this.savedScroll = { x: Number.isFinite(x) ? x : 0, y: Number.isFinite(y) ? y : 0 };
+  }
+
+  override scrollBy(x: number, y: number): void {
+    if (!this.scroller) return;
+    if (this.displayed) super.scrollBy(x, y);
+    else {
+      const from = this.savedScroll ?? { x: this.scroller.scrollLeft, y: this.scroller.scrollTop };
+      this.savedScroll = {
+        x: Math.max(0, from.x + (Number.isFinite(x) ? x : 0)),
+        y: Math.max(0, from.y + (Number.isFinite(y) ? y : 0)),
+      };
+    }
+  }
+}
+
+/** A form screen: a card whose named fields are submitted to its URL. */
+export class FormCardControl extends CardControl implements FormControl {
+  readonly url: string;
+  private readonly core: FormCore;
+
+  constructor(ctx: KitContext, spec: ControlSpec) {
+    super(ctx.doc, spec, 'form');
+    this.el.classList.add('kit-form');
+    blockNativeSubmit(this.el);
+    this.url = readText(spec.settings?.url) ?? '';
+    this.core = new FormCore(this, this.handlers, ctx);
+  }
+
+  fields(): FieldControl[] {
+    return this.core.fields();
+  }
+  getValues(): Record<string, string> {
+    return this.core.getValues();
+  }
+  entries(): Array<[string, string]> {
+    return this.core.entries();
+  }
+  setValues(values: Record<string, unknown>): void {
+    this.core.setValues(values);
+  }
+  reset(): void {
+    this.core.reset();
+  }
+  submit(): void {
+    this.core.submit();
+  }
+  emitSubmit(result: unknown): void {
+    this.core.emitSubmit(result);
+  }
+  emitException(result: unknown): void {
+    this.core.emitException(result);
+  }
+}

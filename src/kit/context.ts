@@ -1,0 +1,16 @@
+import type { FieldControl, FormControl, KitPasteEvent } from './form/form-interface';
+import type { OverlayStack } from './overlay/stack';
+
+export type PasteHandler = (event: KitPasteEvent, field: FieldControl) => void;
+
+/** What the builders of one kit share: the document, its overlay stack and the app's hooks. */
+export interface KitContext {
+  readonly doc: Document;
+  readonly win: Window;
+  readonly root: HTMLElement;
+  readonly stack: OverlayStack;
+  /** Whether slides run (Web Animations present and motion not reduced). */
+  readonly animate: boolean;
+  pasteHandler(): PasteHandler | undefined;
+  submitter(): ((form: FormControl) => void) | undefined;
+}

@@ -1,0 +1,132 @@
+import { splitClasses } from './read-settings';
+import type { Control, ControlHandlers, ControlKind } from './types';
+
+export interface ControlInit {
+  kind: ControlKind;
+  id: string;
+  el: HTMLElement;
+  body?: HTMLElement;
+  /** The element that scrolls, when the control scrolls at all. */
+  scroller?: HTMLElement;
+  handlers?: ControlHandlers;
+  settings?: Record<string, unknown>;
+}
+
+/** The shared behaviour of every control: visibility, enabling, content and extra classes. */
+export class BaseControl implements Control {
+  readonly id: string;
+  readonly kind: ControlKind;
+  readonly el: HTMLElement;
+  readonly body: HTMLElement;
+  readonly items: Control[] = [];
+  readonly handlers: ControlHandlers;
+  parent: Control | undefined;
+  protected readonly scroller: HTMLElement | undefined;
+  protected hiddenFlag = false;
+  protected disabledFlag = false;
+  private extraClasses: string[] = [];
+  private readonly visibilityListeners: Array<() => void> = [];
+
+  constructor(init: ControlInit) {
+    this.kind = init.kind;
+    this.id = init.id;
+    this.el = init.el;
+    this.body = init.body ?? init.el;
+    this.scroller = init.scroller;
+    this.handlers = init.handlers ?? {};
+    this.el.classList.add('kit-control');
+    if (init.id) this.el.id = init.id;
+    const settings = init.settings ?? {};
+    this.setCls(typeof settings.cls === 'string' ? settings.cls : '');
+  }
+
+  /** Places a child's element; containers with docked parts override this. */
+  appendChild(child: BaseControl): void {
+    this.items.push(child);
+    child.parent = this;
+    this.body.append(child.el);
+  }
+
+  show(): void {
+    this.setHidden(false);
+  }
+
+  hide(): void {
+    this.setHidden(true);
+  }
+
+  isHidden(): boolean {
+    return this.hiddenFlag;
+  }
+
+  protected setHidden(on: boolean): void {
+    if (this.hiddenFlag === on) return;
+    this.hiddenFlag = on;
+    this.el.classList.toggle('kit-hidden', on);
+    for (const listener of this.visibilityListeners) listener();
+  }
+
+  /** Runs the listener whenever show() or hide() changes the control's visibility. */
+  onVisibilityChange(listener: () => void): void {
+    this.visibilityListeners.push(listener);
+  }
+
+  enable(): void {
+    this.setDisabled(false);
+  }
+
+  disable(): void {
+    this.setDisabled(true);
+  }
+
+  isDisabled(): boolean {
+    return this.disabledFlag;
+  }
+
+  protected setDisabled(on: boolean): void {
+    this.disabledFlag = on;
+    if (on) this.el.setAttribute('aria-disabled', 'true');
+    else this.el.removeAttribute('aria-disabled');
+    this.el.classList.toggle('kit-disabled', on);
+  }
+
+  setHtml(html: string): void {
+    this.body.innerHTML = typeof html === 'string' ? html : '';
+  }
+
+  setText(text: string): void {
+    this.body.textContent = text == null ? '' : String(text);
+  }
+
+  setContent(node: Node): void {
+    this.body.replaceChildren(node);
+  }
+
+  getHtml(): string {
+    return this.body.innerHTML;
+  }
+
+  scrollTo(x: number, y: number): void {
+    const scroller = this.scroller;
+    if (!scroller) return;
+    scroller.scrollLeft = finite(x);
+    scroller.scrollTop = finite(y);
+  }
+
+  scrollBy(x: number, y: number): void {
+    const scroller = this.scroller;
+    if (!scroller) return;
+    scroller.scrollLeft += finite(x);
+    scroller.scrollTop += finite(y);
+  }
+
+  setCls(cls: string): void {
+    this.el.classList.remove(...this.extraClasses);
+    this.extraClasses = splitClasses(cls);
+    this.el.classList.add(...this.extraClasses);
+  }
+}
+
+function finite(n: number): number {
+  return Number.isFinite(n) ? n : 0;
+}

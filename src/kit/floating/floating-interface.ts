@@ -1,0 +1,18 @@
+import type { Direction } from '../types';
+
+export interface FloatingSettings {
+  width?: string;
+  height?: string;
+  /** A mask lies behind the panel. */
+  modal?: boolean;
+  hideOnMaskTap?: boolean;
+  showAnimation?: { type: string; direction: Direction } | null;
+  hideAnimation?: { type: string; direction: Direction } | null;
+  /** Covers everything on a black backdrop (the advertisement). */
+  fullScreen?: boolean;
+  zIndex?: number;
+  scrollable?: boolean;
+  cls?: string;
+  /** A form panel's URL (a floating panel is also a form over its fields). */
+  url?: string;
+}

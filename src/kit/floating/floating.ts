@@ -1,0 +1,205 @@
+import { placeDocked } from '../card-container/card';
+import { FLOATING_DURATION } from '../constants';
+import type { KitContext } from '../context';
+import { BaseControl } from '../control';
+import { blockNativeSubmit, FormCore } from '../form/form-core';
+import type { FieldControl, FormControl } from '../form/form-interface';
+import type { OverlayTicket } from '../overlay/stack';
+import { readFlag, readLength, readText } from '../read-settings';
+import type { ControlSpec, Direction } from '../types';
+import { type FloatingFramesBuilder, slideIn, slideOut } from './animations/slide';
+
+const DIRECTIONS: readonly Direction[] = ['left', 'right', 'up', 'down'];
+
+function readDirection(value: unknown): Direction | undefined {
+  const record = value as { direction?: unknown } | null | undefined;
+  return DIRECTIONS.find((d) => d === record?.direction);
+}
+
+type State = 'hidden' | 'shown' | 'hiding';
+
+/**
+ * A panel over everything (not a card): centred at its size, or covering the whole screen;
+ * a modal one has a mask behind it. It is also a form over the fields it holds.
+ */
+export class FloatingControl extends BaseControl implements FormControl {
+  readonly url: string;
+  /** The mask behind a modal panel. */
+  readonly mask: HTMLElement | undefined;
+  private readonly core: FormCore;
+  private readonly ctx: KitContext;
+  private readonly explicitZ: number | undefined;
+  private readonly enterDirection: Direction | undefined;
+  private readonly leaveDirection: Direction | undefined;
+  private state: State = 'hidden';
+  private ticket: OverlayTicket | undefined;
+  private run: globalThis.Animation | undefined;
+
+  constructor(ctx: KitContext, spec: ControlSpec) {
+    const { doc } = ctx;
+    const settings = spec.settings ?? {};
+    const el = doc.createElement('div');
+    el.classList.add('kit-floating', 'kit-hidden');
+    const body = doc.createElement(spec.kind === 'form' ? 'form' : 'div');
+    body.className = 'kit-floating-body';
+    const scrollable = readFlag(settings.scrollable);
+    body.classList.add(scrollable ? 'kit-scroll' : 'kit-noscroll');
+    el.append(body);
+    super({
+      kind: spec.kind,
+      id: spec.id ?? '',
+      el,
+      body,
+      scroller: scrollable ? body : undefined,
+      handlers: spec.handlers,
+      settings,
+    });
+    this.ctx = ctx;
+    this.hiddenFlag = true;
+    if (spec.kind === 'form') blockNativeSubmit(body);
+    this.url = readText(settings.url) ?? '';
+    this.core = new FormCore(this, this.handlers, ctx);
+    this.explicitZ =
+      typeof settings.zIndex === 'number' && Number.isFinite(settings.zIndex) ? settings.zIndex : undefined;
+    this.enterDirection = readDirection(settings.showAnimation);
+    this.leaveDirection = readDirection(settings.hideAnimation);
+
+    const modal = readFlag(settings.modal);
+    el.setAttribute('role', 'dialog');
+    if (modal) el.setAttribute('aria-modal', 'true');
+    if (readFlag(settings.fullScreen)) {
+      el.classList.add('kit-floating-full');
+    } else {
+      const width = readLength(settings.width);
+      const height = readLength(settings.height);
+      if (width) el.style.width = width;
+      if (height) el.style.height = height;
+    }
+    if (modal) {
+      const mask = doc.createElement('div');
+      mask.className = 'kit-floating-mask kit-hidden';
+      mask.setAttribute('aria-hidden', 'true');
+      const hideOnTap = readFlag(settings.hideOnMaskTap);
+      const swallow = (event: Event): void => {
+        event.stopPropagation();
+      };
+      mask.addEventListener('pointerdown', swallow);
+      mask.addEventListener('pointerup', swallow);
+      mask.addEventListener('click', (event) => {
+        event.stopPropagation();
+        event.preventDefault();
+        if (hideOnTap) this.hide();
+      });
+      this.mask = mask;
+    }
+  }
+
+  override appendChild(child: BaseControl): void {
+    if (!placeDocked(child, this.body, this.el)) {
+      super.appendChild(child);
+      return;
+    }
+    this.items.push(child);
+    child.parent = this;
+  }
+
+  /** Puts the panel (and its mask) into the overlay layer, not shown. */
+  attach(layer: HTMLElement): void {
+    if (this.mask) layer.append(this.mask);
+    layer.append(this.el);
+  }
+
+  override isHidden(): boolean {
+    return this.state !== 'shown';
+  }
+
+  override show(): void {
+    if (this.state === 'shown') return;
+    // A show during the hide animation takes the panel back; it was never hidden, so no hide handler.
+    this.stopRun();
+    this.ticket?.release();
+    this.ticket = this.ctx.stack.push(this.explicitZ);
+    const z = this.ticket.zIndex;
+    this.el.style.zIndex = String(z);
+    if (this.mask) {
+      this.mask.style.zIndex = String(z - 1);
+      this.mask.classList.remove('kit-hidden');
+    }
+    this.state = 'shown';
+    this.hiddenFlag = false;
+    this.el.classList.remove('kit-hidden', 'kit-floating-leaving');
+    const run = this.animate(slideIn, this.enterDirection);
+    if (run) run.onfinish = () => this.run === run && this.stopRun();
+    this.handlers.show?.(this);
+  }
+
+  override hide(): void {
+    if (this.state !== 'shown') return;
+    this.state = 'hiding';
+    this.stopRun();
+    this.mask?.classList.add('kit-hidden');
+    this.el.classList.add('kit-floating-leaving');
+    const run = this.animate(slideOut, this.leaveDirection);
+    if (run) run.onfinish = () => this.finishHide();
+    else this.finishHide();
+  }
+
+  private finishHide(): void {
+    if (this.state !== 'hiding') return;
+    this.stopRun();
+    this.state = 'hidden';
+    this.hiddenFlag = true;
+    this.el.classList.add('kit-hidden');
+    this.el.classList.remove('kit-floating-leaving');
+    this.ticket?.release();
+    this.ticket = undefined;
+    this.handlers.hide?.(this);
+  }
+
+  private animate(
+    builder: FloatingFramesBuilder,
+    direction: Direction | undefined,
+  ): globalThis.Animation | undefined {
+    if (!direction || !this.ctx.animate || typeof this.el.animate !== 'function') return undefined;
+    this.run = this.el.animate(builder(direction), {
+      duration: FLOATING_DURATION,
+      easing: 'cubic-bezier(0.25, 0.8, 0.25, 1)',
+      fill: 'both',
+    });
+    return this.run;
+  }
+
+  private stopRun(): void {
+    const run = this.run;
+    this.run = undefined;
+    if (run) {
+      run.onfinish = null;
+      run.cancel();
+    }
+  }
+
+  fields(): FieldControl[] {
+    return this.core.fields();
+  }
+  getValues(): Record<string, string> {
+    return this.core.getValues();
+  }
+  entries(): Array<[string, string]> {
+    return this.core.entries();
+  }
+  setValues(values: Record<string, unknown>): void {
+    this.core.setValues(values);
+  }
+  reset(): void {
+    this.core.reset();
+  }
+  submit(): void {
+    this.core.submit();
+  }
+  emitSubmit(result: unknown): void {
+    this.core.emitSubmit(result);
+  }
+  emitException(result: unknown): void {
+    this.core.emitException(result);
+  }
+}

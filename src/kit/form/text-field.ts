@@ -1,0 +1,104 @@
+import type { KitContext } from '../context';
+import { readFlag, readLength, readText } from '../read-settings';
+import type { ControlSpec } from '../types';
+import { createClearIcon } from './clear-icon';
+import { FieldBase, type FieldInherit, type FieldValue, scalarText, valueText } from './field';
+import { installPaste } from './paste';
+
+const INPUT_TYPES: Record<string, string> = {
+  emailfield: 'email',
+  passwordfield: 'password',
+  textfield: 'text',
+  numberfield: 'number',
+};
+
+/** An e-mail, password, text or number field, with an optional clear icon. */
+export class TextFieldControl extends FieldBase {
+  readonly input: HTMLInputElement;
+  private readonly clear: HTMLButtonElement | undefined;
+
+  constructor(ctx: KitContext, spec: ControlSpec, inherit: FieldInherit) {
+    super(ctx.doc, spec, inherit);
+    const settings = spec.settings ?? {};
+    const input = ctx.doc.createElement('input');
+    input.type = INPUT_TYPES[spec.kind] ?? 'text';
+    this.input = input;
+    const autoCapitalize = readFlag(settings.autoCapitalize);
+    input.setAttribute('autocapitalize', autoCapitalize ? 'sentences' : 'off');
+    if (!autoCapitalize) input.setAttribute('autocorrect', 'off');
+    if (spec.kind === 'emailfield') {
+      input.setAttribute('autocomplete', 'off');
+      input.setAttribute('autocapitalize', 'off');
+      input.setAttribute('inputmode', 'email');
+      input.spellcheck = false;
+    } else if (spec.kind === 'passwordfield') {
+      input.spellcheck = false;
+    } else if (spec.kind === 'numberfield') {
+      input.setAttribute('inputmode', 'numeric');
+    }
+    const placeholder = readText(settings.placeholder);
+    if (placeholder !== undefined) input.placeholder = placeholder;
+    const width = readLength(settings.width);
+    if (width) {
+      this.controlBox.style.width = width;
+      this.el.classList.add('kit-field-fixed-width');
+    }
+    if (readFlag(settings.centred)) this.el.classList.add('kit-field-centred');
+    if (readFlag(settings.clearIcon)) {
+      this.clear = createClearIcon(ctx.doc, () => this.clearByMember());
+      this.controlBox.append(this.clear);
+    }
+    this.mountInput(input, settings);
+    input.addEventListener('input', () => this.syncClear());
+    installPaste(
+      input,
+      this,
+      () => ctx.pasteHandler(),
+      () => this.handlers.paste,
+    );
+    this.setValue(scalarText(settings.value));
+  }
+
+  getValue(): string {
+    return this.input.value;
+  }
+
+  setValue(value: FieldValue): void {
+    const text = valueText(value);
+    if (this.kind === 'numberfield') this.setNumberText(text);
+    else this.input.value = text;
+    this.syncClear();
+  }
+
+  reset(): void {
+    this.setValue('');
+  }
+
+  /**
+   * A number input drops a value it cannot parse ("+65 9123 4567"); rather than lose what the
+   * server holds, the field then takes it as plain text until it is given a number again.
+   */
+  private setNumberText(text: string): void {
+    this.input.type = 'number';
+    this.input.value = text;
+    if (text !== '' && this.input.value === '') {
+      this.input.type = 'text';
+      this.input.value = text;
+    }
+  }
+
+  private clearByMember(): void {
+    if (this.disabledFlag) return;
+    this.setValue('');
+    this.handlers.change?.(this);
+  }
+
+  private syncClear(): void {
+    if (this.clear) this.clear.hidden = this.input.value === '';
+  }
+
+  protected override setDisabled(on: boolean): void {
+    super.setDisabled(on);
+    if (this.clear) this.clear.disabled = on;
+  }
+}
