@@ -1,0 +1,59 @@
+import { createKit, type KitOptions } from './kit';
+import type { Kit } from './kit-interface';
+
+/** A kit in a fresh root element of the test document. */
+export function freshKit(options: Omit<KitOptions, 'root'> = {}): Kit {
+  document.body.replaceChildren();
+  const root = document.createElement('div');
+  document.body.append(root);
+  return createKit(window, { ...options, root });
+}
+
+/** Whether an element is rendered: neither it nor an ancestor carries the kit's hidden class or `hidden`. */
+export function isRendered(el: Element): boolean {
+  for (let e: Element | null = el; e; e = e.parentElement) {
+    if (e.classList.contains('kit-hidden') || (e as HTMLElement).hidden) return false;
+    if (
+      e.classList.contains('kit-card') &&
+      !e.classList.contains('kit-card-active') &&
+      !e.classList.contains('kit-card-sliding')
+    )
+      return false;
+  }
+  return true;
+}
+
+export interface FakeRun {
+  keyframes: Keyframe[];
+  finish(): void;
+  cancelled: boolean;
+}
+
+/** Stands in for Web Animations (jsdom has none): records each run and lets the test finish it. */
+export function stubAnimate(): { runs: FakeRun[]; restore(): void } {
+  const runs: FakeRun[] = [];
+  const proto = HTMLElement.prototype as unknown as { animate?: unknown };
+  const before = proto.animate;
+  proto.animate = function animate(keyframes: Keyframe[]) {
+    const run = {
+      keyframes,
+      cancelled: false,
+      onfinish: null as null | (() => void),
+      cancel() {
+        run.cancelled = true;
+      },
+      finish() {
+        run.onfinish?.();
+      },
+    };
+    runs.push(run);
+    return run;
+  };
+  return {
+    runs,
+    restore() {
+      if (before === undefined) delete proto.animate;
+      else proto.animate = before;
+    },
+  };
+}
