@@ -50,10 +50,10 @@ describe('building a tree', () => {
   it("puts a field's id on a row whose first input is the field's input", () => {
     const kit = freshKit();
     kit.build(login);
-    const field = kit.getField('passwordfield-login-password');
+    const field = kit.getField('passwordfield-login-password')!;
     const row = document.getElementById('passwordfield-login-password');
-    expect(row?.querySelector('input, select')).toBe(field?.input);
-    expect((field?.input as HTMLInputElement).type).toBe('password');
+    expect(row?.querySelector('input, select')).toBe(field.input);
+    expect((field.input as HTMLInputElement).type).toBe('password');
   });
 
   it('keeps a screen that was never made active out of sight', () => {
