@@ -1,4 +1,4 @@
-import type { ControlSpec } from '../kit';
+import type { ControlSpec, ImageControl } from '../kit';
 import { config } from '../app/config';
 import { ads, flags } from '../app/state';
 import { info } from '../locale/info';
@@ -74,12 +74,6 @@ export function advertisementPanelSpec(): ControlSpec {
   };
 }
 
-function imageElement(): HTMLImageElement | undefined {
-  const c = control('image-advertisement');
-  if (!c) return undefined;
-  return c.el instanceof HTMLImageElement ? c.el : (c.el.querySelector('img') ?? undefined);
-}
-
 /**
  * Sets the picture's source from a path relative to the base URL. An empty path counts as no
  * picture: it would make the bare base URL the source, which is no picture.
@@ -90,10 +84,7 @@ export function setAdvertisementImage(imageSrc?: unknown): void {
   } else {
     ads.adImageAbsUrl = undefined;
   }
-  const img = imageElement();
-  if (!img) return;
-  if (ads.adImageAbsUrl) img.src = ads.adImageAbsUrl;
-  else img.removeAttribute('src');
+  (control('image-advertisement') as ImageControl | undefined)?.setSrc(ads.adImageAbsUrl);
 }
 
 /** Decides after a successful page load whether an advertisement shows, and shows it. */

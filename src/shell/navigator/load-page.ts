@@ -42,6 +42,12 @@ function animationOf(objAnim: unknown): { type: string; direction: Direction; du
   return { type: typeof a.type === 'string' ? a.type : 'slide', direction: direction as Direction, duration };
 }
 
+// Marks around the app's own share of a page load (before the request, after the answer), which
+// the benchmark reads; the slide after them and the server's time are not the app's.
+function mark(step: 'start' | 'sent' | 'answer' | 'done'): void {
+  globalThis.performance?.mark?.(`lumet:loadPage:${step}`);
+}
+
 /** The home page of the current language. */
 export function homeSegment(): string {
   return langUrlSegment.HOME ?? '';
@@ -84,6 +90,7 @@ export function loadPage(
     return false;
   }
 
+  mark('start');
   toggleMask(true);
   let succeeded = false;
   pending.pageId = pageId;
@@ -92,6 +99,7 @@ export function loadPage(
 
   sendRequest(getPageUrl(segment), undefined, {
     success(answer) {
+      mark('answer');
       if (!isValidSuccess(answer)) {
         ring.activePageId = '';
         clearPressedLink(false);
@@ -116,6 +124,7 @@ export function loadPage(
       clearPressedLink(true);
     },
     failure(answer) {
+      mark('answer');
       ring.activePageId = '';
       if (answer.status === 403) {
         reloginAfterLostSession();
@@ -135,7 +144,9 @@ export function loadPage(
         enableToolbars();
         hooks.showAdvertisement();
       }
+      mark('done');
     },
   });
+  mark('sent');
   return true;
 }

@@ -1,0 +1,103 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { locale } from '../app/state';
+import { loginScreenSpec } from '../account/login-screen';
+import { bottomToolbarSpec, topToolbarSpec } from '../shell/chrome/toolbars';
+import { getLoadingMask } from '../shell/chrome/mask';
+import { networkScreenSpec } from '../shell/network-screen';
+import { freshApp, type Harness } from '../testing/app-harness';
+import { applyLocale, INFO_KEYS } from './apply-locale';
+import { storeBoolean, storeCountries, storeLocales } from './choice-lists';
+import { info } from './info';
+import { langUrlSegment } from './lang-url-segment';
+import { LOCALE_CODES } from './locale-codes';
+import { lang } from './tables';
+import { ID_APP_RELOAD_FALLBACK } from './tables/id-id';
+
+let h: Harness;
+
+beforeEach(() => {
+  h = freshApp();
+  h.kit.build(loginScreenSpec());
+  h.kit.viewport.dock(h.kit.build(topToolbarSpec()), 'top');
+  h.kit.viewport.dock(h.kit.build(bottomToolbarSpec()), 'bottom');
+  h.kit.build(networkScreenSpec());
+});
+
+const text = (id: string) => h.kit.get(id)?.el.textContent?.trim();
+
+describe.each(LOCALE_CODES)('applyLocale in %s', (code) => {
+  const t = lang[code];
+
+  it('sets segments, mask text, captions, buttons, placeholders, header and alert texts from one table', () => {
+    locale.LOCALE = code;
+    applyLocale();
+    expect(langUrlSegment).toEqual({
+      HOME: t.URL_SEGMENT_HOME,
+      CONTACT: t.URL_SEGMENT_CONTACT,
+      BOOKMARKS: t.URL_SEGMENT_BOOKMARKS,
+    });
+    expect(getLoadingMask()?.message).toBe(`${t.WAIT}...`);
+    expect(text('btn-home')).toBe(t.HOME);
+    expect(text('btn-share')).toBe(t.SHARE);
+    expect(text('btn-login')).toBe(t.LOGIN);
+    expect(text('btn-network-reload')).toBe(t.RELOAD);
+    expect(h.kit.getField('emailfield-login-email')?.input.getAttribute('placeholder')).toBe(t.EMAIL);
+    expect(h.kit.getField('passwordfield-login-password')?.input.getAttribute('placeholder')).toBe(t.PASSWORD);
+    const header = h.kit.get('panel-login-header')!.el;
+    expect(header.querySelector('img[alt="Ombrix"]')?.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+    expect(header.querySelector('img[alt="Lumet+"]')).not.toBeNull();
+    expect(header.querySelector('.header-hidden')?.textContent).toBe(t.LOGIN_HEADER);
+    for (const key of INFO_KEYS) expect(info[key]).toBe(t[key]);
+    expect(Object.keys(info)).toHaveLength(31);
+    const message = text('panel-network-message');
+    expect(message).toBe(`${t.NETWORK_ERROR} ${code === 'ID_ID' ? ID_APP_RELOAD_FALLBACK : t.APP_RELOAD}`);
+  });
+
+  it('fills the three lists: codes stay the same, names follow the language', () => {
+    locale.LOCALE = code;
+    applyLocale();
+    expect(storeCountries.rows()).toHaveLength(19);
+    expect(storeCountries.rows()[0]).toEqual({ code: '', name: t.SELECT_COUNTRY });
+    expect(storeCountries.rows().map((r) => r.code)).toContain('Hong Kong');
+    expect(storeBoolean.rows()).toEqual([
+      { code: '1', name: t.PROFILE_YES },
+      { code: '0', name: t.PROFILE_NO },
+    ]);
+    expect(storeLocales.rows()).toEqual([
+      { code: 'EN', name: 'English' },
+      { code: 'ZH_CN', name: '中文（简体）' },
+      { code: 'ZH_TW', name: '中文（繁體）' },
+      { code: 'KO_KR', name: '한국어' },
+      { code: 'ID_ID', name: 'Bahasa Indonesia' },
+    ]);
+  });
+});
+
+describe('applyLocale', () => {
+  it('applying twice gives the same texts, and a language change replaces every one of them', () => {
+    locale.LOCALE = 'ZH_CN';
+    applyLocale();
+    const once = h.kit.root.innerHTML;
+    applyLocale();
+    expect(h.kit.root.innerHTML).toBe(once);
+    locale.LOCALE = 'EN';
+    applyLocale();
+    expect(text('btn-login')).toBe('Login');
+    expect(info.NETWORK_ERROR).toBe('Sorry, no network was found.');
+  });
+
+  it('the login links call their actions through data, not script URLs', () => {
+    locale.LOCALE = 'EN';
+    applyLocale();
+    const links = [...h.kit.get('panel-register-reset')!.el.querySelectorAll('a')];
+    expect(links.map((a) => a.textContent)).toEqual(['Forgot Password', ' Register for Account']);
+    for (const a of links) expect(a.getAttribute('href') ?? '').not.toMatch(/^javascript:/i);
+  });
+
+  it('falls back to English when the language names no table', () => {
+    locale.LOCALE = 'XX' as never;
+    applyLocale();
+    expect(locale.LOCALE).toBe('EN');
+    expect(text('btn-login')).toBe('Login');
+  });
+});

@@ -1,0 +1,246 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../../app/config';
+import { flags, ring } from '../../app/state';
+import { BASE, freshApp, type Harness } from '../../testing/app-harness';
+import { applyLocale } from '../../locale/apply-locale';
+import { locale } from '../../app/state';
+import { bottomToolbarSpec, topToolbarSpec } from '../chrome/toolbars';
+import { registerHooks } from '../hooks';
+import { runBackButton, resetApplicationState } from './back-button';
+import { loadPage } from './load-page';
+import { createPages, pageSpec } from './page';
+import { pageErrorSpec } from './page-error';
+import { loadSection } from './sections';
+
+type Answer = { status: number; responseText: string };
+
+let h: Harness;
+let answers: Map<string, Answer>;
+
+function page(body: string): Answer {
+  return { status: 200, responseText: `<title>Test | Page | ${body}</title>\n<div class="content">${body}</div>` };
+}
+
+function setup(): void {
+  h = freshApp();
+  answers = new Map();
+  h.platform.http.handle((url) => answers.get(url) ?? page(url.slice(BASE.length)));
+  const panels = [];
+  for (let n = 1; n <= config.totalPanels; n++) panels.push(h.kit.build(pageSpec(n)));
+  createPages(panels);
+  h.kit.viewport.dock(h.kit.build(topToolbarSpec()), 'top');
+  h.kit.viewport.dock(h.kit.build(bottomToolbarSpec()), 'bottom');
+  h.kit.get('btn-back')?.hide();
+  h.kit.build(pageErrorSpec());
+  locale.LOCALE = 'EN';
+  applyLocale();
+}
+
+const active = () => h.kit.viewport.getActive()?.id;
+const url = (segment: string) => `${BASE}${segment}${segment.includes('?') ? '&' : '?'}appver=2.6`;
+
+async function open(segment: string): Promise<void> {
+  loadPage(segment);
+  await h.settle();
+}
+
+beforeEach(setup);
+afterEach(() => {
+  vi.restoreAllMocks();
+  config.baseUrl = BASE;
+});
+
+describe('loadPage', () => {
+  it('requests the segment with the version parameter and records what it showed', async () => {
+    h.platform.bridge.ready();
+    flags.isDeviceReady = true;
+    await open('/homepage/');
+    expect(h.platform.http.requests.at(-1)?.url).toBe(url('homepage/'));
+    expect(ring.refreshUrlSegment).toBe('/homepage/');
+    expect(ring.activePageId).toBe('homepage/');
+    expect(active()).toBe('panel1');
+    expect(ring.historyCount).toBe(1);
+    expect(h.kit.get('btn-back')?.isHidden()).toBe(true);
+    expect(h.kit.get('toolbar-top')?.isHidden()).toBe(false);
+    expect(h.kit.mask.isShown()).toBe(false);
+    expect(h.platform.analytics.pages).toEqual(['/homepage/']);
+  });
+
+  it.each([
+    ['', `${BASE}?appver=2.6`, ' ', '/'],
+    ['news/?id=7', `${BASE}news/?id=7&appver=2.6`, 'news/?id=7', '/news/?id=7'],
+    ['//deep/', `${BASE}deep/?appver=2.6`, 'deep/', '/deep/'],
+  ])('segment %j goes to %s as page id %j', async (segment, expected, pageId, view) => {
+    flags.isDeviceReady = true;
+    await open(segment);
+    expect(h.platform.http.requests.at(-1)?.url).toBe(expected);
+    expect(ring.activePageId).toBe(pageId);
+    expect(h.platform.analytics.pages.at(-1)).toBe(view);
+  });
+
+  it('against a staging server drops the first "quorvanelumet/" of the segment only there', async () => {
+    await open('quorvanelumet/news/');
+    expect(h.platform.http.requests.at(-1)?.url).toBe(url('quorvanelumet/news/'));
+    config.baseUrl = 'https://staging.lumet.ombrix.example/';
+    loadPage('quorvanelumet/news/quorvanelumet/');
+    await h.settle();
+    expect(h.platform.http.requests.at(-1)?.url).toBe(
+      'https://staging.lumet.ombrix.example/news/quorvanelumet/?appver=2.6',
+    );
+  });
+
+  it('sends nothing for the page shown, and with the bookmarks source returns to it', async () => {
+    await open('homepage/');
+    const sent = h.platform.http.requests.length;
+    expect(loadPage('homepage/')).toBe(false);
+    expect(h.platform.http.requests.length).toBe(sent);
+    expect(h.kit.mask.isShown()).toBe(false);
+    loadPage('homepage/', null, 'bookmarks');
+    expect(h.platform.http.requests.length).toBe(sent);
+    expect(active()).toBe('panel1');
+  });
+
+  it('fills the ring 1..10 and starts again at 1; back steps walk it as the history says', async () => {
+    for (let n = 1; n <= 12; n++) await open(`page-${n}/`);
+    expect(ring.historyCount).toBe(12);
+    expect(active()).toBe('panel2');
+    const seen: Array<string | undefined> = [];
+    for (let step = 0; step < 11; step++) {
+      runBackButton();
+      seen.push(active());
+    }
+    expect(seen).toEqual(['panel1', ...[10, 9, 8, 7, 6, 5, 4, 3, 2].map((n) => `panel${n}`), 'panel1']);
+    expect(ring.historyCount).toBe(1);
+    expect(h.kit.get('btn-back')?.isHidden()).toBe(true);
+    expect(h.platform.bridge.counts.exit).toBe(0);
+    runBackButton();
+    expect(h.platform.bridge.counts.exit).toBe(1);
+  });
+
+  it('a refresh reloads the last requested segment into the panel shown', async () => {
+    await open('a/');
+    await open('b/');
+    runBackButton();
+    loadPage(ring.refreshUrlSegment, undefined, undefined, true);
+    await h.settle();
+    expect(active()).toBe('panel1');
+    expect(ring.historyCount).toBe(1);
+    expect(h.kit.get('panel1')?.getHtml()).toContain('b/');
+  });
+
+  it('a reset puts the home page into panel 1 with a history of 1, even when it is shown', async () => {
+    await open('homepage/');
+    await open('news/');
+    await open('homepage/');
+    resetApplicationState();
+    await h.settle();
+    expect(active()).toBe('panel1');
+    expect(ring.historyCount).toBe(1);
+  });
+
+  it('a 500 keeps the page shown, writes the debug line, hides the mask and offers no advertisement', async () => {
+    const showAd = vi.fn();
+    registerHooks({ showAdvertisement: showAd });
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await open('homepage/');
+    answers.set(url('broken/'), { status: 500, responseText: 'error' });
+    await open('broken/');
+    expect(debug).toHaveBeenCalledWith('An unexpected error occured while fetching content.');
+    expect(active()).toBe('panel1');
+    expect(h.kit.mask.isShown()).toBe(false);
+    expect(ring.activePageId).toBe('');
+    expect(showAd).toHaveBeenCalledTimes(1);
+    expect(h.platform.bridge.alerts).toEqual([]);
+  });
+
+  it('a 404 on the first page alerts and shows a screen with a way on', async () => {
+    answers.set(url('homepage/'), { status: 404, responseText: '' });
+    flags.isDeviceReady = true;
+    await open('homepage/');
+    expect(h.platform.bridge.alerts.map((a) => a.message)).toEqual(['The data requested is unavailable.']);
+    expect(active()).toBe('panel-page-error');
+    answers.delete(url('homepage/'));
+    h.kit.get('btn-page-error-retry')?.el.click();
+    await h.settle();
+    expect(active()).toBe('panel1');
+  });
+
+  it('status 0 alerts the lost network and lets the same link be tried again', async () => {
+    flags.isDeviceReady = true;
+    answers.set(url('news/'), { status: 0, responseText: '' });
+    await open('news/');
+    expect(h.platform.bridge.alerts.map((a) => a.message)).toEqual(['Sorry, no network was found.']);
+    expect(ring.activePageId).toBe('');
+    expect(h.kit.mask.isShown()).toBe(false);
+  });
+
+  it.each([
+    ['{"success":true,"sessionkey":"k","message":""}', 'home'],
+    ['success', 'home'],
+    ['{"success":false,"message":"no"}', 'login'],
+    ['<html>oops</html>', 'login'],
+  ])('after a 403 the re-login answer %j leads to the %s', async (loginText, outcome) => {
+    const toLogin = vi.fn();
+    registerHooks({ loadLoginForm: toLogin });
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await open('homepage/');
+    answers.set(url('news/'), { status: 403, responseText: 'forbidden' });
+    answers.set(`${BASE}Security/LoginForm/`, { status: 200, responseText: loginText });
+    const before = h.platform.http.requests.length;
+    await open('news/');
+    const login = h.platform.http.requests.slice(before).find((r) => r.url.endsWith('Security/LoginForm/'));
+    expect(login?.body).toBe('AuthenticationMethod=MobileAuthenticator&Email=&Password=&appver=2.6&SessionKey=');
+    if (outcome === 'home') {
+      expect(h.platform.http.requests.at(-1)?.url).toBe(url('homepage/'));
+      expect(toLogin).not.toHaveBeenCalled();
+    } else {
+      expect(toLogin).toHaveBeenCalledTimes(1);
+    }
+    expect(h.kit.mask.isShown()).toBe(false);
+  });
+
+  it('a back step after a reset never shows a page of the ring', async () => {
+    await open('a/');
+    await open('b/');
+    ring.currentPanel = 0;
+    ring.historyCount = 0;
+    runBackButton();
+    expect(active()).toBe('panel2');
+    expect(h.kit.get('btn-back')?.isHidden()).toBe(true);
+    expect(h.platform.bridge.counts.exit).toBe(0);
+  });
+});
+
+describe('loadSection', () => {
+  it('hides the section links everywhere, fills every container and scrolls the page shown', async () => {
+    answers.set(url('a/'), {
+      status: 200,
+      responseText: '<title>T</title><a class="more-section more-x" href="#">More</a><div class="box x-more"></div>',
+    });
+    await open('a/');
+    answers.set(url('a/more/'), { status: 200, responseText: '<p>added</p><a class="more-x">again</a>' });
+    const scroll = vi.spyOn(h.kit.get('panel1')!, 'scrollBy');
+    loadSection('a/more/', 'more-x', 'x-more');
+    await h.settle();
+    const panel = h.kit.get('panel1')!.el;
+    const links = [...panel.querySelectorAll('a')];
+    expect(links[0]?.getAttribute('class')).toContain('hide-section');
+    expect(links[1]?.getAttribute('class')).not.toContain('hide-section');
+    expect(panel.querySelector('.x-more')?.textContent).toContain('added');
+    expect(scroll).toHaveBeenCalledWith(0, 53);
+    expect(ring.historyCount).toBe(1);
+    expect(h.kit.mask.isShown()).toBe(false);
+  });
+
+  it('a failed section load writes its debug line and changes nothing', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await open('a/');
+    const before = h.kit.get('panel1')!.getHtml();
+    answers.set(url('a/more/'), { status: 500, responseText: '' });
+    loadSection('a/more/', 'more-x', 'x-more');
+    await h.settle();
+    expect(debug).toHaveBeenCalledWith('Error encountered while trying to fetch more content.');
+    expect(h.kit.get('panel1')!.getHtml()).toBe(before);
+    expect(h.kit.mask.isShown()).toBe(false);
+  });
+});
