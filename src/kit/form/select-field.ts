@@ -15,6 +15,8 @@ export class SelectFieldControl extends FieldBase {
   private readonly list: ChoiceList | undefined;
   // A value given by the app that no option holds: kept (and given back) rather than lost.
   private kept: string | undefined;
+  // Whether the value was chosen (by the app or the member) rather than being the first option by default.
+  private chosen = false;
 
   constructor(doc: Document, spec: ControlSpec, inherit: FieldInherit) {
     super(doc, spec, inherit);
@@ -35,7 +37,7 @@ export class SelectFieldControl extends FieldBase {
   }
 
   private renderOptions(): void {
-    const wanted = this.kept ?? (this.input.selectedIndex >= 0 ? this.input.value : undefined);
+    const wanted = this.chosen ? (this.kept ?? this.input.value) : undefined;
     const options = this.rows().map((row) => {
       const option = this.doc.createElement('option');
       option.value = valueText(row?.code);
@@ -59,6 +61,7 @@ export class SelectFieldControl extends FieldBase {
 
   protected override memberChanged(): void {
     this.kept = undefined;
+    this.chosen = true;
   }
 
   getValue(): string {
@@ -66,11 +69,13 @@ export class SelectFieldControl extends FieldBase {
   }
 
   setValue(value: FieldValue): void {
+    this.chosen = true;
     this.select(valueText(value));
   }
 
   reset(): void {
     this.kept = undefined;
+    this.chosen = false;
     this.input.selectedIndex = this.input.options.length > 0 ? 0 : -1;
   }
 }
