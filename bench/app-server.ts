@@ -1,0 +1,62 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { buildApp, ROOT } from './app-build';
+
+export const DEMO = { email: 'demo@ombrix.example', password: 'Lumet-demo-2026' } as const;
+
+export interface RunningServer {
+  /** The server's base URL, ending with "/". */
+  readonly url: string;
+  /** The app's address under the server. */
+  readonly appUrl: string;
+  close(): Promise<void>;
+}
+
+/** A loopback port nobody holds right now. */
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+function sri(file: string): string {
+  return `sha384-${createHash('sha384').update(readFileSync(file)).digest('base64')}`;
+}
+
+/**
+ * Builds the app against a loopback port into `appDir`, then starts the reference server there on a
+ * fresh database in `dataDir`, seeded with the demo member.
+ */
+export async function startAppServer(appDir: string, dataDir: string): Promise<RunningServer> {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}/`;
+  buildApp(appDir, {
+    LIVE_BASE_URL: base,
+    COMPANION_SCRIPT_SRI: sri(join(ROOT, 'content-server', 'content', 'js', 'companion.js')),
+  });
+  const { startServer } = await import('../content-server/src/server');
+  const server = await startServer({
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATABASE_PATH: join(dataDir, 'lumet.db'),
+    MAIL_OUTBOX: join(dataDir, 'outbox'),
+    APP_DIR: appDir,
+    SEED_DEMO: '1',
+    DEMO_EMAIL: DEMO.email,
+    DEMO_PASSWORD: DEMO.password,
+    SCRYPT_N: '16384',
+    RATE_LIMIT_LOGIN: '100000',
+    RATE_LIMIT_REGISTER: '100000',
+    RATE_LIMIT_RESET: '100000',
+    LOG_LEVEL: 'warn',
+  });
+  return { url: base, appUrl: `${base}app/`, close: () => server.close() };
+}

@@ -1,0 +1,225 @@
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { findChromium } from '../e2e/support/chromium';
+import { type Figure, figure, type Goal, mb, ms, notMeasured, percent, reasonOf } from './figure';
+import { HOME_SHOWN_AT, LOAD_ONE, RECORD_HOME_SHOWN } from './page-scripts';
+import { median, percentile } from './stats';
+
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+export interface Member {
+  readonly email: string;
+  readonly password: string;
+}
+
+const COLD_RUNS = 10;
+const WARM_LOADS = 10;
+const TIMED_LOADS = 200;
+const HEAP_LOADS = 300;
+const PHONE = { viewport: { width: 390, height: 760 }, deviceScaleFactor: 1, hasTouch: false };
+
+const GOALS = {
+  median: { text: '< 8 ms', met: (v) => v < 8 },
+  p95: { text: '< 16 ms', met: (v) => v < 16 },
+  heap: { text: '<= +10 %', met: (v) => v <= 10 },
+} satisfies Record<string, Goal>;
+
+const NAMES = {
+  cold: `cold start to home page, median of ${COLD_RUNS}`,
+  coldSlow: `cold start to home page, CPU / 4, median of ${COLD_RUNS}`,
+  median: `page load, app's own time, median of ${TIMED_LOADS}`,
+  p95: `page load, app's own time, p95 of ${TIMED_LOADS}`,
+  heapWarm: `JS heap after ${WARM_LOADS} page loads`,
+  heapLate: `JS heap after ${HEAP_LOADS} page loads`,
+  heapGrowth: `JS heap growth, ${WARM_LOADS} -> ${HEAP_LOADS} page loads`,
+};
+
+function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** Resolves once the start recorder has seen the home page, or throws with what the screen showed. */
+async function homeShownAt(page: Page, errors: string[]): Promise<number> {
+  try {
+    await page.waitForFunction(`${HOME_SHOWN_AT} !== undefined`, undefined, { timeout: 30_000 });
+  } catch {
+    throw new Error(errors[0] ?? 'the home page did not show within 30 s');
+  }
+  const at = Number(await page.evaluate(HOME_SHOWN_AT));
+  if (at < 0) throw new Error('the login screen showed instead of the home page');
+  return at;
+}
+
+function recordErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  return errors;
+}
+
+/** Logs the demo member in on the login screen; answers the cookies and store of a logged-in phone. */
+async function logIn(browser: Browser, appUrl: string, member: Member): Promise<StorageState> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    const errors = recordErrors(page);
+    await page.goto(appUrl);
+    const email = page.locator('#emailfield-login-email input');
+    await email.waitFor({ state: 'visible', timeout: 30_000 });
+    await email.fill(member.email);
+    await page.locator('#passwordfield-login-password input').fill(member.password);
+    await page.locator('#btn-login').click();
+    await page.locator('#panel1').waitFor({ state: 'visible', timeout: 30_000 });
+    await page.waitForFunction(
+      `Array.from(document.querySelectorAll('.kit-wait-mask')).every((m) => !m.checkVisibility())`,
+      undefined,
+      { timeout: 30_000 },
+    );
+    if (errors.length) throw new Error(errors[0]);
+    return await context.storageState();
+  } finally {
+    await context.close();
+  }
+}
+
+/** One start of the app on a logged-in phone: navigation start to the home page shown, in ms. */
+async function coldStart(browser: Browser, appUrl: string, state: StorageState, cpuSlowdown: number) {
+  const context = await browser.newContext({ ...PHONE, storageState: state });
+  try {
+    const page = await context.newPage();
+    const errors = recordErrors(page);
+    if (cpuSlowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
+    await page.addInitScript({ content: RECORD_HOME_SHOWN });
+    await page.goto(appUrl);
+    return await homeShownAt(page, errors);
+  } finally {
+    await context.close();
+  }
+}
+
+async function coldStartFigure(name: string, run: () => Promise<number>): Promise<Figure> {
+  try {
+    const times: number[] = [];
+    for (let i = 0; i < COLD_RUNS; i++) times.push(await run());
+    return figure(name, median(times), ms);
+  } catch (error) {
+    return notMeasured(name, reasonOf(error));
+  }
+}
+
+interface LoadResult {
+  own?: number;
+  adsClosed?: number;
+  error?: string;
+}
+
+async function heapUsed(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    // Twice: the first pass can leave garbage that only finalisers of that pass released.
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const usage = await cdp.send('Runtime.getHeapUsage');
+    return usage.usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * Page loads by turns between the home page and "News and Updates" on a logged-in phone: the heap
+ * after the first ten and after all of them, and the app's own time of the two hundred after the ten.
+ */
+async function pageLoadFigures(browser: Browser, appUrl: string, state: StorageState): Promise<Figure[]> {
+  const context = await browser.newContext({ ...PHONE, storageState: state });
+  const own: number[] = [];
+  let heapWarm: number | undefined;
+  let failure: string | undefined;
+  try {
+    const page = await context.newPage();
+    const errors = recordErrors(page);
+    await page.addInitScript({ content: RECORD_HOME_SHOWN });
+    await page.goto(appUrl);
+    await homeShownAt(page, errors);
+    for (let n = 1; n <= HEAP_LOADS; n++) {
+      const which = n % 2 ? 'news' : 'home';
+      const result = (await page.evaluate(`(${LOAD_ONE})(${JSON.stringify(which)})`)) as LoadResult;
+      if (result.error !== undefined || result.own === undefined) {
+        throw new Error(`load ${n} (${which}): ${errors[0] ?? result.error ?? 'no figure'}`);
+      }
+      if (n > WARM_LOADS && own.length < TIMED_LOADS) own.push(result.own);
+      if (n === WARM_LOADS) heapWarm = await heapUsed(page);
+    }
+    const heapLate = await heapUsed(page);
+    const growth = heapWarm ? ((heapLate - heapWarm) / heapWarm) * 100 : Number.NaN;
+    return [
+      figure(NAMES.median, median(own), ms, GOALS.median),
+      figure(NAMES.p95, percentile(own, 95), ms, GOALS.p95),
+      heapWarm ? figure(NAMES.heapWarm, heapWarm, mb) : notMeasured(NAMES.heapWarm, 'not reached'),
+      figure(NAMES.heapLate, heapLate, mb),
+      figure(NAMES.heapGrowth, growth, percent, GOALS.heap),
+    ];
+  } catch (error) {
+    failure = reasonOf(error);
+  } finally {
+    await context.close();
+  }
+  const reason = failure ?? 'not measured';
+  return [
+    notMeasured(NAMES.median, reason, GOALS.median),
+    notMeasured(NAMES.p95, reason, GOALS.p95),
+    heapWarm ? figure(NAMES.heapWarm, heapWarm, mb) : notMeasured(NAMES.heapWarm, reason),
+    notMeasured(NAMES.heapLate, reason),
+    notMeasured(NAMES.heapGrowth, reason, GOALS.heap),
+  ];
+}
+
+/** Every browser figure: cold starts (plain and with the CPU slowed four times), page loads, heap. */
+export async function browserFigures(
+  appUrl: string,
+  member: Member,
+  report: (f: Figure) => void,
+): Promise<void> {
+  let browser: Browser | undefined;
+  try {
+    let state: StorageState;
+    try {
+      browser = await launch();
+      state = await logIn(browser, appUrl, member);
+    } catch (error) {
+      for (const f of browserNotMeasured(reasonOf(error))) report(f);
+      return;
+    }
+    const b = browser;
+    report(await coldStartFigure(NAMES.cold, () => coldStart(b, appUrl, state, 1)));
+    report(await coldStartFigure(NAMES.coldSlow, () => coldStart(b, appUrl, state, 4)));
+    for (const f of await pageLoadFigures(b, appUrl, state)) report(f);
+  } finally {
+    await browser?.close().catch(() => undefined);
+  }
+}
+
+/** The browser figures, each marked as not measured for `reason`. */
+export function browserNotMeasured(reason: string): Figure[] {
+  return [
+    notMeasured(NAMES.cold, reason),
+    notMeasured(NAMES.coldSlow, reason),
+    notMeasured(NAMES.median, reason, GOALS.median),
+    notMeasured(NAMES.p95, reason, GOALS.p95),
+    notMeasured(NAMES.heapWarm, reason),
+    notMeasured(NAMES.heapLate, reason),
+    notMeasured(NAMES.heapGrowth, reason, GOALS.heap),
+  ];
+}

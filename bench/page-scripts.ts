@@ -1,0 +1,85 @@
+// Code that runs inside the app's page. It is kept as plain text so that no build step of the bench
+// (helpers it adds to named functions) can leak into what the browser evaluates.
+
+/** Records in `window.__lumetHomeShownAt` the first frame where panel1 shows content with no wait mask. */
+export const RECORD_HOME_SHOWN = `(() => {
+  const shown = (el) => !!el && el.checkVisibility({ visibilityProperty: true }) && el.getBoundingClientRect().width > 0;
+  const check = () => {
+    const panel = document.getElementById('panel1');
+    const masks = Array.from(document.querySelectorAll('.kit-wait-mask'));
+    if (shown(panel) && panel.textContent.trim() !== '' && !masks.some(shown)) {
+      window.__lumetHomeShownAt = performance.now();
+      return;
+    }
+    const login = document.getElementById('frm-panel-login');
+    if (shown(login)) {
+      window.__lumetHomeShownAt = -1;
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+export const HOME_SHOWN_AT = 'window.__lumetHomeShownAt';
+
+// Shared helpers of the page-load step: wait until no slide runs, close the advertisement if it covers
+// the screen, name the page panel shown.
+const HELPERS = `
+  const shown = (el) => !!el && el.checkVisibility({ visibilityProperty: true });
+  const settle = async () => {
+    for (let round = 0; round < 5; round++) {
+      const running = document.getAnimations();
+      if (running.length === 0) break;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+      // The kit tidies up in the animations' finish events, a task after the promises.
+      await new Promise((r) => setTimeout(r, 0));
+    }
+  };
+  const closeAd = async () => {
+    if (!shown(document.getElementById('panel-ad'))) return false;
+    document.getElementById('btn-close-advertisement')?.click();
+    await settle();
+    return true;
+  };
+  const panelShown = () =>
+    Array.from(document.querySelectorAll('[id^="panel"]')).find((p) => /^panel\\d+$/.test(p.id) && shown(p));
+  const alertText = () =>
+    Array.from(document.querySelectorAll('[role="alertdialog"]')).map((a) => a.textContent.trim()).join(' | ');
+`;
+
+/**
+ * One page load driven by a click: "home" clicks the bottom toolbar's home button, "news" the home
+ * page's "News and Updates" link. Answers the app's own time from the loadPage marks, or an error.
+ */
+export const LOAD_ONE = `async (which) => {
+  ${HELPERS}
+  await settle();
+  let adsClosed = (await closeAd()) ? 1 : 0;
+  const before = panelShown();
+  let target;
+  if (which === 'home') target = document.getElementById('btn-home');
+  else if (before) {
+    target = Array.from(before.querySelectorAll('a')).find((a) => a.textContent.trim() === 'News and Updates');
+  }
+  if (!target) return { error: which === 'home' ? 'no #btn-home' : 'no "News and Updates" link on the page shown' };
+  performance.clearMarks();
+  target.click();
+  const marks = (step) => performance.getEntriesByName('lumet:loadPage:' + step, 'mark');
+  const deadline = performance.now() + 10000;
+  while (marks('done').length === 0) {
+    if (performance.now() > deadline) {
+      return { error: marks('start').length ? 'no lumet:loadPage:done mark within 10 s' : 'the click started no page load' };
+    }
+    await new Promise((r) => setTimeout(r, 2));
+  }
+  const [start, sent, answer, done] = ['start', 'sent', 'answer', 'done'].map((s) => marks(s)[0]?.startTime);
+  if ([start, sent, answer].some((t) => t === undefined)) return { error: 'a lumet:loadPage mark is missing' };
+  await settle();
+  adsClosed += (await closeAd()) ? 1 : 0;
+  const alerts = alertText();
+  if (alerts) return { error: 'the load alerted: ' + alerts };
+  const after = panelShown();
+  if (!after || after === before) return { error: 'the page load showed no new page panel' };
+  return { own: (sent - start) + (done - answer), adsClosed };
+}`;
