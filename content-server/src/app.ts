@@ -1,0 +1,144 @@
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { DestinationStream } from 'pino';
+import type { Config } from './config.js';
+import content from './plugins/app/content.js';
+import errors from './plugins/app/errors.js';
+import mailer from './plugins/app/mailer.js';
+import originCheck from './plugins/app/origin-check.js';
+import sessions from './plugins/app/sessions.js';
+import storage from './plugins/app/storage.js';
+import cookie from './plugins/external/cookie.js';
+import cors from './plugins/external/cors.js';
+import formbody from './plugins/external/formbody.js';
+import helmet from './plugins/external/helmet.js';
+import rateLimit from './plugins/external/rate-limit.js';
+import staticFiles from './plugins/external/static.js';
+import appBundle from './routes/app-bundle.js';
+import collect from './routes/collect.js';
+import devAnalytics from './routes/dev/analytics.js';
+import devOutbox from './routes/dev/outbox.js';
+import addBookmark from './routes/mobileuser/add-bookmark.js';
+import checkPassword from './routes/mobileuser/check-password.js';
+import deleteBookmarks from './routes/mobileuser/delete-bookmarks.js';
+import doTestRequest from './routes/mobileuser/do-test-request.js';
+import getAdvertisement from './routes/mobileuser/get-advertisement.js';
+import getProfile from './routes/mobileuser/get-profile.js';
+import isUserLoggedIn from './routes/mobileuser/is-user-logged-in.js';
+import registerUser from './routes/mobileuser/register-user.js';
+import resetPassword from './routes/mobileuser/reset-password.js';
+import updateProfile from './routes/mobileuser/update-profile.js';
+import bookmarkList from './routes/pages/bookmark-list.js';
+import memberPages from './routes/pages/member-pages.js';
+import publicPages from './routes/pages/public-pages.js';
+import resetPasswordPage from './routes/pages/reset-password-page.js';
+import pushRegister from './routes/push/register.js';
+import login from './routes/security/login.js';
+import logout from './routes/security/logout.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    /** The time in milliseconds; tests replace it to move through idle expiry. */
+    clock(): number;
+  }
+}
+
+export interface AppDeps {
+  /** Where log lines go (standard output by default). */
+  logStream?: DestinationStream;
+  now?: () => number;
+}
+
+export const BODY_LIMIT = 64 * 1024;
+
+/** The request line without its query: queries can carry a reset token. */
+function logUrl(url: string | undefined): string {
+  const path = (url ?? '').split('?')[0] ?? '';
+  return path.length < (url ?? '').length ? `${path}?…` : path;
+}
+
+function loggerOptions(config: Config, stream: DestinationStream | undefined) {
+  return {
+    level: config.logLevel,
+    ...(stream ? { stream } : {}),
+    // Bodies are never logged; headers only by these serializers, which name none.
+    redact: {
+      paths: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
+      censor: '[redacted]',
+    },
+    serializers: {
+      req(request: { method?: string; url?: string; ip?: string; host?: string }) {
+        return {
+          method: request.method,
+          url: logUrl(request.url),
+          host: request.host,
+          remoteAddress: request.ip,
+        };
+      },
+    },
+  };
+}
+
+function hostForUrl(host: string): string {
+  if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/** The server with every plugin and route, not yet listening. */
+export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(config, deps.logStream),
+    bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy,
+  });
+  const now = deps.now ?? Date.now;
+  app.decorate('config', config);
+  app.decorate('clock', () => now());
+  app.decorate('publicUrl', () => {
+    if (config.publicUrl) return config.publicUrl;
+    const address = app.server.address() as AddressInfo | null;
+    return `http://${hostForUrl(config.host)}:${address?.port ?? config.port}/`;
+  });
+
+  await app.register(errors);
+  await app.register(helmet);
+  await app.register(cors);
+  await app.register(originCheck);
+  await app.register(cookie);
+  await app.register(formbody);
+  await app.register(rateLimit);
+  await app.register(staticFiles);
+
+  await app.register(content);
+  await app.register(storage);
+  await app.register(mailer);
+  await app.register(sessions);
+
+  for (const route of [
+    login,
+    logout,
+    registerUser,
+    getProfile,
+    updateProfile,
+    checkPassword,
+    resetPassword,
+    isUserLoggedIn,
+    addBookmark,
+    deleteBookmarks,
+    getAdvertisement,
+    doTestRequest,
+    pushRegister,
+    bookmarkList,
+    publicPages,
+    memberPages,
+    resetPasswordPage,
+    collect,
+    devOutbox,
+    devAnalytics,
+    appBundle,
+  ]) {
+    await app.register(route);
+  }
+  return app;
+}

@@ -1,0 +1,177 @@
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ensureCookieSecret } from './lib/cookie-secret.js';
+
+/** The repository root: the defaults below are relative to it, whatever the working directory. */
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export const DEFAULT_DEMO_EMAIL = 'demo@ombrix.example';
+export const DEFAULT_DEMO_PASSWORD = 'Lumet-demo-2026';
+
+export interface RateLimits {
+  /** Login attempts per minute and client address (the password re-check shares this number). */
+  login: number;
+  /** Registrations per minute and client address. */
+  register: number;
+  /** Password-reset requests per minute and client address. */
+  reset: number;
+}
+
+export interface MailConfig {
+  /** Folder of the outbox transport, used when no SMTP address is given. */
+  outboxDir: string;
+  smtpUrl: string | undefined;
+  from: string;
+}
+
+/** Every setting of the server, validated once at start. */
+export interface Config {
+  host: string;
+  port: number;
+  /** The address printed and written into mails; without it, http://HOST:PORT/ of the bound socket. */
+  publicUrl: string | undefined;
+  trustProxy: boolean | string;
+  databasePath: string;
+  cookieSecret: string;
+  appOrigins: string[];
+  mail: MailConfig;
+  seedDemo: boolean;
+  demoEmail: string;
+  demoPassword: string;
+  contentDir: string;
+  appDir: string;
+  rateLimits: RateLimits;
+  sessionIdleDays: number;
+  scryptN: number;
+  logLevel: string;
+  /** The developer pages /dev/outbox/ and /dev/analytics/ (for clients on this machine only). */
+  devPages: boolean;
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new ConfigError(`${name} must be between ${min} and ${max}`);
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name)?.toLowerCase();
+  if (raw === undefined) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new ConfigError(`${name} must be 1 or 0, got "${raw}"`);
+}
+
+function path(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name) ?? fallback;
+  if (raw === ':memory:') return raw;
+  return isAbsolute(raw) ? raw : resolve(REPO_ROOT, raw);
+}
+
+function origin(value: string, name: string): string {
+  try {
+    const url = new URL(value);
+    // capacitor://localhost has an opaque origin in WHATWG terms; keep scheme and host as written.
+    return url.origin !== 'null' ? url.origin : `${url.protocol}//${url.host}`;
+  } catch {
+    throw new ConfigError(`${name} holds "${value}", which is not an origin such as https://app.example`);
+  }
+}
+
+function publicUrl(env: Env): string | undefined {
+  const raw = text(env, 'PUBLIC_URL');
+  if (raw === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`PUBLIC_URL must be an absolute http(s) address, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError('PUBLIC_URL must start with http:// or https://');
+  }
+  return url.href.endsWith('/') ? url.href : `${url.href}/`;
+}
+
+function trustProxy(env: Env): boolean | string {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined) return false;
+  const lower = raw.toLowerCase();
+  if (['1', 'true', 'yes'].includes(lower)) return true;
+  if (['0', 'false', 'no'].includes(lower)) return false;
+  return raw;
+}
+
+const SCRYPT_N_MIN = 2 ** 10;
+const SCRYPT_N_MAX = 2 ** 20;
+
+function scryptN(env: Env): number {
+  const n = integer(env, 'SCRYPT_N', 2 ** 17, SCRYPT_N_MIN, SCRYPT_N_MAX);
+  if ((n & (n - 1)) !== 0) throw new ConfigError('SCRYPT_N must be a power of two');
+  return n;
+}
+
+/** Reads and checks the settings without touching the disk. */
+export function readSettings(env: Env, cookieSecret = ''): Config {
+  const host = text(env, 'HOST') ?? '127.0.0.1';
+  const port = integer(env, 'PORT', 8080, 0, 65535);
+  const databasePath = path(env, 'DATABASE_PATH', '.data/lumet.db');
+  const appOrigins = (text(env, 'APP_ORIGINS') ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean)
+    .map((o) => origin(o, 'APP_ORIGINS'));
+  return {
+    host,
+    port,
+    publicUrl: publicUrl(env),
+    trustProxy: trustProxy(env),
+    databasePath,
+    cookieSecret,
+    appOrigins,
+    mail: {
+      outboxDir: path(env, 'MAIL_OUTBOX', '.data/outbox'),
+      smtpUrl: text(env, 'SMTP_URL'),
+      from: text(env, 'MAIL_FROM') ?? 'Ombrix Lumet+ <no-reply@ombrix.example>',
+    },
+    seedDemo: flag(env, 'SEED_DEMO', true),
+    demoEmail: text(env, 'DEMO_EMAIL') ?? DEFAULT_DEMO_EMAIL,
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    contentDir: path(env, 'CONTENT_DIR', 'content-server/content'),
+    appDir: path(env, 'APP_DIR', 'dist'),
+    rateLimits: {
+      login: integer(env, 'RATE_LIMIT_LOGIN', 20, 1, 1_000_000),
+      register: integer(env, 'RATE_LIMIT_REGISTER', 10, 1, 1_000_000),
+      reset: integer(env, 'RATE_LIMIT_RESET', 5, 1, 1_000_000),
+    },
+    sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 90, 1, 3650),
+    scryptN: scryptN(env),
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    devPages: flag(env, 'DEV_PAGES', true),
+  };
+}
+
+/** The settings from the environment, with the cookie secret read or created beside the database. */
+export function loadConfig(env: Env = process.env): Config {
+  const settings = readSettings(env);
+  const given = env.COOKIE_SECRET;
+  if (given) {
+    if (given.length < 32) throw new ConfigError('COOKIE_SECRET must be at least 32 characters long');
+    return { ...settings, cookieSecret: given };
+  }
+  return { ...settings, cookieSecret: ensureCookieSecret(settings.databasePath) };
+}

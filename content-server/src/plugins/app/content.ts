@@ -1,0 +1,145 @@
+import { readFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import fp from 'fastify-plugin';
+import { decodeHtmlText } from '../../lib/html.js';
+import { pageIdParts } from '../../lib/page-path.js';
+
+export type LocaleCode = 'EN' | 'ZH_CN' | 'ZH_TW' | 'KO_KR' | 'ID_ID';
+
+/** One advertisement of ads.json. */
+export interface Ad {
+  file: string;
+  countries: string[];
+  startup: boolean;
+}
+
+/** The texts of the bookmark list page in one language. */
+export interface BookmarkTexts {
+  title: string;
+  empty: string;
+  hint: string;
+}
+
+/** The content files an editor changes without code; read on every request, so edits show at once. */
+export interface ContentStore {
+  /** The fragment `pages/<parts>.html`, or undefined when there is none. */
+  page(parts: string[]): Promise<string | undefined>;
+  /** The public landing page `public/<name>.html`. */
+  publicPage(name: string): Promise<string | undefined>;
+  /** The last part of a page's one-line title ("Section | Subsection | Title" gives "Title"). */
+  pageTitle(pageId: string): Promise<string | undefined>;
+  /** The valid entries of ads/ads.json; none when the file is missing or malformed. */
+  ads(): Promise<Ad[]>;
+  bookmarkTexts(locale: LocaleCode): Promise<BookmarkTexts>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    content: ContentStore;
+  }
+}
+
+const DEFAULT_TEXTS: BookmarkTexts = {
+  title: 'Bookmarks',
+  empty: 'You currently have no bookmarks.',
+  hint: 'Tick the bookmarks you want to remove, then tap Delete.',
+};
+
+const AD_FILE = /^[A-Za-z0-9_-][A-Za-z0-9_.-]*\.(svg|png)$/i;
+
+async function readText(path: string): Promise<string | undefined> {
+  try {
+    return await readFile(path, 'utf8');
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT' || code === 'EISDIR' || code === 'ENOTDIR') return undefined;
+    throw error;
+  }
+}
+
+/** The title text as the app reads it: the first line holding both tags, up to the last closing tag. */
+export function titleOf(html: string): string | undefined {
+  for (const line of html.split('\n')) {
+    const open = line.indexOf('<title>');
+    const close = line.lastIndexOf('</title>');
+    if (open >= 0 && close > open) {
+      const whole = line.slice(open + 7, close);
+      const cut = whole.lastIndexOf(' | ');
+      return decodeHtmlText(cut >= 0 ? whole.slice(cut + 3) : whole).trim();
+    }
+  }
+  return undefined;
+}
+
+function isAd(entry: unknown): entry is Ad {
+  const ad = entry as Partial<Ad> | null;
+  return (
+    typeof ad === 'object' &&
+    ad !== null &&
+    typeof ad.file === 'string' &&
+    AD_FILE.test(ad.file) &&
+    Array.isArray(ad.countries) &&
+    ad.countries.every((c) => typeof c === 'string') &&
+    typeof ad.startup === 'boolean'
+  );
+}
+
+function textsOf(entry: unknown, fallback: BookmarkTexts): BookmarkTexts {
+  const e = (entry && typeof entry === 'object' ? entry : {}) as Record<string, unknown>;
+  const pick = (key: keyof BookmarkTexts) =>
+    typeof e[key] === 'string' ? (e[key] as string) : fallback[key];
+  return { title: pick('title'), empty: pick('empty'), hint: pick('hint') };
+}
+
+export function createContentStore(contentDir: string, warn: (message: string) => void): ContentStore {
+  const root = resolve(contentDir);
+
+  async function readJson(path: string): Promise<unknown> {
+    const text = await readText(join(root, path));
+    if (text === undefined) return undefined;
+    try {
+      return JSON.parse(text);
+    } catch {
+      warn(`${path} is not valid JSON; it is ignored`);
+      return undefined;
+    }
+  }
+
+  const store: ContentStore = {
+    async page(parts) {
+      return readText(`${join(root, 'pages', ...parts)}.html`);
+    },
+    async publicPage(name) {
+      return readText(join(root, 'public', `${name}.html`));
+    },
+    async pageTitle(pageId) {
+      const parts = pageIdParts(pageId);
+      const html = parts && (await store.page(parts));
+      return html === undefined ? undefined : titleOf(html);
+    },
+    async ads() {
+      const list = await readJson(join('ads', 'ads.json'));
+      if (!Array.isArray(list)) return [];
+      const ads = list.filter(isAd);
+      if (ads.length < list.length)
+        warn('ads/ads.json holds entries that are not advertisements; they are ignored');
+      return ads;
+    },
+    async bookmarkTexts(locale) {
+      const all = ((await readJson(join('bookmarks', 'strings.json'))) ?? {}) as Record<string, unknown>;
+      const english = textsOf(all.EN, DEFAULT_TEXTS);
+      return locale === 'EN' ? english : textsOf(all[locale], english);
+    },
+  };
+  return store;
+}
+
+export default fp(
+  async (fastify) => {
+    fastify.decorate(
+      'content',
+      createContentStore(fastify.config.contentDir, (message) => fastify.log.warn(message)),
+    );
+  },
+  { name: 'app-content' },
+);

@@ -1,0 +1,37 @@
+import type { FastifyError } from 'fastify';
+import fp from 'fastify-plugin';
+
+const TEXTS: Record<number, string> = {
+  400: 'bad request',
+  404: 'not found',
+  405: 'method not allowed',
+  413: 'too large',
+  415: 'unsupported media type',
+  429: 'too many requests',
+};
+
+/**
+ * Every failure answers a short text and never a stack. Messages of client errors are not logged:
+ * a JSON parse error quotes the body it failed on, which may hold a password.
+ */
+export default fp(
+  async (fastify) => {
+    fastify.setErrorHandler((error: FastifyError, request, reply) => {
+      const status = error.statusCode ?? 500;
+      if (status >= 500 || status < 400) {
+        request.log.error({ err: error }, 'request failed');
+        return reply.code(500).type('text/plain; charset=utf-8').send('error');
+      }
+      request.log.info({ code: error.code, statusCode: status }, 'request refused');
+      return reply
+        .code(status)
+        .type('text/plain; charset=utf-8')
+        .send(TEXTS[status] ?? 'bad request');
+    });
+
+    fastify.setNotFoundHandler((_request, reply) =>
+      reply.code(404).type('text/plain; charset=utf-8').send('not found'),
+    );
+  },
+  { name: 'app-errors' },
+);

@@ -1,0 +1,40 @@
+import fp from 'fastify-plugin';
+import { seedDemo } from './demo-seed.js';
+import { openSqliteStorage } from './storage/sqlite/index.js';
+import type { Storage } from './storage/types.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    storage: Storage;
+  }
+}
+
+const HOUR = 60 * 60 * 1000;
+
+/** The embedded database; a new one gets the demo member while SEED_DEMO is on. */
+export default fp(
+  async (fastify) => {
+    const { config } = fastify;
+    const storage = openSqliteStorage(config.databasePath);
+    fastify.decorate('storage', storage);
+    fastify.addHook('onClose', async () => storage.close());
+
+    if (storage.isNew && config.seedDemo) await seedDemo(storage, config, fastify.content, fastify.clock());
+
+    const idleMs = config.sessionIdleDays * 24 * HOUR;
+    const sweep = async () => {
+      const now = fastify.clock();
+      await storage.sessions.purgeIdle(now - idleMs);
+      await storage.sessionKeys.purgeIdle(now - idleMs);
+      await storage.resetTokens.purgeExpired(now);
+    };
+    await sweep();
+    // Idle rows would otherwise stay for ever; the timer must not keep the process alive.
+    const timer = setInterval(() => {
+      sweep().catch((error: unknown) => fastify.log.error({ err: error }, 'database sweep failed'));
+    }, 6 * HOUR);
+    timer.unref();
+    fastify.addHook('onClose', async () => clearInterval(timer));
+  },
+  { name: 'app-storage', dependencies: ['app-content'] },
+);

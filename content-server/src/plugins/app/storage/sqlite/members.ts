@@ -1,0 +1,100 @@
+import type { Database } from 'better-sqlite3';
+import { emailKey } from '../../../../lib/email-address.js';
+import type { Member, MemberRepository, NewMember, ProfileFields } from '../types.js';
+
+interface MemberRow {
+  id: number;
+  email: string;
+  password_hash: string;
+  fullname: string;
+  company: string;
+  mobile: string;
+  country: string;
+  is_partner: number;
+  created_at: number;
+  updated_at: number;
+}
+
+function toMember(row: MemberRow | undefined): Member | undefined {
+  if (!row) return undefined;
+  return {
+    id: row.id,
+    email: row.email,
+    passwordHash: row.password_hash,
+    fullname: row.fullname,
+    company: row.company,
+    mobile: row.mobile,
+    country: row.country,
+    isPartner: row.is_partner === 1,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+const COLUMNS =
+  'id, email, password_hash, fullname, company, mobile, country, is_partner, created_at, updated_at';
+
+export function sqliteMembers(db: Database): MemberRepository {
+  const byId = db.prepare<[number], MemberRow>(`SELECT ${COLUMNS} FROM members WHERE id = ?`);
+  const byKey = db.prepare<[string], MemberRow>(`SELECT ${COLUMNS} FROM members WHERE email_key = ?`);
+  const insert = db.prepare(
+    `INSERT INTO members (email, email_key, password_hash, fullname, company, mobile, country, is_partner,
+       android, app_version, created_at, updated_at)
+     VALUES (@email, @emailKey, @passwordHash, @fullname, @company, @mobile, @country, @isPartner,
+       @android, @appVersion, @now, @now)`,
+  );
+  const update = db.prepare(
+    `UPDATE members SET email = @email, email_key = @emailKey, fullname = @fullname, company = @company,
+       mobile = @mobile, country = @country, is_partner = @isPartner, android = @android,
+       app_version = @appVersion, updated_at = @now
+     WHERE id = @id`,
+  );
+  const setHash = db.prepare('UPDATE members SET password_hash = ?, updated_at = ? WHERE id = ?');
+
+  const params = (fields: ProfileFields, now: number) => ({
+    email: fields.email,
+    emailKey: emailKey(fields.email),
+    fullname: fields.fullname,
+    company: fields.company,
+    mobile: fields.mobile,
+    country: fields.country,
+    isPartner: fields.isPartner ? 1 : 0,
+    android: fields.android ? 1 : 0,
+    appVersion: fields.appVersion,
+    now,
+  });
+
+  return {
+    async findById(id) {
+      return toMember(byId.get(id));
+    },
+    async findByEmail(email) {
+      return toMember(byKey.get(emailKey(email)));
+    },
+    async create(member: NewMember, now) {
+      try {
+        return Number(
+          insert.run({ ...params(member, now), passwordHash: member.passwordHash }).lastInsertRowid,
+        );
+      } catch (error) {
+        if (isUniqueViolation(error)) return 'exists';
+        throw error;
+      }
+    },
+    async updateProfile(id, fields, now) {
+      try {
+        return update.run({ ...params(fields, now), id }).changes > 0 ? 'updated' : 'missing';
+      } catch (error) {
+        if (isUniqueViolation(error)) return 'exists';
+        throw error;
+      }
+    },
+    async setPasswordHash(id, passwordHash, now) {
+      setHash.run(passwordHash, now, id);
+    },
+  };
+}

@@ -1,0 +1,95 @@
+import type { Database } from 'better-sqlite3';
+
+/**
+ * Versioned migrations: entry i brings the schema from version i to i + 1 (PRAGMA user_version).
+ * Append new entries; never edit one that has shipped.
+ */
+export const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE members (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL,
+    email_key TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    fullname TEXT NOT NULL,
+    company TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    country TEXT NOT NULL,
+    is_partner INTEGER NOT NULL DEFAULT 0,
+    android INTEGER NOT NULL DEFAULT 0,
+    app_version TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE TABLE session_keys (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    key_hash TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL,
+    last_used_at INTEGER NOT NULL
+  );
+  CREATE INDEX session_keys_member ON session_keys(member_id, last_used_at);
+  CREATE TABLE sessions (
+    id INTEGER PRIMARY KEY,
+    token_hash TEXT NOT NULL UNIQUE,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    session_key_id INTEGER REFERENCES session_keys(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    last_seen_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_member ON sessions(member_id);
+  CREATE INDEX sessions_key ON sessions(session_key_id);
+  CREATE TABLE bookmarks (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    page_id TEXT NOT NULL,
+    title TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (member_id, page_id)
+  );
+  CREATE TABLE reset_tokens (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE INDEX reset_tokens_member ON reset_tokens(member_id);
+  CREATE TABLE push_registrations (
+    id INTEGER PRIMARY KEY,
+    token TEXT NOT NULL UNIQUE,
+    member_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+    model TEXT NOT NULL,
+    platform TEXT NOT NULL,
+    locale TEXT NOT NULL,
+    is_active INTEGER NOT NULL,
+    version TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE TABLE page_views (
+    id INTEGER PRIMARY KEY,
+    account_id TEXT NOT NULL,
+    path TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
+];
+
+/** Brings the schema up to date; answers the version found before, 0 for a new database. */
+export function migrate(db: Database, migrations: string[] = MIGRATIONS): number {
+  const found = db.pragma('user_version', { simple: true }) as number;
+  if (found > migrations.length) {
+    throw new Error(
+      `The database has schema version ${found}, newer than this server (${migrations.length})`,
+    );
+  }
+  for (let version = found; version < migrations.length; version++) {
+    db.transaction(() => {
+      db.exec(migrations[version] ?? '');
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+  return found;
+}

@@ -1,0 +1,153 @@
+/**
+ * The storage behind the server: one repository per table, every operation asynchronous so that a
+ * PostgreSQL implementation can stand in for the embedded SQLite one. Times are milliseconds since 1970.
+ */
+
+export interface Member {
+  id: number;
+  email: string;
+  passwordHash: string;
+  fullname: string;
+  company: string;
+  mobile: string;
+  country: string;
+  isPartner: boolean;
+  createdAt: number;
+  updatedAt: number;
+}
+
+export interface ProfileFields {
+  email: string;
+  fullname: string;
+  company: string;
+  mobile: string;
+  country: string;
+  isPartner: boolean;
+  android: boolean;
+  appVersion: string;
+}
+
+export interface NewMember extends ProfileFields {
+  passwordHash: string;
+}
+
+export interface MemberRepository {
+  findById(id: number): Promise<Member | undefined>;
+  /** Finds by address, whatever its letter case. */
+  findByEmail(email: string): Promise<Member | undefined>;
+  /** The new member's id, or "exists" when the address is taken. */
+  create(member: NewMember, now: number): Promise<number | 'exists'>;
+  /** "exists" when the new address belongs to another member. */
+  updateProfile(id: number, fields: ProfileFields, now: number): Promise<'updated' | 'exists' | 'missing'>;
+  setPasswordHash(id: number, passwordHash: string, now: number): Promise<void>;
+}
+
+export interface SessionKeyRow {
+  id: number;
+  memberId: number;
+  lastUsedAt: number;
+}
+
+/** Session keys: the long-lived credential one phone keeps; only their hashes are stored. */
+export interface SessionKeyRepository {
+  create(memberId: number, keyHash: string, now: number): Promise<number>;
+  /** The key when it exists and was used after `usedSince`. */
+  findLive(keyHash: string, usedSince: number): Promise<SessionKeyRow | undefined>;
+  isLiveFor(memberId: number, keyHash: string, usedSince: number): Promise<boolean>;
+  touch(id: number, now: number): Promise<void>;
+  delete(id: number): Promise<void>;
+  /** Ends every key of the member but `keepId`; the sessions they opened end with them. */
+  deleteAllOf(memberId: number, keepId?: number | null): Promise<void>;
+  /** Keeps the member's `keep` most recently used keys. */
+  trim(memberId: number, keep: number): Promise<void>;
+  purgeIdle(usedBefore: number): Promise<number>;
+}
+
+export interface SessionRow {
+  id: number;
+  memberId: number;
+  sessionKeyId: number | null;
+  lastSeenAt: number;
+}
+
+/** Sessions: what the cookie names; only the hash of the cookie's token is stored. */
+export interface SessionRepository {
+  create(tokenHash: string, memberId: number, sessionKeyId: number | null, now: number): Promise<number>;
+  findLive(tokenHash: string, seenSince: number): Promise<SessionRow | undefined>;
+  touch(id: number, now: number): Promise<void>;
+  delete(id: number): Promise<void>;
+  deleteAllOf(memberId: number, keepId?: number | null): Promise<void>;
+  purgeIdle(seenBefore: number): Promise<number>;
+}
+
+export interface Bookmark {
+  id: number;
+  pageId: string;
+  title: string;
+  createdAt: number;
+}
+
+export interface BookmarkRepository {
+  /** Newest first. */
+  listOf(memberId: number): Promise<Bookmark[]>;
+  add(memberId: number, pageId: string, title: string, now: number): Promise<'added' | 'exists'>;
+  /** Deletes those of the ids that belong to the member; answers how many went. */
+  deleteOwn(memberId: number, ids: number[]): Promise<number>;
+}
+
+/** One-time password-reset links; only the hash of the token is stored. */
+export interface ResetTokenRepository {
+  /** Stores a new token and drops the member's earlier unused ones. */
+  issue(memberId: number, tokenHash: string, now: number, expiresAt: number): Promise<void>;
+  /** The member of a token that is unused and not expired. */
+  findLive(tokenHash: string, now: number): Promise<number | undefined>;
+  /**
+   * In one step: uses up the token, sets the new password and ends every session and session key of
+   * the member. Answers the member's id, or undefined when the token was not live.
+   */
+  complete(tokenHash: string, passwordHash: string, now: number): Promise<number | undefined>;
+  purgeExpired(now: number): Promise<number>;
+}
+
+export interface PushRegistration {
+  token: string;
+  memberId: number | null;
+  model: string;
+  platform: string;
+  locale: string;
+  isActive: boolean;
+  version: string;
+  updatedAt: number;
+}
+
+export interface PushRegistrationRepository {
+  /** Inserts or updates by token; a registration without a member keeps the member it had. */
+  upsert(registration: Omit<PushRegistration, 'updatedAt'>, now: number): Promise<void>;
+  findByToken(token: string): Promise<PushRegistration | undefined>;
+}
+
+export interface PageView {
+  id: number;
+  accountId: string;
+  path: string;
+  createdAt: number;
+}
+
+export interface PageViewRepository {
+  add(accountId: string, path: string, now: number): Promise<void>;
+  /** Newest first. */
+  latest(limit: number): Promise<PageView[]>;
+}
+
+export interface Storage {
+  members: MemberRepository;
+  sessionKeys: SessionKeyRepository;
+  sessions: SessionRepository;
+  bookmarks: BookmarkRepository;
+  resetTokens: ResetTokenRepository;
+  pushRegistrations: PushRegistrationRepository;
+  pageViews: PageViewRepository;
+  /** True when this start created the database. */
+  readonly isNew: boolean;
+  close(): Promise<void>;
+}

@@ -1,0 +1,15 @@
+import fastifyCors from '@fastify/cors';
+import fp from 'fastify-plugin';
+
+/** Cross-origin requests with credentials for the native app builds' origins only; nothing for others. */
+export default fp(
+  async (fastify) => {
+    const allowed = new Set(fastify.config.appOrigins);
+    await fastify.register(fastifyCors, {
+      origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
+      credentials: true,
+      methods: ['GET', 'HEAD', 'POST'],
+    });
+  },
+  { name: 'external-cors' },
+);

@@ -1,0 +1,47 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import type { FastifyReply } from 'fastify';
+import fp from 'fastify-plugin';
+
+const SERVER_ASSETS = fileURLToPath(new URL('../../assets/', import.meta.url));
+
+// Content pages of native builds (another origin) show these pictures and load the companion script.
+function shareAcrossOrigins(reply: FastifyReply): void {
+  reply.header('cross-origin-resource-policy', 'cross-origin');
+}
+
+const PICTURE = /\.(svg|png)$/i;
+
+/** Public files: pictures, advertisement pictures, the companion script, the server's stylesheet, the app. */
+export default fp(
+  async (fastify) => {
+    const { contentDir, appDir } = fastify.config;
+    const common = { decorateReply: false, index: false as const, list: false, serveDotFiles: false };
+    await fastify.register(fastifyStatic, {
+      ...common,
+      decorateReply: true,
+      root: resolve(contentDir, 'images'),
+      prefix: '/images/',
+      setHeaders: shareAcrossOrigins,
+    });
+    await fastify.register(fastifyStatic, {
+      ...common,
+      root: resolve(contentDir, 'ads'),
+      prefix: '/ads/',
+      // ads.json is the editor's list, not a picture.
+      allowedPath: (pathname) => PICTURE.test(pathname),
+      setHeaders: shareAcrossOrigins,
+    });
+    await fastify.register(fastifyStatic, {
+      ...common,
+      root: resolve(contentDir, 'js'),
+      prefix: '/js/',
+      setHeaders: shareAcrossOrigins,
+    });
+    await fastify.register(fastifyStatic, { ...common, root: SERVER_ASSETS, prefix: '/server-assets/' });
+    // The index page has a route of its own, which sends the build's own CSP.
+    await fastify.register(fastifyStatic, { ...common, root: resolve(appDir), prefix: '/app/' });
+  },
+  { name: 'external-static', dependencies: ['external-helmet'] },
+);

@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify';
+import { sendJson } from '../../lib/answers.js';
+import {
+  checkRegistration,
+  isPartnerValue,
+  MEMBER_FORM_FIELDS,
+  readMemberForm,
+} from '../../lib/member-form.js';
+import { hashPassword } from '../../lib/password-hash.js';
+import { formBody } from '../schemas.js';
+
+const RATE_LIMITED = {
+  status: 'custom',
+  message: 'Too many registrations from this network. Please wait a minute and try again.',
+};
+
+/** "registeruser": the app logs the new member in itself, so registration opens no session. */
+export default async function registerUserRoute(fastify: FastifyInstance) {
+  const { storage, config } = fastify;
+  const limit = fastify.createRateLimit({ max: config.rateLimits.register, timeWindow: 60_000 });
+
+  fastify.post(
+    '/mobileuser/registerUser',
+    { schema: { body: formBody(MEMBER_FORM_FIELDS) } },
+    async (request, reply) => {
+      const allowance = await limit(request);
+      if (!allowance.isAllowed && allowance.isExceeded) return sendJson(reply, RATE_LIMITED);
+
+      const form = readMemberForm(request.body);
+      const refusal = checkRegistration(form);
+      if (refusal) return sendJson(reply, refusal);
+      // Checked before hashing, so that a taken address costs no scrypt run.
+      if (await storage.members.findByEmail(form.email)) return sendJson(reply, 'userexists');
+
+      const created = await storage.members.create(
+        {
+          email: form.email,
+          passwordHash: await hashPassword(form.password, config.scryptN),
+          fullname: form.fullname,
+          company: form.company,
+          mobile: form.mobile,
+          country: form.country,
+          isPartner: isPartnerValue(form.ispartner),
+          android: form.android === '1',
+          appVersion: form.appver,
+        },
+        fastify.clock(),
+      );
+      return sendJson(reply, created === 'exists' ? 'userexists' : 'success');
+    },
+  );
+}

@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify';
+import { sendText } from '../../lib/answers.js';
+import { isEmailAddress } from '../../lib/email-address.js';
+import { parseResetBody } from '../../lib/raw-fields.js';
+import { newToken, tokenHash } from '../../lib/secret-token.js';
+import { rawBody, useRawFormBody } from '../../plugins/app/raw-form-body.js';
+
+export const RESET_LINK_MINUTES = 60;
+
+function resetMail(fullname: string, email: string, link: string): string {
+  return `Hello ${fullname},
+
+someone, we hope it was you, asked to reset the password of the Ombrix Lumet+ account ${email}.
+
+Open this link within ${RESET_LINK_MINUTES} minutes to choose a new password:
+${link}
+
+The link works once. If you did not ask for it, ignore this mail: your password stays as it is.
+
+Ombrix Lumet+
+`;
+}
+
+/**
+ * "resetpassword": the body is "email=" and the address as typed (a "+" stays a "+"). Known and
+ * unknown addresses alike answer "success", so that the answer tells nobody who has an account;
+ * only a known one gets the mail with its one-time link.
+ */
+export default async function resetPasswordRoute(fastify: FastifyInstance) {
+  useRawFormBody(fastify);
+  const { storage, config, mailer } = fastify;
+  const limit = fastify.createRateLimit({ max: config.rateLimits.reset, timeWindow: 60_000 });
+
+  fastify.post('/mobileuser/resetPassword/', async (request, reply) => {
+    const allowance = await limit(request);
+    if (!allowance.isAllowed && allowance.isExceeded) return sendText(reply, 'too many requests', 429);
+
+    const body = rawBody(request.body);
+    if (body === undefined) return sendText(reply, 'bad request', 400);
+    const email = parseResetBody(body) ?? '';
+    if (email === '') return sendText(reply, 'emailblank');
+    if (!isEmailAddress(email)) return sendText(reply, 'emailinvalid');
+
+    const member = await storage.members.findByEmail(email);
+    if (member) {
+      const token = newToken();
+      const now = fastify.clock();
+      await storage.resetTokens.issue(member.id, tokenHash(token), now, now + RESET_LINK_MINUTES * 60_000);
+      const link = `${fastify.publicUrl()}reset-password/?token=${token}`;
+      mailer.send({
+        to: member.email,
+        subject: 'Reset your Ombrix Lumet+ password',
+        text: resetMail(member.fullname, member.email, link),
+      });
+    }
+    return sendText(reply, 'success');
+  });
+}

@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify';
+import { sendJson } from '../../lib/answers.js';
+import {
+  checkProfileUpdate,
+  isPartnerValue,
+  MEMBER_FORM_FIELDS,
+  readMemberForm,
+} from '../../lib/member-form.js';
+import { hashPassword } from '../../lib/password-hash.js';
+import { formBody } from '../schemas.js';
+
+/**
+ * "updateprofile": empty password fields keep the password. A new password keeps this session and
+ * its session key and ends the member's other sessions and keys, as a changed password should.
+ */
+export default async function updateProfileRoute(fastify: FastifyInstance) {
+  const { storage, config } = fastify;
+
+  fastify.post(
+    '/mobileuser/updateProfile/',
+    { preHandler: fastify.sessions.requireMember, schema: { body: formBody(MEMBER_FORM_FIELDS) } },
+    async (request, reply) => {
+      const member = request.member!;
+      const live = request.liveSession!;
+      const form = readMemberForm(request.body);
+      const refusal = checkProfileUpdate(form);
+      if (refusal) return sendJson(reply, refusal);
+
+      const now = fastify.clock();
+      const passwordHash = form.password ? await hashPassword(form.password, config.scryptN) : undefined;
+      const updated = await storage.members.updateProfile(
+        member.id,
+        {
+          email: form.email,
+          fullname: form.fullname,
+          company: form.company,
+          mobile: form.mobile,
+          country: form.country,
+          isPartner: isPartnerValue(form.ispartner),
+          android: form.android === '1',
+          appVersion: form.appver,
+        },
+        now,
+      );
+      if (updated === 'exists') return sendJson(reply, 'userexists');
+      if (updated === 'missing') return reply.code(403).type('text/plain; charset=utf-8').send('forbidden');
+      if (passwordHash) {
+        await storage.members.setPasswordHash(member.id, passwordHash, now);
+        await storage.sessionKeys.deleteAllOf(member.id, live.sessionKeyId);
+        await storage.sessions.deleteAllOf(member.id, live.id);
+      }
+      return sendJson(reply, 'success');
+    },
+  );
+}

@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify';
+import { forbidden, sendHtml } from '../../lib/answers.js';
+import { pageParts } from '../../lib/page-path.js';
+
+/**
+ * Member pages: "/<path>/" answers the fragment pages/<path>.html, any query ignored. Without a live
+ * session 403 (the app logs in again); an address that names no page 404.
+ */
+export default async function memberPagesRoute(fastify: FastifyInstance) {
+  fastify.get('/*', async (request, reply) => {
+    const parts = pageParts(request.url.split('?')[0] ?? '');
+    if (!parts) return reply.callNotFound();
+    if (!(await fastify.sessions.current(request, reply))) return forbidden(reply);
+    const html = await fastify.content.page(parts);
+    if (html === undefined) return reply.callNotFound();
+    return sendHtml(reply, html);
+  });
+}
