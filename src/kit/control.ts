@@ -1,3 +1,4 @@
+import { setElementHidden } from './dom';
 import { splitClasses } from './read-settings';
 import type { Control, ControlHandlers, ControlKind } from './types';
 
@@ -62,8 +63,13 @@ export class BaseControl implements Control {
   protected setHidden(on: boolean): void {
     if (this.hiddenFlag === on) return;
     this.hiddenFlag = on;
-    this.el.classList.toggle('kit-hidden', on);
+    this.applyHidden();
     for (const listener of this.visibilityListeners) listener();
+  }
+
+  /** Reflects the hidden state on the element; cards and panels that are also hidden for other reasons override it. */
+  protected applyHidden(): void {
+    setElementHidden(this.el, this.hiddenFlag);
   }
 
   /** Runs the listener whenever show() or hide() changes the control's visibility. */

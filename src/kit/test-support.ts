@@ -9,18 +9,12 @@ export function freshKit(options: Omit<KitOptions, 'root'> = {}): Kit {
   return createKit(window, { ...options, root });
 }
 
-/** Whether an element is rendered: neither it nor an ancestor carries the kit's hidden class or `hidden`. */
+/** Whether an element is rendered: neither it nor an ancestor computes to display none (no kit.css here). */
 export function isRendered(el: Element): boolean {
   for (let e: Element | null = el; e; e = e.parentElement) {
-    if (e.classList.contains('kit-hidden') || (e as HTMLElement).hidden) return false;
-    if (
-      e.classList.contains('kit-card') &&
-      !e.classList.contains('kit-card-active') &&
-      !e.classList.contains('kit-card-sliding')
-    )
-      return false;
+    if (getComputedStyle(e).display === 'none') return false;
   }
-  return true;
+  return el.isConnected;
 }
 
 export interface FakeRun {

@@ -39,6 +39,7 @@ export class CardControl extends BaseControl {
       handlers: spec.handlers,
       settings,
     });
+    this.applyHidden();
     if (readFlag(settings.hidden)) this.hide();
   }
 
@@ -62,11 +63,18 @@ export class CardControl extends BaseControl {
     if (!on && this.scroller) this.savedScroll = { x: this.scroller.scrollLeft, y: this.scroller.scrollTop };
     this.displayed = on;
     this.el.classList.toggle('kit-card-displayed', on);
+    this.applyHidden();
     if (on && this.savedScroll) {
       const { x, y } = this.savedScroll;
       this.savedScroll = undefined;
       super.scrollTo(x, y);
     }
+  }
+
+  // The kit's class follows show()/hide(); the attribute also keeps a card out of sight while it is not rendered.
+  protected override applyHidden(): void {
+    this.el.classList.toggle('kit-hidden', this.hiddenFlag);
+    this.el.hidden = this.hiddenFlag || !this.displayed;
   }
 
   override isHidden(): boolean {

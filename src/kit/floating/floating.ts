@@ -2,6 +2,7 @@ import { placeDocked } from '../card-container/card';
 import { FLOATING_DURATION } from '../constants';
 import type { KitContext } from '../context';
 import { BaseControl } from '../control';
+import { setElementHidden } from '../dom';
 import { blockNativeSubmit, FormCore } from '../form/form-core';
 import type { FieldControl, FormControl } from '../form/form-interface';
 import type { OverlayTicket } from '../overlay/stack';
@@ -39,7 +40,8 @@ export class FloatingControl extends BaseControl implements FormControl {
     const { doc } = ctx;
     const settings = spec.settings ?? {};
     const el = doc.createElement('div');
-    el.classList.add('kit-floating', 'kit-hidden');
+    el.classList.add('kit-floating');
+    setElementHidden(el, true);
     const body = doc.createElement(spec.kind === 'form' ? 'form' : 'div');
     body.className = 'kit-floating-body';
     const scrollable = readFlag(settings.scrollable);
@@ -77,7 +79,8 @@ export class FloatingControl extends BaseControl implements FormControl {
     }
     if (modal) {
       const mask = doc.createElement('div');
-      mask.className = 'kit-floating-mask kit-hidden';
+      mask.className = 'kit-floating-mask';
+      setElementHidden(mask, true);
       mask.setAttribute('aria-hidden', 'true');
       const hideOnTap = readFlag(settings.hideOnMaskTap);
       const swallow = (event: Event): void => {
@@ -123,11 +126,12 @@ export class FloatingControl extends BaseControl implements FormControl {
     this.el.style.zIndex = String(z);
     if (this.mask) {
       this.mask.style.zIndex = String(z - 1);
-      this.mask.classList.remove('kit-hidden');
+      setElementHidden(this.mask, false);
     }
     this.state = 'shown';
     this.hiddenFlag = false;
-    this.el.classList.remove('kit-hidden', 'kit-floating-leaving');
+    this.el.classList.remove('kit-floating-leaving');
+    setElementHidden(this.el, false);
     const run = this.animate(slideIn, this.enterDirection);
     if (run) run.onfinish = () => this.run === run && this.stopRun();
     this.handlers.show?.(this);
@@ -137,7 +141,7 @@ export class FloatingControl extends BaseControl implements FormControl {
     if (this.state !== 'shown') return;
     this.state = 'hiding';
     this.stopRun();
-    this.mask?.classList.add('kit-hidden');
+    if (this.mask) setElementHidden(this.mask, true);
     this.el.classList.add('kit-floating-leaving');
     const run = this.animate(slideOut, this.leaveDirection);
     if (run) run.onfinish = () => this.finishHide();
@@ -149,7 +153,7 @@ export class FloatingControl extends BaseControl implements FormControl {
     this.stopRun();
     this.state = 'hidden';
     this.hiddenFlag = true;
-    this.el.classList.add('kit-hidden');
+    setElementHidden(this.el, true);
     this.el.classList.remove('kit-floating-leaving');
     this.ticket?.release();
     this.ticket = undefined;

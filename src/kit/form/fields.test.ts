@@ -7,7 +7,11 @@ import type { FieldControl } from './form-interface';
 
 function field(kind: ControlKind, settings: Record<string, unknown> = {}, handlers = {}): FieldControl {
   const kit = freshKit();
-  kit.build({ kind: 'panel', items: [{ kind, id: 'f', settings: { name: 'n', ...settings }, handlers }] });
+  const card = kit.build({
+    kind: 'card',
+    items: [{ kind, id: 'f', settings: { name: 'n', ...settings }, handlers }],
+  });
+  kit.viewport.setActive(card);
   return kit.getField('f')!;
 }
 
@@ -132,6 +136,7 @@ describe('fields', () => {
     const kit = freshKit();
     kit.build({
       kind: 'fieldset',
+      id: 'group',
       settings: { required: true, labelWidth: '40%' },
       items: [
         { kind: 'textfield', id: 'a', settings: { name: 'a', label: 'Name' } },
@@ -146,7 +151,7 @@ describe('fields', () => {
     expect(a.el.parentElement?.style.getPropertyValue('--kit-label-width')).toBe('40%');
     a.setLabel('Full name');
     expect(a.el.querySelector('label')?.textContent).toBe('Full name*');
-    expect(isRendered(kit.getField('h')!.el)).toBe(false);
+    expect(getComputedStyle(kit.getField('h')!.el).display).toBe('none');
   });
 
   it('carries disabled on the input and aria-disabled on the row', () => {

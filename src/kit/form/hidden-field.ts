@@ -15,7 +15,7 @@ export class HiddenFieldControl extends FieldBase {
     this.mountInput(this.input, settings);
     this.input.value = this.configured;
     this.hiddenFlag = true;
-    this.el.classList.add('kit-hidden');
+    this.applyHidden();
   }
 
   getValue(): string {

@@ -1,3 +1,4 @@
+import { setElementHidden } from '../dom';
 import type { WaitMask } from './mask-interface';
 import type { OverlayStack, OverlayTicket } from './stack';
 
@@ -17,7 +18,8 @@ const SWALLOWED = [
 /** The one wait mask over the whole screen: a single on/off state, not a count. */
 export function createWaitMask(doc: Document, root: HTMLElement, stack: OverlayStack): WaitMask {
   const el = doc.createElement('div');
-  el.className = 'kit-wait-mask kit-hidden';
+  el.className = 'kit-wait-mask';
+  setElementHidden(el, true);
   el.setAttribute('role', 'status');
   el.setAttribute('aria-live', 'polite');
   const box = doc.createElement('div');
@@ -47,14 +49,14 @@ export function createWaitMask(doc: Document, root: HTMLElement, stack: OverlayS
       message.textContent = typeof text === 'string' ? text : '';
       message.hidden = message.textContent === '';
       el.setAttribute('aria-busy', 'true');
-      el.classList.remove('kit-hidden');
+      setElementHidden(el, false);
     },
     hide() {
       if (!ticket) return;
       ticket.release();
       ticket = undefined;
       el.removeAttribute('aria-busy');
-      el.classList.add('kit-hidden');
+      setElementHidden(el, true);
     },
     isShown: () => ticket !== undefined,
   };
