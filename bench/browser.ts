@@ -1,7 +1,7 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium';
 import { type Figure, figure, type Goal, mb, ms, notMeasured, percent, reasonOf } from './figure';
-import { HOME_SHOWN_AT, LOAD_ONE, RECORD_HOME_SHOWN } from './page-scripts';
+import { HOME_SHOWN_AT, LOAD_ONE, RECORD_HOME_SHOWN, SHOWN_INSTEAD } from './page-scripts';
 import { median, percentile } from './stats';
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
@@ -51,13 +51,12 @@ function launch(): Promise<Browser> {
 /** Resolves once the start recorder has seen the home page, or throws with what the screen showed. */
 async function homeShownAt(page: Page, errors: string[]): Promise<number> {
   try {
-    await page.waitForFunction(`${HOME_SHOWN_AT} !== undefined`, undefined, { timeout: 30_000 });
+    await page.waitForFunction(`${HOME_SHOWN_AT} !== undefined`, undefined, { timeout: 20_000 });
   } catch {
-    throw new Error(errors[0] ?? 'the home page did not show within 30 s');
+    const instead = await page.evaluate(SHOWN_INSTEAD).catch(() => 'nothing readable');
+    throw new Error(errors[0] ?? `no home page within 20 s (${String(instead)})`);
   }
-  const at = Number(await page.evaluate(HOME_SHOWN_AT));
-  if (at < 0) throw new Error('the login screen showed instead of the home page');
-  return at;
+  return Number(await page.evaluate(HOME_SHOWN_AT));
 }
 
 function recordErrors(page: Page): string[] {

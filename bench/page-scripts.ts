@@ -11,17 +11,19 @@ export const RECORD_HOME_SHOWN = `(() => {
       window.__lumetHomeShownAt = performance.now();
       return;
     }
-    const login = document.getElementById('frm-panel-login');
-    if (shown(login)) {
-      window.__lumetHomeShownAt = -1;
-      return;
-    }
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 })();`;
 
 export const HOME_SHOWN_AT = 'window.__lumetHomeShownAt';
+
+/** What the screen shows instead, for the report when the home page never came. */
+export const SHOWN_INSTEAD = `(() => {
+  const card = Array.from(document.querySelectorAll('.kit-card')).find((c) => c.checkVisibility());
+  const alerts = Array.from(document.querySelectorAll('[role="alertdialog"]')).map((a) => a.textContent.trim());
+  return (card ? 'screen #' + card.id : 'no screen') + (alerts.length ? ', alert: ' + alerts.join(' | ') : '');
+})()`;
 
 // Shared helpers of the page-load step: wait until no slide runs, close the advertisement if it covers
 // the screen, name the page panel shown.
