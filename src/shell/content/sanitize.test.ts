@@ -1,0 +1,155 @@
+import { describe, expect, it, vi } from 'vitest';
+import { sanitizeContent } from './sanitize';
+import { ACTION_NAMES, BOOKMARK_LIST } from './test-fixtures';
+
+const PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+
+function clean(html: string) {
+  const debug = vi.fn<(line: string) => void>();
+  const fragment = sanitizeContent(html, window, { allowed: ACTION_NAMES, debug });
+  const box = document.createElement('div');
+  box.append(fragment);
+  return { box, html: box.innerHTML, lines: debug.mock.calls.map(([line]) => line) };
+}
+
+function action(el: Element | null, trigger = 'click'): unknown {
+  const json = el?.getAttribute(`data-action-${trigger}`);
+  return json ? JSON.parse(json) : null;
+}
+
+describe('sanitizeContent removes what could run', () => {
+  const cases: [string, string, RegExp][] = [
+    ['script', '<p>a</p><script>window.hit = 1</script>', /script|hit/i],
+    ['img onerror', '<img src="x" onerror="alert(1)">', /onerror|alert/],
+    ['script link', '<a href="javascript:alert(1)">x</a>', /href|alert/],
+    [
+      'svg script',
+      '<svg><script>alert(1)</script><a href="javascript:alert(2)">x</a></svg>',
+      /svg|script|alert/,
+    ],
+    ['iframe', '<iframe src="https://evil.example/" srcdoc="<script>1</script>"></iframe>', /iframe|evil/],
+    ['object and embed', '<object data="x.swf"></object><embed src="x.swf">', /object|embed|swf/],
+    [
+      'base, meta, link',
+      '<base href="https://evil.example/"><meta http-equiv="refresh"><link rel="x">',
+      /base|meta|link/,
+    ],
+    ['style element and attribute', '<style>p{}</style><p style="color:red">a</p>', /style|color/],
+    [
+      'form action',
+      '<form action="https://evil.example/" method="post"><button formaction="/x">b</button></form>',
+      /action|evil/,
+    ],
+    ['target', '<a href="https://ombrix.example/" target="_top">x</a>', /target/],
+    ['vbscript link', '<a href="vbscript:msgbox(1)">x</a>', /vbscript|href/],
+    [
+      'script link with tab and entity',
+      '<a href="java&#9;script:alert(1)">x</a><a href="&#106;avascript:alert(2)">y</a>',
+      /href|alert/,
+    ],
+    ['data html link', '<a href="data:text/html,<script>1</script>">x</a>', /data:|href/],
+    ['data svg picture', '<img src="data:image/svg+xml;base64,PHN2Zz4=">', /data:|src/],
+    ['other event attribute', '<p onmouseover="loadPage(\'a\')">a</p>', /onmouseover|data-action|loadPage/],
+    ['math', '<math><mi xlink:href="javascript:alert(1)">x</mi></math>', /math|alert/],
+  ];
+  it.each(cases)('%s', (_label, html, forbidden) => {
+    expect(clean(html).html).not.toMatch(forbidden);
+  });
+
+  it('strips smuggled action attributes and keeps the parsed ones', () => {
+    const { box } = clean(
+      `<a data-action-click='{"name":"loadPage","args":["evil"]}' href="javascript:loadPage('ok/')">x</a>` +
+        `<span data-action-change='{"name":"gateAccess","args":[]}' data-action-x="1">y</span>`,
+    );
+    expect(action(box.querySelector('a'))).toEqual({ name: 'loadPage', args: ['ok/'] });
+    expect(box.querySelector('span')?.getAttributeNames()).toEqual([]);
+  });
+
+  it('writes one debug line per blocked script, cut at 80 characters', () => {
+    const long = `alert('${'x'.repeat(100)}')`;
+    const { lines } = clean(
+      `<a href="javascript:${long}">a</a><b onclick="alert(1)" onmouseover="x()">b</b><img src="javascript:y()">`,
+    );
+    expect(lines).toHaveLength(4);
+    expect(lines).toContain(`Blocked content script: ${`javascript:${long}`.slice(0, 80)}`);
+    expect(lines).toContain('Blocked content script: alert(1)');
+    expect(lines).toContain('Blocked content script: x()');
+    expect(lines).toContain('Blocked content script: javascript:y()');
+  });
+});
+
+describe('sanitizeContent keeps content working', () => {
+  it('turns script links into "#" links with their action', () => {
+    const { box, lines } = clean(
+      `<a class="more-section more-news" href="javascript:loadSection('en/news/more/', 'more-news', 'news-more')">More</a>` +
+        `<a href=" JavaScript:\nloadPage('en/news/', {type: 'slide', direction: 'up', duration: 300});">N</a>`,
+    );
+    const [more, news] = box.querySelectorAll('a');
+    expect(more?.getAttribute('href')).toBe('#');
+    expect(more?.className).toBe('more-section more-news');
+    expect(action(more!)).toEqual({ name: 'loadSection', args: ['en/news/more/', 'more-news', 'news-more'] });
+    expect(action(news!)).toEqual({
+      name: 'loadPage',
+      args: ['en/news/', { type: 'slide', direction: 'up', duration: 300 }],
+    });
+    expect(lines).toEqual([]);
+  });
+
+  it('keeps the bookmark list form with its checkboxes and links', () => {
+    const { box } = clean(BOOKMARK_LIST);
+    const form = box.querySelector('form[name="frmbookmarks"]');
+    expect(form?.hasAttribute('action')).toBe(false);
+    const boxes = [...box.querySelectorAll('input[type="checkbox"]')];
+    expect(boxes.map((b) => b.getAttribute('value'))).toEqual(['12', '15']);
+    for (const b of boxes) expect(action(b, 'change')).toEqual({ name: 'toggleDelete', args: [] });
+    expect(boxes[0]?.hasAttribute('onchange')).toBe(false);
+    expect(action(box.querySelector('a'))).toEqual({
+      name: 'loadPage',
+      args: ['en/news/stratus-s9-launch/', null, 'bookmarks'],
+    });
+  });
+
+  it('lets onclick win over a script link on the same element', () => {
+    const { box } = clean(`<a href="javascript:loadPage('b')" onclick="loadPage('a')">x</a>`);
+    expect(action(box.querySelector('a'))).toEqual({ name: 'loadPage', args: ['a'] });
+  });
+
+  it('keeps the first-line title as a text-only element', () => {
+    const { box, html } = clean(
+      '<title>News | Storage | Flash &amp; <b>arrays</b></title>\n<div role="news">a</div>',
+    );
+    expect(html.split('\n')[0]).toBe('<title>News | Storage | Flash &amp; &lt;b&gt;arrays&lt;/b&gt;</title>');
+    expect(box.firstElementChild?.tagName).toBe('TITLE');
+    expect(box.querySelector('div')?.getAttribute('role')).toBe('news');
+  });
+
+  it('keeps pictures from the server and inline pictures, links and tables', () => {
+    const { box } = clean(
+      `<img class="banner" src="/images/banners/home.svg" alt="Ombrix" width="320" height="100">` +
+        `<img src="images/a.png"><img src="https://cdn.ombrix.example/b.jpg"><img src="${PNG}">` +
+        `<a href="https://www.ombrix.example/?a=1&amp;b=2">w</a><a href="mailto:lumet@ombrix.example">m</a>` +
+        `<table><tbody><tr><td>c</td></tr></tbody></table><ol><li>l</li></ol><h2>h</h2>` +
+        `<label>t <input type="text" name="q" value="v"></label><input type="hidden" name="h" value="1">`,
+    );
+    expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+      '/images/banners/home.svg',
+      'images/a.png',
+      'https://cdn.ombrix.example/b.jpg',
+      PNG,
+    ]);
+    expect([...box.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([
+      'https://www.ombrix.example/?a=1&b=2',
+      'mailto:lumet@ombrix.example',
+    ]);
+    expect(box.querySelectorAll('table td, ol li, h2, label input, input[type="hidden"]')).toHaveLength(5);
+  });
+
+  it('answers an empty fragment for input that is not a string', () => {
+    const fragment = sanitizeContent(undefined as unknown as string, window, {
+      allowed: ACTION_NAMES,
+      debug: () => {},
+    });
+    expect(fragment.childNodes).toHaveLength(0);
+  });
+});
