@@ -68,23 +68,30 @@ function recordErrors(page: Page): string[] {
 /** Logs the demo member in on the login screen; answers the cookies and store of a logged-in phone. */
 async function logIn(browser: Browser, appUrl: string, member: Member): Promise<StorageState> {
   const context = await browser.newContext(PHONE);
+  context.setDefaultTimeout(20_000);
   try {
     const page = await context.newPage();
     const errors = recordErrors(page);
     await page.goto(appUrl);
     const email = page.locator('#emailfield-login-email input');
-    await email.waitFor({ state: 'visible', timeout: 30_000 });
+    await email.waitFor({ state: 'visible', timeout: 20_000 });
     await email.fill(member.email);
     await page.locator('#passwordfield-login-password input').fill(member.password);
     await page.locator('#btn-login').click();
-    await page.locator('#panel1').waitFor({ state: 'visible', timeout: 30_000 });
+    await page.locator('#panel1').waitFor({ state: 'visible', timeout: 20_000 });
     await page.waitForFunction(
       `Array.from(document.querySelectorAll('.kit-wait-mask')).every((m) => !m.checkVisibility())`,
       undefined,
-      { timeout: 30_000 },
+      { timeout: 20_000 },
     );
     if (errors.length) throw new Error(errors[0]);
     return await context.storageState();
+  } catch (error) {
+    const instead = await context
+      .pages()[0]
+      ?.evaluate(SHOWN_INSTEAD)
+      .catch(() => undefined);
+    throw new Error(`login: ${reasonOf(error)}${instead ? ` (${String(instead)})` : ''}`);
   } finally {
     await context.close();
   }
