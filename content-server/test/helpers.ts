@@ -1,0 +1,113 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { onTestFinished } from 'vitest';
+import { type AppDeps, buildApp } from '../src/app.js';
+import { type Config, loadConfig } from '../src/config.js';
+
+export const FIXTURES = fileURLToPath(new URL('./fixtures/', import.meta.url));
+export const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
+export const MEMBER = { email: 'ana.partner@example.com', password: 'Correct-Horse-9' };
+
+/** Settings of a test server: a fresh folder, fixture content, cheap scrypt, silent log, high limits. */
+export async function testEnv(overrides: Record<string, string | undefined> = {}) {
+  const dir = await mkdtemp(join(tmpdir(), 'lumet-server-'));
+  onTestFinished(() => rm(dir, { recursive: true, force: true }));
+  return {
+    dir,
+    env: {
+      DATABASE_PATH: join(dir, 'lumet.db'),
+      MAIL_OUTBOX: join(dir, 'outbox'),
+      CONTENT_DIR: join(FIXTURES, 'content'),
+      APP_DIR: join(FIXTURES, 'app'),
+      COOKIE_SECRET: 'test-cookie-secret-0123456789abcdef',
+      SCRYPT_N: '1024',
+      LOG_LEVEL: 'silent',
+      SEED_DEMO: '0',
+      RATE_LIMIT_LOGIN: '1000',
+      RATE_LIMIT_REGISTER: '1000',
+      RATE_LIMIT_RESET: '1000',
+      ...overrides,
+    } as Record<string, string | undefined>,
+  };
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  config: Config;
+  dir: string;
+}
+
+/** A built server on a fresh database, closed when the test ends. */
+export async function build(overrides: Record<string, string | undefined> = {}, deps: AppDeps = {}): Promise<TestApp> {
+  const { dir, env } = await testEnv(overrides);
+  const config = loadConfig(env);
+  const app = await buildApp(config, deps);
+  onTestFinished(() => app.close());
+  return { app, config, dir };
+}
+
+/** The session cookie pair ("lumet_session=...") an answer sets, or undefined. */
+export function sessionCookie(res: LightMyRequestResponse): string | undefined {
+  const raw = res.headers['set-cookie'];
+  const all = Array.isArray(raw) ? raw : raw ? [raw] : [];
+  const found = all.find((c) => c.startsWith('lumet_session=') && !c.startsWith('lumet_session=;'));
+  return found?.split(';')[0];
+}
+
+/** A POST with a form body exactly as given. */
+export function post(app: FastifyInstance, url: string, body: string, cookie?: string, headers: Record<string, string> = {}) {
+  return app.inject({
+    method: 'POST',
+    url,
+    payload: body,
+    headers: { 'content-type': FORM, ...(cookie ? { cookie } : {}), ...headers },
+  });
+}
+
+export function get(app: FastifyInstance, url: string, cookie?: string) {
+  return app.inject({ method: 'GET', url, headers: cookie ? { cookie } : {} });
+}
+
+const enc = encodeURIComponent;
+
+/** The login body as the app builds it: e-mail and password encoded, the session key not. */
+export function loginBody(email: string, password: string, sessionKey = ''): string {
+  return `AuthenticationMethod=MobileAuthenticator&Email=${enc(email)}&Password=${enc(password)}&appver=2.6&SessionKey=${sessionKey}`;
+}
+
+export function memberFields(fields: Partial<Record<string, string>> = {}): string {
+  const all = {
+    email: MEMBER.email,
+    password: MEMBER.password,
+    cpassword: MEMBER.password,
+    fullname: 'Ana Partner',
+    company: 'Selat Systems',
+    mobile: '6555 0123',
+    country: 'Singapore',
+    android: '1',
+    appver: '2.6',
+    ispartner: '1',
+    ...fields,
+  };
+  return Object.entries(all)
+    .map(([k, v]) => `${enc(k)}=${enc(v ?? '')}`)
+    .join('&');
+}
+
+/** Registers a member and logs it in; answers its cookie and session key. */
+export async function registerAndLogin(
+  app: FastifyInstance,
+  fields: Partial<Record<string, string>> = {},
+): Promise<{ cookie: string; sessionkey: string; email: string; password: string }> {
+  const email = fields.email ?? MEMBER.email;
+  const password = fields.password ?? MEMBER.password;
+  const registered = await post(app, '/mobileuser/registerUser', memberFields({ ...fields, cpassword: password }));
+  if (registered.json() !== 'success') throw new Error(`registration refused: ${registered.body}`);
+  const res = await post(app, '/Security/LoginForm/', loginBody(email, password));
+  const cookie = sessionCookie(res);
+  if (!cookie) throw new Error(`login refused: ${res.body}`);
+  return { cookie, sessionkey: res.json().sessionkey, email, password };
+}
