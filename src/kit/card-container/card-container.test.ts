@@ -152,6 +152,27 @@ describe('card container', () => {
       expect(isRendered(c.el)).toBe(true);
     });
 
+    it('switches at once when a replaced builder fails, or the type has no builder', () => {
+      const stub = stubAnimate();
+      restore = stub.restore;
+      const kit = freshKit({
+        animate: true,
+        cardAnimations: {
+          slide: () => {
+            throw new Error('no keyframes');
+          },
+        },
+      });
+      const a = kit.build({ kind: 'card', id: 'a' });
+      const b = kit.build({ kind: 'card', id: 'b' });
+      kit.viewport.setActive(a);
+      kit.viewport.setActive(b);
+      kit.viewport.setAnimation({ type: 'fade', direction: 'left', duration: 300 });
+      kit.viewport.setActive(a);
+      expect(stub.runs).toHaveLength(0);
+      expect([isRendered(a.el), isRendered(b.el)]).toEqual([true, false]);
+    });
+
     it('switches at once when the duration is 0', () => {
       const stub = stubAnimate();
       restore = stub.restore;

@@ -1,7 +1,7 @@
 import { DEFAULT_SWITCH_DURATION, MAX_DURATION } from '../constants';
 import type { BaseControl } from '../control';
 import type { Control, Direction, Animation as SwitchAnimation } from '../types';
-import { type CardSwitchBuilder, slideCards } from './animations/slide';
+import { type CardSwitchBuilder, type CardSwitchFrames, slideCards } from './animations/slide';
 import { CardControl } from './card';
 import type { CardContainer } from './card-container-interface';
 
@@ -79,12 +79,20 @@ export function createCardContainer(doc: Document, options: CardContainerOptions
     const builder = builders[animation.type];
     if (!options.animate || !builder || animation.duration <= 0) return;
     if (typeof to.el.animate !== 'function' || typeof from.el.animate !== 'function') return;
-    const frames = builder(animation.direction);
     const timing: KeyframeAnimationOptions = { duration: animation.duration, easing: EASING, fill: 'both' };
+    let runs: globalThis.Animation[] = [];
+    let frames: CardSwitchFrames;
+    try {
+      frames = builder(animation.direction);
+      runs = [to.el.animate(frames.enter, timing), from.el.animate(frames.leave, timing)];
+    } catch {
+      // A builder (or engine) that fails leaves an instant switch rather than a half-made one.
+      for (const run of runs) run.cancel();
+      return;
+    }
     from.el.classList.add('kit-card-sliding', 'kit-card-leaving');
     to.el.classList.add('kit-card-sliding');
     (frames.enterOnTop ? to : from).el.classList.add('kit-card-front');
-    const runs = [to.el.animate(frames.enter, timing), from.el.animate(frames.leave, timing)];
     let done = false;
     const finish = (): void => {
       if (done) return;
@@ -95,7 +103,11 @@ export function createCardContainer(doc: Document, options: CardContainerOptions
         card.el.classList.remove('kit-card-sliding', 'kit-card-leaving', 'kit-card-front');
       if (active !== from) render(from, false);
     };
-    for (const run of runs) run.onfinish = finish;
+    for (const run of runs) {
+      run.onfinish = finish;
+      // Cancelled from outside, the slide still ends with the old card out of sight.
+      run.oncancel = finish;
+    }
     running = { finish };
   };
 

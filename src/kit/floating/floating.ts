@@ -144,8 +144,12 @@ export class FloatingControl extends BaseControl implements FormControl {
     if (this.mask) setElementHidden(this.mask, true);
     this.el.classList.add('kit-floating-leaving');
     const run = this.animate(slideOut, this.leaveDirection);
-    if (run) run.onfinish = () => this.finishHide();
-    else this.finishHide();
+    if (run) {
+      run.onfinish = () => this.finishHide();
+      run.oncancel = () => this.finishHide();
+    } else {
+      this.finishHide();
+    }
   }
 
   private finishHide(): void {
@@ -178,6 +182,7 @@ export class FloatingControl extends BaseControl implements FormControl {
     this.run = undefined;
     if (run) {
       run.onfinish = null;
+      run.oncancel = null;
       run.cancel();
     }
   }
