@@ -7,10 +7,10 @@ const SHOWN = 200;
 
 /** The latest page views the collector kept, for a developer on this machine. */
 export default async function analyticsRoute(fastify: FastifyInstance) {
-  if (!fastify.config.devPages) return;
+  const enabled = fastify.config.devPages;
 
   fastify.get('/dev/analytics/', async (request, reply) => {
-    if (!isLoopback(request.ip)) return reply.callNotFound();
+    if (!enabled || !isLoopback(request.ip)) return reply.callNotFound();
     const views = await fastify.storage.pageViews.latest(SHOWN);
     const rows = views.map(
       (v) =>
@@ -24,6 +24,6 @@ export default async function analyticsRoute(fastify: FastifyInstance) {
 ${rows.join('\n')}
 </tbody>
 </table>`;
-    return sendHtml(reply, htmlDocument('Page views', body)).header('cache-control', 'no-store');
+    return sendHtml(reply, htmlDocument('Page views', body), 200, 'no-store');
   });
 }

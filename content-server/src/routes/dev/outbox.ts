@@ -9,10 +9,10 @@ import { isLoopback } from '../../lib/loopback.js';
  */
 export default async function outboxRoute(fastify: FastifyInstance) {
   const { mailer } = fastify;
-  if (!mailer.usesOutbox || !fastify.config.devPages) return;
+  const enabled = mailer.usesOutbox && fastify.config.devPages;
 
   fastify.get('/dev/outbox/', async (request, reply) => {
-    if (!isLoopback(request.ip)) return reply.callNotFound();
+    if (!enabled || !isLoopback(request.ip)) return reply.callNotFound();
     // A mail handed over just before is on disk before the list is read.
     await mailer.settled();
     const mails = await mailer.outbox();
@@ -26,6 +26,6 @@ export default async function outboxRoute(fastify: FastifyInstance) {
     const body = `<h1>Outbox</h1>
 <p>${mails.length} mail(s), newest first.</p>
 ${items.join('\n') || '<p>No mail yet.</p>'}`;
-    return sendHtml(reply, htmlDocument('Outbox', body)).header('cache-control', 'no-store');
+    return sendHtml(reply, htmlDocument('Outbox', body), 200, 'no-store');
   });
 }

@@ -37,7 +37,7 @@ const DONE = htmlDocument(
 
 function page(reply: FastifyReply, html: string, status = 200): FastifyReply {
   // The token is in the address and in the form: nothing of it may stay in a cache.
-  return sendHtml(reply, html, status).header('cache-control', 'no-store');
+  return sendHtml(reply, html, status, 'no-store');
 }
 
 function passwordProblem(password: string, again: string): string | undefined {

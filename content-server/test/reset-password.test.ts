@@ -1,0 +1,157 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { build, get, loginBody, MEMBER, post, registerAndLogin } from './helpers.js';
+
+const RESET = '/mobileuser/resetPassword/';
+
+async function outboxMails(dir: string): Promise<Array<{ to: string; text: string }>> {
+  const folder = join(dir, 'outbox');
+  const names = await readdir(folder).catch(() => [] as string[]);
+  const json = names.filter((n) => n.endsWith('.json')).sort();
+  expect(names.filter((n) => n.endsWith('.eml'))).toHaveLength(json.length);
+  return Promise.all(json.map(async (n) => JSON.parse(await readFile(join(folder, n), 'utf8'))));
+}
+
+function tokenIn(text: string): string {
+  const match = /\/reset-password\/\?token=([A-Za-z0-9_-]+)/.exec(text);
+  if (!match?.[1]) throw new Error('no link in the mail');
+  return match[1];
+}
+
+describe('"resetpassword"', () => {
+  const cases: Array<[string, string, string]> = [
+    ['an empty address', 'email=', 'emailblank'],
+    ['no field', '', 'emailblank'],
+    ['no address', 'email=not-an-address', 'emailinvalid'],
+    ['an unknown address', 'email=nobody@example.com', 'success'],
+    ['the member address', `email=${MEMBER.email}`, 'success'],
+  ];
+  for (const [name, body, answer] of cases) {
+    it(`answers the plain text "${answer}" for ${name}`, async () => {
+      const { app } = await build();
+      await registerAndLogin(app);
+      const res = await post(app, RESET, body);
+      expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([200, 'text/plain; charset=utf-8', answer]);
+    });
+  }
+
+  it('mails a one-time link only to a known address; "+" arrives as typed, also percent-encoded', async () => {
+    const { app, dir } = await build();
+    const email = 'ana+lumet@example.com';
+    await registerAndLogin(app, { email });
+    await post(app, RESET, 'email=nobody@example.com');
+    await post(app, RESET, `email=${email}`);
+    await post(app, RESET, 'email=ana%2Blumet%40example.com');
+    await app.mailer.settled();
+    const mails = await outboxMails(dir);
+    expect(mails.map((m) => m.to)).toEqual([email, email]);
+    expect(mails[0]!.text).toContain('http://127.0.0.1:8080/reset-password/?token=');
+  });
+
+  it('answers 429 once the limit is reached, for known and unknown addresses alike', async () => {
+    const { app } = await build({ RATE_LIMIT_RESET: '1' });
+    await registerAndLogin(app);
+    await post(app, RESET, 'email=nobody@example.com');
+    const known = await post(app, RESET, `email=${MEMBER.email}`);
+    const unknown = await post(app, RESET, 'email=nobody@example.com');
+    expect([known.statusCode, known.body]).toEqual([429, 'too many requests']);
+    expect([unknown.statusCode, unknown.body]).toEqual([known.statusCode, known.body]);
+  });
+});
+
+describe('the reset page', () => {
+  async function linkFor(overrides: Record<string, string> = {}, now?: () => number) {
+    const built = await build(overrides, now ? { now } : {});
+    const member = await registerAndLogin(built.app);
+    await post(built.app, RESET, `email=${MEMBER.email}`);
+    await built.app.mailer.settled();
+    const [mail] = await outboxMails(built.dir);
+    return { ...built, member, token: tokenIn(mail!.text) };
+  }
+  const setPassword = (app: Awaited<ReturnType<typeof build>>['app'], token: string, password: string, again = password) =>
+    post(app, '/reset-password/', `token=${token}&password=${encodeURIComponent(password)}&cpassword=${encodeURIComponent(again)}`);
+
+  it('shows a form with the token, under a strict CSP and without caching', async () => {
+    const { app, token } = await linkFor();
+    const res = await get(app, `/reset-password/?token=${token}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('<form method="post" action="/reset-password/">');
+    expect(res.body).toContain(`name="token" value="${token}"`);
+    expect(res.body).not.toMatch(/<script|style=/);
+    expect(res.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it('sets the new password, ends every session and key of the member, and works once', async () => {
+    const { app, token, member } = await linkFor();
+    const res = await setPassword(app, token, 'Brand-New-Pass-1');
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('Your password has been changed');
+
+    expect((await get(app, '/mobileuser/isUserLoggedIn/', member.cookie)).body).toBe('0');
+    const byKey = await post(app, '/Security/LoginForm/', loginBody('', '', member.sessionkey));
+    expect(byKey.json().success).toBe(false);
+    const login = (password: string) => post(app, '/Security/LoginForm/', loginBody(MEMBER.email, password));
+    expect((await login('Brand-New-Pass-1')).json().success).toBe(true);
+    expect((await login(MEMBER.password)).json().success).toBe(false);
+
+    expect((await setPassword(app, token, 'Another-Pass-2')).statusCode).toBe(410);
+    expect((await get(app, `/reset-password/?token=${token}`)).statusCode).toBe(410);
+  });
+
+  const problems: Array<[string, string, string, string]> = [
+    ['two passwords that differ', 'Brand-New-Pass-1', 'Brand-New-Pass-2', 'do not match'],
+    ['a short password', 'short', 'short', 'at least 8'],
+    ['an empty confirmation', 'Brand-New-Pass-1', '', 'twice'],
+  ];
+  for (const [name, password, again, message] of problems) {
+    it(`shows the form again for ${name} and keeps the link live`, async () => {
+      const { app, token } = await linkFor();
+      const res = await setPassword(app, token, password, again);
+      expect(res.statusCode).toBe(400);
+      expect(res.body).toContain(message);
+      expect(res.body).toContain(`value="${token}"`);
+      expect((await get(app, `/reset-password/?token=${token}`)).statusCode).toBe(200);
+    });
+  }
+
+  it('expires after 60 minutes, and a newer link replaces an older one', async () => {
+    let now = Date.UTC(2026, 5, 1);
+    const { app, token, dir } = await linkFor({}, () => now);
+    now += 59 * 60_000;
+    expect((await get(app, `/reset-password/?token=${token}`)).statusCode).toBe(200);
+    now += 2 * 60_000;
+    expect((await get(app, `/reset-password/?token=${token}`)).statusCode).toBe(410);
+
+    await post(app, RESET, `email=${MEMBER.email}`);
+    await post(app, RESET, `email=${MEMBER.email}`);
+    await app.mailer.settled();
+    const [, second, third] = await outboxMails(dir);
+    expect((await get(app, `/reset-password/?token=${tokenIn(second!.text)}`)).statusCode).toBe(410);
+    expect((await get(app, `/reset-password/?token=${tokenIn(third!.text)}`)).statusCode).toBe(200);
+  });
+
+  for (const url of ['/reset-password/', '/reset-password/?token=', '/reset-password/?token=made-up']) {
+    it(`answers 410 for ${url}`, async () => {
+      const { app } = await build();
+      expect((await get(app, url)).statusCode).toBe(410);
+    });
+  }
+
+  it('the dev outbox page lists the mails to clients on this machine only', async () => {
+    const { app } = await linkFor();
+    const res = await get(app, '/dev/outbox/');
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('Reset your Ombrix Lumet+ password');
+    expect(res.body).toContain(MEMBER.email);
+    const remote = await app.inject({ method: 'GET', url: '/dev/outbox/', remoteAddress: '192.0.2.7' });
+    expect(remote.statusCode).toBe(404);
+  });
+
+  it('the dev outbox page does not exist with SMTP', async () => {
+    const { app } = await build({ SMTP_URL: 'smtp://127.0.0.1:1' });
+    expect((await get(app, '/dev/outbox/')).statusCode).toBe(404);
+  });
+});
