@@ -1,9 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import {
+  type BuildSettings,
   COMPANION_SCRIPT_PATH,
   contentSecurityPolicy,
   readBuildSettings,
-  type BuildSettings,
 } from './scripts/build-settings';
 
 function escapeAttr(text: string): string {

@@ -1,6 +1,6 @@
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { alertTexts, type AppSession, closeAlerts, launchBrowser, loginAs, newApp } from './support/app';
+import { type AppSession, alertTexts, closeAlerts, launchBrowser, loginAs, newApp } from './support/app';
 import { registerMember } from './support/members';
 import { activeCardId, closeAdvertisementIfShown, waitIdle } from './support/screen';
 
@@ -27,7 +27,10 @@ async function loggedIn(page: Page, email: string, password: string): Promise<vo
 }
 
 async function tapLink(page: Page, text: string): Promise<void> {
-  await page.locator(`#${await activeCardId(page)} a`, { hasText: text }).first().click();
+  await page
+    .locator(`#${await activeCardId(page)} a`, { hasText: text })
+    .first()
+    .click();
   await waitIdle(page);
   await closeAdvertisementIfShown(page);
 }
@@ -40,7 +43,9 @@ describe('reading pages', () => {
     await expect.poll(() => page.locator('#frm-panel-login').isVisible()).toBe(true);
     expect(await page.locator('#toolbar-top').isVisible()).toBe(false);
     await loginAs(page, inject('demoEmail'), 'not-the-password');
-    await expect.poll(() => alertTexts(page)).toEqual([expect.stringContaining('Email or password is incorrect.')]);
+    await expect
+      .poll(() => alertTexts(page))
+      .toEqual([expect.stringContaining('Email or password is incorrect.')]);
     await closeAlerts(page);
     await waitIdle(page);
     expect(await activeCardId(page)).toBe('frm-panel-login');
@@ -145,7 +150,9 @@ describe('reading pages', () => {
     await page.reload();
     await expect.poll(() => page.locator('#panel1').isVisible(), { timeout: 10_000 }).toBe(true);
     expect(logins).toHaveLength(1);
-    expect(logins[0]).toMatch(/^AuthenticationMethod=MobileAuthenticator&Email=&Password=&appver=2\.6&SessionKey=.+/);
+    expect(logins[0]).toMatch(
+      /^AuthenticationMethod=MobileAuthenticator&Email=&Password=&appver=2\.6&SessionKey=.+/,
+    );
   });
 
   it('a session lost while reading is restored by the session key at the next page load', async () => {
@@ -165,7 +172,9 @@ describe('reading pages', () => {
     await expect.poll(() => page.locator('#toolbar-top').isVisible()).toBe(true);
     await waitIdle(page);
     await closeAdvertisementIfShown(page);
-    expect(await page.locator(`#${await activeCardId(page)}`).innerText()).toContain('Welcome to Ombrix Lumet+');
+    expect(await page.locator(`#${await activeCardId(page)}`).innerText()).toContain(
+      'Welcome to Ombrix Lumet+',
+    );
     await tapLink(page, 'News and Updates');
     expect(statuses).toEqual([403, 200]);
   });

@@ -82,7 +82,11 @@ describe('start-up', () => {
     await expect.poll(() => app.plainAlerts.length).toBe(1);
     expect(app.plainAlerts[0]).toMatch(/^Error msg: .*tap handler broke \/ .+ \/ \d+$/);
     // The thrown error was the point of this journey.
-    app.problems.splice(0, app.problems.length, ...app.problems.filter((p) => !p.includes('tap handler broke')));
+    app.problems.splice(
+      0,
+      app.problems.length,
+      ...app.problems.filter((p) => !p.includes('tap handler broke')),
+    );
 
     await loginAs(page, inject('demoEmail'), inject('demoPassword'));
     await expect.poll(() => page.locator('#panel1').isVisible(), { timeout: 10_000 }).toBe(true);

@@ -14,7 +14,10 @@ import { initUi } from './shell/ui';
 
 installErrorReport(window);
 
-const platform = createPlatform(window, { httpTimeoutMs: config.httpTimeoutMs, analyticsUrl: config.analyticsUrl });
+const platform = createPlatform(window, {
+  httpTimeoutMs: config.httpTimeoutMs,
+  analyticsUrl: config.analyticsUrl,
+});
 if (!platform.push) platform.push = browserPushClient;
 initServices(platform);
 installPushEntryPoints(window);

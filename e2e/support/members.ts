@@ -9,7 +9,10 @@ export interface Member {
 /** Registers a new member through the server's own registration exchange. */
 export async function registerMember(country = 'Singapore'): Promise<Member> {
   const base = inject('serverUrl');
-  const member = { email: `member-${randomUUID().slice(0, 8)}@partner.example`, password: 'Partner-pass-2026' };
+  const member = {
+    email: `member-${randomUUID().slice(0, 8)}@partner.example`,
+    password: 'Partner-pass-2026',
+  };
   const body = new URLSearchParams({
     email: member.email,
     password: member.password,

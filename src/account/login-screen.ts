@@ -1,5 +1,5 @@
-import type { ControlSpec } from '../kit';
 import { flags } from '../app/state';
+import type { ControlSpec } from '../kit';
 import { getAPI } from '../server/endpoints';
 import { hooks } from '../shell/hooks';
 import { resetRing } from '../shell/navigator/ring';
@@ -71,7 +71,12 @@ export function loginScreenSpec(): ControlSpec {
             settings: { transparent: true, cls: 'toolbar-inline' },
             items: [
               { kind: 'spacer' },
-              { kind: 'button', id: 'btn-login', settings: { style: 'confirm' }, handlers: { tap: onLoginTap } },
+              {
+                kind: 'button',
+                id: 'btn-login',
+                settings: { style: 'confirm' },
+                handlers: { tap: onLoginTap },
+              },
             ],
           },
           { kind: 'panel', id: 'panel-register-reset', settings: { cls: 'register-reset' } },

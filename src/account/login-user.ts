@@ -27,7 +27,12 @@ interface LoginAnswer {
 
 function readAnswer(text: string): LoginAnswer | undefined {
   const parsed = parseJson(text);
-  if (!parsed.ok || typeof parsed.value !== 'object' || parsed.value === null || Array.isArray(parsed.value)) {
+  if (
+    !parsed.ok ||
+    typeof parsed.value !== 'object' ||
+    parsed.value === null ||
+    Array.isArray(parsed.value)
+  ) {
     return undefined;
   }
   return parsed.value as LoginAnswer;
@@ -52,7 +57,11 @@ function startupAdvertisementThenHome(): void {
       hooks.setAdvertisementImage(imagePath);
       // When the home page is already the page shown the load sends nothing, and the mask the
       // login showed would stay up: hide it here instead.
-      const sent = loadPage(homeSegment(), { type: 'slide', direction: 'down', duration: config.animationSpeed });
+      const sent = loadPage(homeSegment(), {
+        type: 'slide',
+        direction: 'down',
+        duration: config.animationSpeed,
+      });
       if (!sent) toggleMask(false);
     },
   });

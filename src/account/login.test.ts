@@ -10,11 +10,14 @@ import { createPages, pageSpec } from '../shell/navigator/page';
 import { BASE, freshApp, type Harness } from '../testing/app-harness';
 import { gateAccess, loadLoginForm } from './login-form';
 import { loginScreenSpec } from './login-screen';
-import { loginHelper, loginUser, setAutoLogin } from './login-user';
+import { loginHelper, setAutoLogin } from './login-user';
 
 type Answer = { status: number; responseText: string };
 const LOGIN = `${BASE}Security/LoginForm/`;
-const ok = (key = 'key-1'): Answer => ({ status: 200, responseText: JSON.stringify({ success: true, sessionkey: key, message: '' }) });
+const ok = (key = 'key-1'): Answer => ({
+  status: 200,
+  responseText: JSON.stringify({ success: true, sessionkey: key, message: '' }),
+});
 
 let h: Harness;
 let answers: Map<string, Answer>;
@@ -23,7 +26,9 @@ let hookCalls: string[];
 beforeEach(() => {
   h = freshApp();
   answers = new Map();
-  h.platform.http.handle((url) => answers.get(url) ?? { status: 200, responseText: '<title>Home | A | B</title>home' });
+  h.platform.http.handle(
+    (url) => answers.get(url) ?? { status: 200, responseText: '<title>Home | A | B</title>home' },
+  );
   const panels = [];
   for (let n = 1; n <= config.totalPanels; n++) panels.push(h.kit.build(pageSpec(n)));
   createPages(panels);
@@ -80,7 +85,7 @@ describe('login from the login screen', () => {
     expect(Number(stored.storedST)).toBeGreaterThan(Date.now() - 5000);
     expect(hookCalls).toEqual(['push', 'bookmarks', 'profile', 'ad-list', 'ad:ads/a.svg']);
     expect(h.kit.viewport.getActive()?.id).toBe('panel1');
-    expect(h.kit.viewport.getAnimation().direction).toBe('left');
+    expect(h.kit.viewport.getAnimation().direction).toBe('down');
     expect(h.kit.mask.isShown()).toBe(false);
   });
 

@@ -1,5 +1,5 @@
-import { runBackButton } from '../shell/navigator/back-button';
 import { hooks } from '../shell/hooks';
+import { runBackButton } from '../shell/navigator/back-button';
 import { config } from './config';
 import { services } from './services';
 import { device, flags } from './state';

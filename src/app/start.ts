@@ -1,9 +1,9 @@
 import { applyLocale } from '../locale/apply-locale';
 import { DEFAULT_LOCALE, isLocaleCode } from '../locale/locale-codes';
+import type { HttpAnswer } from '../platform/types';
 import { getAPI } from '../server/endpoints';
 import { parseJson } from '../server/json';
 import { sendRequest } from '../server/request';
-import type { HttpAnswer } from '../platform/types';
 import { toggleMask } from '../shell/chrome/mask';
 import { hooks } from '../shell/hooks';
 import { homeSegment, loadPage } from '../shell/navigator/load-page';

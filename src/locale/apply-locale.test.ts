@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { locale } from '../app/state';
 import { loginScreenSpec } from '../account/login-screen';
-import { bottomToolbarSpec, topToolbarSpec } from '../shell/chrome/toolbars';
+import { locale } from '../app/state';
 import { getLoadingMask } from '../shell/chrome/mask';
+import { bottomToolbarSpec, topToolbarSpec } from '../shell/chrome/toolbars';
 import { networkScreenSpec } from '../shell/network-screen';
 import { freshApp, type Harness } from '../testing/app-harness';
 import { applyLocale, INFO_KEYS } from './apply-locale';
@@ -42,9 +42,13 @@ describe.each(LOCALE_CODES)('applyLocale in %s', (code) => {
     expect(text('btn-login')).toBe(t.LOGIN);
     expect(text('btn-network-reload')).toBe(t.RELOAD);
     expect(h.kit.getField('emailfield-login-email')?.input.getAttribute('placeholder')).toBe(t.EMAIL);
-    expect(h.kit.getField('passwordfield-login-password')?.input.getAttribute('placeholder')).toBe(t.PASSWORD);
+    expect(h.kit.getField('passwordfield-login-password')?.input.getAttribute('placeholder')).toBe(
+      t.PASSWORD,
+    );
     const header = h.kit.get('panel-login-header')!.el;
-    expect(header.querySelector('img[alt="Ombrix"]')?.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
+    expect(header.querySelector('img[alt="Ombrix"]')?.getAttribute('src')).toMatch(
+      /^data:image\/png;base64,/,
+    );
     expect(header.querySelector('img[alt="Lumet+"]')).not.toBeNull();
     expect(header.querySelector('.header-hidden')?.textContent).toBe(t.LOGIN_HEADER);
     for (const key of INFO_KEYS) expect(info[key]).toBe(t[key]);

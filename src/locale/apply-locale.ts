@@ -1,5 +1,5 @@
-import type { Control } from '../kit';
 import { locale } from '../app/state';
+import type { Control } from '../kit';
 import { setLoadingMask } from '../shell/chrome/mask';
 import { renderContent } from '../shell/content-view';
 import { hooks } from '../shell/hooks';
@@ -128,7 +128,11 @@ export const INFO_KEYS = [
   'NETWORK_ERROR',
 ] as const;
 
-function forEach(rows: ReadonlyArray<readonly [string, string]>, set: (c: Control, text: string) => void, t: LanguageTable): void {
+function forEach(
+  rows: ReadonlyArray<readonly [string, string]>,
+  set: (c: Control, text: string) => void,
+  t: LanguageTable,
+): void {
   for (const [id, key] of rows) {
     const c = control(id);
     if (c) set(c, t[key] ?? '');

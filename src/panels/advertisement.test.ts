@@ -24,7 +24,9 @@ beforeEach(() => {
 });
 
 const shown = () => !h.kit.get('panel-ad')!.isHidden();
-const src = () => h.kit.get('image-advertisement')!.el.getAttribute('src') ?? h.kit.get('image-advertisement')!.el.querySelector('img')?.getAttribute('src');
+const src = () =>
+  h.kit.get('image-advertisement')!.el.getAttribute('src') ??
+  h.kit.get('image-advertisement')!.el.querySelector('img')?.getAttribute('src');
 
 describe('the start-up advertisement', () => {
   it('shows after the first page when it has a picture, then hides itself after 5 s', () => {

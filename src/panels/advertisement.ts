@@ -1,6 +1,6 @@
-import type { ControlSpec, ImageControl } from '../kit';
 import { config } from '../app/config';
 import { ads, flags } from '../app/state';
+import type { ControlSpec, ImageControl } from '../kit';
 import { info } from '../locale/info';
 import { isValidSuccess } from '../server/checks';
 import { getAPI } from '../server/endpoints';

@@ -2,10 +2,10 @@ import { config } from '../app/config';
 import { services } from '../app/services';
 import { device, locale } from '../app/state';
 import { stored } from '../app/stored-values';
+import type { PushClient } from '../platform/types';
 import { getAPI } from '../server/endpoints';
 import { sendRequest } from '../server/request';
 import { notify } from '../shell/chrome/notify';
-import type { PushClient } from '../platform/types';
 
 export interface AndroidEvent {
   event?: unknown;

@@ -1,5 +1,5 @@
-import type { ControlSpec } from '../kit';
 import { services } from '../app/services';
+import type { ControlSpec } from '../kit';
 import { imagesHeaderHtml } from '../locale/header-block';
 import { toggleMask } from './chrome/mask';
 import { control, ui } from './ui';

@@ -51,5 +51,7 @@ export async function launchedApp(
 
 export function visible(kit: Kit, id: string): boolean {
   const c = kit.get(id);
-  return !!c && !c.isHidden() && (c.el.ownerDocument.defaultView?.getComputedStyle(c.el).display ?? '') !== 'none';
+  return (
+    !!c && !c.isHidden() && (c.el.ownerDocument.defaultView?.getComputedStyle(c.el).display ?? '') !== 'none'
+  );
 }

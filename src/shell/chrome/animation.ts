@@ -1,8 +1,12 @@
-import type { Direction } from '../../kit';
 import { config } from '../../app/config';
+import type { Direction } from '../../kit';
 import { ui } from '../ui';
 
 /** Sets the card container's switch animation for the next switch and every later one. */
-export function setAnimation(type: string, direction: Direction, duration: number = config.animationSpeed): void {
+export function setAnimation(
+  type: string,
+  direction: Direction,
+  duration: number = config.animationSpeed,
+): void {
   ui().viewport.setAnimation({ type, direction, duration });
 }

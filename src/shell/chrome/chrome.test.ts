@@ -6,7 +6,14 @@ import { setAnimation } from './animation';
 import { setLoadingMask, toggleMask } from './mask';
 import { notify } from './notify';
 import { openHref } from './open-href';
-import { bottomToolbarSpec, enableToolbars, showToolbars, TOOLBAR_BUTTONS, toggleToolbars, topToolbarSpec } from './toolbars';
+import {
+  bottomToolbarSpec,
+  enableToolbars,
+  showToolbars,
+  TOOLBAR_BUTTONS,
+  toggleToolbars,
+  topToolbarSpec,
+} from './toolbars';
 import { trackPage } from './track-page';
 
 let h: Harness;
@@ -71,7 +78,11 @@ describe('toolbars, mask and animation', () => {
 
   it('an animation set once applies to every later switch, at 300 ms by default', () => {
     setAnimation('slide', 'up');
-    expect(h.kit.viewport.getAnimation()).toEqual({ type: 'slide', direction: 'up', duration: config.animationSpeed });
+    expect(h.kit.viewport.getAnimation()).toEqual({
+      type: 'slide',
+      direction: 'up',
+      duration: config.animationSpeed,
+    });
   });
 });
 
@@ -83,10 +94,13 @@ describe('notify, trackPage and openHref', () => {
     flags.isDeviceReady = true;
     notify('after');
     expect(plain).toEqual(['before']);
-    expect(h.platform.bridge.alerts).toEqual([expect.objectContaining({ message: 'after', title: 'Ombrix Lumet+', button: 'OK' })]);
+    expect(h.platform.bridge.alerts).toEqual([
+      expect.objectContaining({ message: 'after', title: 'Ombrix Lumet+', button: 'OK' }),
+    ]);
   });
 
   it('reports page views only when the device is ready and the app is live, and queues nothing', () => {
+    h.platform.analytics.start('OL-TEST-1');
     trackPage('/profile/');
     flags.isDeviceReady = true;
     config.isLiveApp = false;

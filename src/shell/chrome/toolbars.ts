@@ -1,9 +1,9 @@
-import type { ControlSpec } from '../../kit';
 import { flags } from '../../app/state';
+import type { ControlSpec } from '../../kit';
 import { langUrlSegment } from '../../locale/lang-url-segment';
 import { hooks } from '../hooks';
-import { loadPage } from '../navigator/load-page';
 import { runBackButton } from '../navigator/back-button';
+import { loadPage } from '../navigator/load-page';
 import { control } from '../ui';
 
 /** Every toolbar button, in the order the enable rule walks them. */

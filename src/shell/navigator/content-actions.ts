@@ -1,7 +1,7 @@
-import type { ActionTable } from '../content/dispatch';
 import { getAPI } from '../../server/endpoints';
 import { openHref } from '../chrome/open-href';
 import { showToolbars } from '../chrome/toolbars';
+import type { ActionTable } from '../content/dispatch';
 import { hooks } from '../hooks';
 import { loadPage } from './load-page';
 import { loadSection } from './sections';

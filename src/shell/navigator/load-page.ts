@@ -1,6 +1,6 @@
-import type { Direction } from '../../kit';
 import { config } from '../../app/config';
 import { flags, ring } from '../../app/state';
+import type { Direction } from '../../kit';
 import { info } from '../../locale/info';
 import { langUrlSegment } from '../../locale/lang-url-segment';
 import { isValidSuccess } from '../../server/checks';
@@ -16,8 +16,8 @@ import { trackPage } from '../chrome/track-page';
 import { renderContent } from '../content-view';
 import { hooks } from '../hooks';
 import { ui } from '../ui';
-import { showFirstPageError } from './page-error';
 import type { Page } from './page';
+import { showFirstPageError } from './page-error';
 import { reloginAfterLostSession } from './relogin';
 import { getTargetPanel } from './ring';
 
@@ -71,7 +71,8 @@ export function loadPage(
   isReset?: unknown,
 ): boolean {
   if (flags.isLockNavigation) return false;
-  const given = typeof _urlSegment === 'string' ? _urlSegment : _urlSegment == null ? '' : String(_urlSegment);
+  const given =
+    typeof _urlSegment === 'string' ? _urlSegment : _urlSegment == null ? '' : String(_urlSegment);
   ring.refreshUrlSegment = given;
   const segment = stagingSegment(given).replace(/^\/+/, '');
   const source = typeof _source === 'string' ? _source : undefined;

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../app/config';
-import { flags, ring } from '../../app/state';
-import { BASE, freshApp, type Harness } from '../../testing/app-harness';
+import { flags, locale, ring } from '../../app/state';
 import { applyLocale } from '../../locale/apply-locale';
-import { locale } from '../../app/state';
+import { BASE, freshApp, type Harness } from '../../testing/app-harness';
 import { bottomToolbarSpec, topToolbarSpec } from '../chrome/toolbars';
 import { registerHooks } from '../hooks';
-import { runBackButton, resetApplicationState } from './back-button';
+import { resetApplicationState, runBackButton } from './back-button';
 import { loadPage } from './load-page';
 import { createPages, pageSpec } from './page';
 import { pageErrorSpec } from './page-error';
@@ -18,7 +17,10 @@ let h: Harness;
 let answers: Map<string, Answer>;
 
 function page(body: string): Answer {
-  return { status: 200, responseText: `<title>Test | Page | ${body}</title>\n<div class="content">${body}</div>` };
+  return {
+    status: 200,
+    responseText: `<title>Test | Page | ${body}</title>\n<div class="content">${body}</div>`,
+  };
 }
 
 function setup(): void {
@@ -52,7 +54,7 @@ afterEach(() => {
 
 describe('loadPage', () => {
   it('requests the segment with the version parameter and records what it showed', async () => {
-    h.platform.bridge.ready();
+    h.platform.analytics.start('OL-TEST-1');
     flags.isDeviceReady = true;
     await open('/homepage/');
     expect(h.platform.http.requests.at(-1)?.url).toBe(url('homepage/'));
@@ -71,6 +73,7 @@ describe('loadPage', () => {
     ['news/?id=7', `${BASE}news/?id=7&appver=2.6`, 'news/?id=7', '/news/?id=7'],
     ['//deep/', `${BASE}deep/?appver=2.6`, 'deep/', '/deep/'],
   ])('segment %j goes to %s as page id %j', async (segment, expected, pageId, view) => {
+    h.platform.analytics.start('OL-TEST-1');
     flags.isDeviceReady = true;
     await open(segment);
     expect(h.platform.http.requests.at(-1)?.url).toBe(expected);
@@ -189,7 +192,9 @@ describe('loadPage', () => {
     const before = h.platform.http.requests.length;
     await open('news/');
     const login = h.platform.http.requests.slice(before).find((r) => r.url.endsWith('Security/LoginForm/'));
-    expect(login?.body).toBe('AuthenticationMethod=MobileAuthenticator&Email=&Password=&appver=2.6&SessionKey=');
+    expect(login?.body).toBe(
+      'AuthenticationMethod=MobileAuthenticator&Email=&Password=&appver=2.6&SessionKey=',
+    );
     if (outcome === 'home') {
       expect(h.platform.http.requests.at(-1)?.url).toBe(url('homepage/'));
       expect(toLogin).not.toHaveBeenCalled();
@@ -215,7 +220,8 @@ describe('loadSection', () => {
   it('hides the section links everywhere, fills every container and scrolls the page shown', async () => {
     answers.set(url('a/'), {
       status: 200,
-      responseText: '<title>T</title><a class="more-section more-x" href="#">More</a><div class="box x-more"></div>',
+      responseText:
+        '<title>T</title><a class="more-section more-x" href="#">More</a><div class="box x-more"></div>',
     });
     await open('a/');
     answers.set(url('a/more/'), { status: 200, responseText: '<p>added</p><a class="more-x">again</a>' });

@@ -1,5 +1,5 @@
-import type { ControlSpec } from '../../kit';
 import { locale } from '../../app/state';
+import type { ControlSpec } from '../../kit';
 import { info } from '../../locale/info';
 import { lang } from '../../locale/tables';
 import { setAnimation } from '../chrome/animation';

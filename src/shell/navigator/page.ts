@@ -1,5 +1,5 @@
-import type { Control, ControlSpec } from '../../kit';
 import { config } from '../../app/config';
+import type { Control, ControlSpec } from '../../kit';
 import { installLinkTouch } from './link-touch';
 
 /** A page panel of the ring: a scrollable HTML card that remembers what it holds. */
