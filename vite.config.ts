@@ -4,7 +4,7 @@ import {
   COMPANION_SCRIPT_PATH,
   contentSecurityPolicy,
   readBuildSettings,
-} from './scripts/build-settings';
+} from './scripts/build-settings.ts';
 
 function escapeAttr(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');

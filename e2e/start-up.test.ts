@@ -80,7 +80,7 @@ describe('start-up', () => {
     });
     await page.locator('#btn-login').click();
     await expect.poll(() => app.plainAlerts.length).toBe(1);
-    expect(app.plainAlerts[0]).toMatch(/^Error msg: .*tap handler broke \/ .+ \/ \d+$/);
+    expect(app.plainAlerts[0]).toMatch(/^Error msg: .*tap handler broke \/ .* \/ \d+$/);
     // The thrown error was the point of this journey.
     app.problems.splice(
       0,

@@ -51,7 +51,9 @@ export async function newApp(browser: Browser): Promise<AppSession> {
   });
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
-      console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`);
+      console.error(
+        `CSP violation: ${e.violatedDirective} ${e.blockedURI} ${(e.target as Element)?.outerHTML?.slice(0, 120) ?? ''}`,
+      );
     });
   });
   const appUrl = inject('appUrl');
