@@ -4,6 +4,7 @@ import DOMPurify, {
   type UponSanitizeAttributeHookEvent,
   type WindowLike,
 } from 'dompurify';
+import { NEUTRAL_PREFIX, neutraliseHandlers } from './neutralise-handlers';
 import { parseActionCall } from './parse-action';
 import { ALLOWED_URI, INLINE_IMAGE, urlScheme } from './url-check';
 
@@ -81,7 +82,10 @@ function queue(run: Run, node: Element, slot: Slot, source: string): boolean {
 }
 
 function onAttribute(run: Run, node: Element, data: UponSanitizeAttributeHookEvent): void {
-  const name = data.attrName;
+  // Handlers arrive renamed (see neutraliseHandlers) and are judged by their own name.
+  const name = data.attrName.startsWith(NEUTRAL_PREFIX)
+    ? data.attrName.slice(NEUTRAL_PREFIX.length)
+    : data.attrName;
   const tag = node.nodeName.toLowerCase();
   // One way in for actions: only the parser below writes these attributes.
   if (name.startsWith('data-action-') || tag === 'title') {
@@ -141,7 +145,10 @@ export function sanitizeContent(html: string, win: Window, options: SanitizeOpti
   const outer = state.run;
   state.run = { options, pending: new WeakMap() };
   try {
-    const fragment: unknown = state.purify.sanitize(typeof html === 'string' ? html : '', CONFIG);
+    const fragment: unknown = state.purify.sanitize(
+      neutraliseHandlers(typeof html === 'string' ? html : ''),
+      CONFIG,
+    );
     // A DOM that DOMPurify cannot use would hand back the dirty input itself: show nothing instead.
     const ok = state.purify.isSupported && (fragment as Node | null)?.nodeType === 11;
     return ok ? (fragment as DocumentFragment) : win.document.createDocumentFragment();

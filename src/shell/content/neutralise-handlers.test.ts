@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { neutraliseHandlers } from './neutralise-handlers';
+
+describe('neutraliseHandlers', () => {
+  it.each([
+    ['<img src=x onerror=alert(1)>', '<img src=x data-lumet-onerror=alert(1)>'],
+    ['<a href="#" onclick="loadPage(\'a\')">x</a>', '<a href="#" data-lumet-onclick="loadPage(\'a\')">x</a>'],
+    [
+      '<input type="checkbox" ONCHANGE="toggleDelete()">',
+      '<input type="checkbox" data-lumet-ONCHANGE="toggleDelete()">',
+    ],
+    ['<a/onclick=x>', '<a/data-lumet-onclick=x>'],
+    ['<a\nonclick\n=\n"x">', '<a\ndata-lumet-onclick\n=\n"x">'],
+    ['<a title="x > onclick=y" onmouseover=z>', '<a title="x > onclick=y" data-lumet-onmouseover=z>'],
+    ['<p>text onclick=x</p>', '<p>text onclick=x</p>'],
+    ['<!-- <a onclick=x> -->', '<!-- <a onclick=x> -->'],
+    ['a < b and <3', 'a < b and <3'],
+    ['<a one="1" role=home>', '<a data-lumet-one="1" role=home>'],
+    ['<a onclick="unterminated', '<a data-lumet-onclick="unterminated'],
+  ])('%j', (input, expected) => {
+    expect(neutraliseHandlers(input)).toBe(expected);
+  });
+
+  it('leaves markup without handlers exactly as it was', () => {
+    const page =
+      '<title>News | A | B</title>\n<div role="news"><a class="more-section" href="javascript:loadSection(\'a/\', \'b\', \'c\')">More</a></div>';
+    expect(neutraliseHandlers(page)).toBe(page);
+  });
+});
