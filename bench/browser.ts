@@ -1,7 +1,7 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium';
 import { type Figure, figure, type Goal, mb, ms, notMeasured, percent, reasonOf } from './figure';
-import { HOME_SHOWN_AT, LOAD_ONE, RECORD_HOME_SHOWN, SHOWN_INSTEAD } from './page-scripts';
+import { HOME_SHOWN_AT, LOAD_ONE, MASK_HIDDEN, RECORD_HOME_SHOWN, SHOWN_INSTEAD } from './page-scripts';
 import { median, percentile } from './stats';
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
@@ -48,15 +48,28 @@ function launch(): Promise<Browser> {
   });
 }
 
+/**
+ * Polls a page expression until it gives a value other than undefined or false. Polled from here, not
+ * with waitForFunction, whose text form the app's CSP refuses as eval.
+ */
+async function waitForValue(page: Page, expression: string, what: string): Promise<unknown> {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const value: unknown = await page.evaluate(expression);
+    if (value !== undefined && value !== false) return value;
+    if (Date.now() > deadline) throw new Error(`${what} within 20 s`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
 /** Resolves once the start recorder has seen the home page, or throws with what the screen showed. */
 async function homeShownAt(page: Page, errors: string[]): Promise<number> {
   try {
-    await page.waitForFunction(`${HOME_SHOWN_AT} !== undefined`, undefined, { timeout: 20_000 });
-  } catch {
+    return Number(await waitForValue(page, HOME_SHOWN_AT, 'no home page'));
+  } catch (error) {
     const instead = await page.evaluate(SHOWN_INSTEAD).catch(() => 'nothing readable');
-    throw new Error(errors[0] ?? `no home page within 20 s (${String(instead)})`);
+    throw new Error(errors[0] ?? `${reasonOf(error)} (${String(instead)})`);
   }
-  return Number(await page.evaluate(HOME_SHOWN_AT));
 }
 
 function recordErrors(page: Page): string[] {
@@ -79,11 +92,7 @@ async function logIn(browser: Browser, appUrl: string, member: Member): Promise<
     await page.locator('#passwordfield-login-password input').fill(member.password);
     await page.locator('#btn-login').click();
     await page.locator('#panel1').waitFor({ state: 'visible', timeout: 20_000 });
-    await page.waitForFunction(
-      `Array.from(document.querySelectorAll('.kit-wait-mask')).every((m) => !m.checkVisibility())`,
-      undefined,
-      { timeout: 20_000 },
-    );
+    await waitForValue(page, MASK_HIDDEN, 'the wait mask did not hide');
     if (errors.length) throw new Error(errors[0]);
     return await context.storageState();
   } catch (error) {

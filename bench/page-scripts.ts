@@ -18,6 +18,8 @@ export const RECORD_HOME_SHOWN = `(() => {
 
 export const HOME_SHOWN_AT = 'window.__lumetHomeShownAt';
 
+export const MASK_HIDDEN = `Array.from(document.querySelectorAll('.kit-wait-mask')).every((m) => !m.checkVisibility())`;
+
 /** What the screen shows instead, for the report when the home page never came. */
 export const SHOWN_INSTEAD = `(() => {
   const card = Array.from(document.querySelectorAll('.kit-card')).find((c) => c.checkVisibility());
