@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { build, get, loginBody, MEMBER, memberFields, post, registerAndLogin, sessionCookie } from './helpers.js';
+import {
+  build,
+  get,
+  loginBody,
+  MEMBER,
+  memberFields,
+  post,
+  registerAndLogin,
+  sessionCookie,
+} from './helpers.js';
 
 const REGISTER = '/mobileuser/registerUser';
 const UPDATE = '/mobileuser/updateProfile/';
@@ -86,8 +95,16 @@ describe('"updateprofile"', () => {
     ['an invalid address', { password: '', cpassword: '', email: 'ana' }, 'emailinvalid'],
     ['a confirmation without password', { password: '', cpassword: 'New-Password-1' }, 'enterpassword'],
     ['a password without confirmation', { password: 'New-Password-1', cpassword: '' }, 'confirmpassword'],
-    ['two passwords that differ', { password: 'New-Password-1', cpassword: 'New-Password-2' }, 'passwordmismatch'],
-    ['a short new password', { password: 'abc', cpassword: 'abc' }, { status: 'custom', message: expect.any(String) }],
+    [
+      'two passwords that differ',
+      { password: 'New-Password-1', cpassword: 'New-Password-2' },
+      'passwordmismatch',
+    ],
+    [
+      'a short new password',
+      { password: 'abc', cpassword: 'abc' },
+      { status: 'custom', message: expect.any(String) },
+    ],
   ];
   for (const [name, fields, answer] of cases) {
     it(`answers ${JSON.stringify(answer)} for ${name}`, async () => {
@@ -100,7 +117,13 @@ describe('"updateprofile"', () => {
   it('stores the new details and, with empty passwords, keeps the old password', async () => {
     const { app } = await build();
     const { cookie } = await registerAndLogin(app);
-    const fields = { password: '', cpassword: '', email: 'ana.new@example.com', country: 'Malaysia', ispartner: '0' };
+    const fields = {
+      password: '',
+      cpassword: '',
+      email: 'ana.new@example.com',
+      country: 'Malaysia',
+      ispartner: '0',
+    };
     expect((await post(app, UPDATE, memberFields(fields), cookie)).json()).toBe('success');
     const profile = (await get(app, '/mobileuser/getProfile/', cookie)).json();
     expect(profile).toMatchObject({ email: 'ana.new@example.com', country: 'Malaysia', ispartner: '0' });
@@ -112,7 +135,12 @@ describe('"updateprofile"', () => {
     const { app } = await build();
     await registerAndLogin(app, { email: 'taken@example.com' });
     const { cookie } = await registerAndLogin(app);
-    const res = await post(app, UPDATE, memberFields({ password: '', cpassword: '', email: 'Taken@example.com' }), cookie);
+    const res = await post(
+      app,
+      UPDATE,
+      memberFields({ password: '', cpassword: '', email: 'Taken@example.com' }),
+      cookie,
+    );
     expect(res.json()).toBe('userexists');
   });
 
@@ -124,7 +152,9 @@ describe('"updateprofile"', () => {
     expect((await post(app, UPDATE, memberFields(fields), here.cookie)).json()).toBe('success');
 
     expect((await get(app, '/mobileuser/isUserLoggedIn/', here.cookie)).body).toBe('1');
-    expect((await post(app, '/Security/LoginForm/', loginBody('', '', here.sessionkey))).json().success).toBe(true);
+    expect((await post(app, '/Security/LoginForm/', loginBody('', '', here.sessionkey))).json().success).toBe(
+      true,
+    );
     expect((await get(app, '/mobileuser/isUserLoggedIn/', sessionCookie(other))).body).toBe('0');
     const otherKey = other.json().sessionkey;
     expect((await post(app, '/Security/LoginForm/', loginBody('', '', otherKey))).json().success).toBe(false);

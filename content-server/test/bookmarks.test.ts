@@ -11,12 +11,32 @@ function titlesOf(html: string): string[] {
 describe('"addbookmark"', () => {
   const cases: Array<[string, string, string, string]> = [
     ['a plain body', 't=Flash arrays&us=en/news/flash-arrays/', 'Flash arrays', 'en/news/flash-arrays/'],
-    ['"&", "=" and "+" in the title', 't=R&D: A+B=C&us=en/news/flash-arrays/', 'R&amp;D: A+B=C', 'en/news/flash-arrays/'],
+    [
+      '"&", "=" and "+" in the title',
+      't=R&D: A+B=C&us=en/news/flash-arrays/',
+      'R&amp;D: A+B=C',
+      'en/news/flash-arrays/',
+    ],
     ['a title holding "&us="', 't=Tips &us= tricks&us=homepage/', 'Tips &amp;us= tricks', 'homepage/'],
-    ['a percent-encoded body', 't=R%26D%20%2B%20more&us=en%2Fnews%2Fflash-arrays%2F', 'R&amp;D + more', 'en/news/flash-arrays/'],
+    [
+      'a percent-encoded body',
+      't=R%26D%20%2B%20more&us=en%2Fnews%2Fflash-arrays%2F',
+      'R&amp;D + more',
+      'en/news/flash-arrays/',
+    ],
     ['a "%" that is no escape', 't=100% growth&us=homepage/', '100% growth', 'homepage/'],
-    ['a character reference of the page title', 't=Flash arrays &amp; more&us=en/news/flash-arrays/', 'Flash arrays &amp; more', 'en/news/flash-arrays/'],
-    ['an empty title: the page title', 't=&us=en/news/flash-arrays/', 'Flash arrays &amp; more', 'en/news/flash-arrays/'],
+    [
+      'a character reference of the page title',
+      't=Flash arrays &amp; more&us=en/news/flash-arrays/',
+      'Flash arrays &amp; more',
+      'en/news/flash-arrays/',
+    ],
+    [
+      'an empty title: the page title',
+      't=&us=en/news/flash-arrays/',
+      'Flash arrays &amp; more',
+      'en/news/flash-arrays/',
+    ],
     ['a page id with a query', 't=Home&us=homepage/?appver=2.6', 'Home', 'homepage/?appver=2.6'],
   ];
   for (const [name, body, shown, pageId] of cases) {
@@ -31,7 +51,9 @@ describe('"addbookmark"', () => {
       ]);
       const list = (await get(app, '/bookmarks/?appver=2.6', cookie)).body;
       expect(titlesOf(list)).toEqual([shown]);
-      expect(list).toContain(`javascript:loadPage(&#39;${pageId.replace(/&/g, '&amp;')}&#39;, null, &#39;bookmarks&#39;)`);
+      expect(list).toContain(
+        `javascript:loadPage(&#39;${pageId.replace(/&/g, '&amp;')}&#39;, null, &#39;bookmarks&#39;)`,
+      );
     });
   }
 
@@ -73,7 +95,9 @@ describe('the bookmark list page', () => {
     expect(res.headers['content-security-policy']).toContain("default-src 'none'");
     const html = res.body;
     expect(html.match(/<form name="frmbookmarks">/g)).toHaveLength(1);
-    const boxes = [...html.matchAll(/<input type="checkbox" value="(\d+)"[^>]*onchange="toggleDelete\(\)">/g)];
+    const boxes = [
+      ...html.matchAll(/<input type="checkbox" value="(\d+)"[^>]*onchange="toggleDelete\(\)">/g),
+    ];
     expect(boxes).toHaveLength(2);
     expect(titlesOf(html)).toEqual(['Flash', 'Home']);
     const form = html.slice(html.indexOf('<form'), html.indexOf('</form>'));

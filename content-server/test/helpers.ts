@@ -41,7 +41,10 @@ export interface TestApp {
 }
 
 /** A built server on a fresh database, closed when the test ends. */
-export async function build(overrides: Record<string, string | undefined> = {}, deps: AppDeps = {}): Promise<TestApp> {
+export async function build(
+  overrides: Record<string, string | undefined> = {},
+  deps: AppDeps = {},
+): Promise<TestApp> {
   const { dir, env } = await testEnv(overrides);
   const config = loadConfig(env);
   const app = await buildApp(config, deps);
@@ -58,7 +61,13 @@ export function sessionCookie(res: LightMyRequestResponse): string | undefined {
 }
 
 /** A POST with a form body exactly as given. */
-export function post(app: FastifyInstance, url: string, body: string, cookie?: string, headers: Record<string, string> = {}) {
+export function post(
+  app: FastifyInstance,
+  url: string,
+  body: string,
+  cookie?: string,
+  headers: Record<string, string> = {},
+) {
   return app.inject({
     method: 'POST',
     url,
@@ -104,7 +113,11 @@ export async function registerAndLogin(
 ): Promise<{ cookie: string; sessionkey: string; email: string; password: string }> {
   const email = fields.email ?? MEMBER.email;
   const password = fields.password ?? MEMBER.password;
-  const registered = await post(app, '/mobileuser/registerUser', memberFields({ ...fields, cpassword: password }));
+  const registered = await post(
+    app,
+    '/mobileuser/registerUser',
+    memberFields({ ...fields, cpassword: password }),
+  );
   if (registered.json() !== 'success') throw new Error(`registration refused: ${registered.body}`);
   const res = await post(app, '/Security/LoginForm/', loginBody(email, password));
   const cookie = sessionCookie(res);

@@ -47,7 +47,11 @@ describe('login by e-mail and password', () => {
       await registerAndLogin(app);
       const res = await post(app, LOGIN, body);
       expect(res.statusCode).toBe(200);
-      expect(res.json()).toEqual({ success: false, sessionkey: '', message: 'Email or password is incorrect.' });
+      expect(res.json()).toEqual({
+        success: false,
+        sessionkey: '',
+        message: 'Email or password is incorrect.',
+      });
       expect(sessionCookie(res)).toBeUndefined();
     });
   }
@@ -67,7 +71,11 @@ describe('login by e-mail and password', () => {
     await post(app, LOGIN, body);
     const res = await post(app, LOGIN, body);
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ success: false, sessionkey: '', message: expect.stringMatching(/Too many/) });
+    expect(res.json()).toEqual({
+      success: false,
+      sessionkey: '',
+      message: expect.stringMatching(/Too many/),
+    });
     // Another client address has its own allowance.
     const other = await app.inject({
       method: 'POST',
@@ -118,7 +126,11 @@ describe('sessions', () => {
     const { app } = await build();
     const { cookie } = await registerAndLogin(app);
     const yes = await get(app, '/mobileuser/isUserLoggedIn/', cookie);
-    expect([yes.statusCode, yes.body, yes.headers['content-type']]).toEqual([200, '1', 'text/plain; charset=utf-8']);
+    expect([yes.statusCode, yes.body, yes.headers['content-type']]).toEqual([
+      200,
+      '1',
+      'text/plain; charset=utf-8',
+    ]);
     expect((await get(app, '/mobileuser/isUserLoggedIn/')).body).toBe('0');
     // A cookie whose signature does not match is no session.
     const forged = `${cookie.split('.')[0]}.AAAA`;

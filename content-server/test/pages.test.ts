@@ -71,7 +71,12 @@ describe('public files', () => {
     expect((await get(app, '/images/logo.svg')).headers['cross-origin-resource-policy']).toBe('cross-origin');
   });
 
-  for (const url of ['/home-ko-KR/', '/ads/ads.json', '/images/../pages/homepage.html', '/images/%2e%2e/ads/ads.json']) {
+  for (const url of [
+    '/home-ko-KR/',
+    '/ads/ads.json',
+    '/images/../pages/homepage.html',
+    '/images/%2e%2e/ads/ads.json',
+  ]) {
     it(`${url} answers 404`, async () => {
       const { app } = await build();
       expect((await get(app, url)).statusCode).toBe(404);

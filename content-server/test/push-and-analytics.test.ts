@@ -4,7 +4,15 @@ import { build, get, post, registerAndLogin } from './helpers.js';
 const PUSH = '/push/register/';
 
 function pushBody(fields: Record<string, string>): string {
-  const all = { token: 'tok-1', model: 'Pixel 9', platform: 'Android', locale: 'EN', isactive: '1', version: '2.6', ...fields };
+  const all = {
+    token: 'tok-1',
+    model: 'Pixel 9',
+    platform: 'Android',
+    locale: 'EN',
+    isactive: '1',
+    version: '2.6',
+    ...fields,
+  };
   return new URLSearchParams(all).toString();
 }
 
@@ -15,7 +23,13 @@ describe('"registerpush"', () => {
     const first = await post(app, PUSH, pushBody({}), cookie);
     expect([first.statusCode, first.body]).toEqual([200, 'success']);
     const stored = await app.storage.pushRegistrations.findByToken('tok-1');
-    expect(stored).toMatchObject({ model: 'Pixel 9', platform: 'Android', locale: 'EN', isActive: true, version: '2.6' });
+    expect(stored).toMatchObject({
+      model: 'Pixel 9',
+      platform: 'Android',
+      locale: 'EN',
+      isActive: true,
+      version: '2.6',
+    });
     expect(stored?.memberId).toEqual(expect.any(Number));
 
     await post(app, PUSH, pushBody({ locale: 'ZH_CN', isactive: '0' }));
@@ -29,11 +43,12 @@ describe('"registerpush"', () => {
     expect((await app.storage.pushRegistrations.findByToken('anon'))?.memberId).toBeNull();
   });
 
-  for (const [name, body] of [
+  const bad: Array<[string, string]> = [
     ['no token', pushBody({ token: '' })],
     ['a token twice', `${pushBody({})}&token=tok-2`],
     ['an oversized model', pushBody({ model: 'x'.repeat(201) })],
-  ]) {
+  ];
+  for (const [name, body] of bad) {
     it(`answers 400 for ${name}`, async () => {
       const { app } = await build();
       expect((await post(app, PUSH, body)).statusCode).toBe(400);

@@ -32,7 +32,11 @@ describe('"resetpassword"', () => {
       const { app } = await build();
       await registerAndLogin(app);
       const res = await post(app, RESET, body);
-      expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([200, 'text/plain; charset=utf-8', answer]);
+      expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([
+        200,
+        'text/plain; charset=utf-8',
+        answer,
+      ]);
     });
   }
 
@@ -69,8 +73,17 @@ describe('the reset page', () => {
     const [mail] = await outboxMails(built.dir);
     return { ...built, member, token: tokenIn(mail!.text) };
   }
-  const setPassword = (app: Awaited<ReturnType<typeof build>>['app'], token: string, password: string, again = password) =>
-    post(app, '/reset-password/', `token=${token}&password=${encodeURIComponent(password)}&cpassword=${encodeURIComponent(again)}`);
+  const setPassword = (
+    app: Awaited<ReturnType<typeof build>>['app'],
+    token: string,
+    password: string,
+    again = password,
+  ) =>
+    post(
+      app,
+      '/reset-password/',
+      `token=${token}&password=${encodeURIComponent(password)}&cpassword=${encodeURIComponent(again)}`,
+    );
 
   it('shows a form with the token, under a strict CSP and without caching', async () => {
     const { app, token } = await linkFor();

@@ -11,12 +11,13 @@ export function sendJson(reply: FastifyReply, value: unknown, status = 200): Fas
 }
 
 /** An HTML page or fragment; member content is never cached by shared caches. */
-export function sendHtml(reply: FastifyReply, html: string, status = 200, cacheControl = 'private, no-cache'): FastifyReply {
-  return reply
-    .code(status)
-    .header('cache-control', cacheControl)
-    .type('text/html; charset=utf-8')
-    .send(html);
+export function sendHtml(
+  reply: FastifyReply,
+  html: string,
+  status = 200,
+  cacheControl = 'private, no-cache',
+): FastifyReply {
+  return reply.code(status).header('cache-control', cacheControl).type('text/html; charset=utf-8').send(html);
 }
 
 export function forbidden(reply: FastifyReply): FastifyReply {

@@ -41,10 +41,12 @@ type Transport = (mail: OutgoingMail & { from: string }) => Promise<void>;
 
 function outboxTransport(dir: string): Transport {
   const composer = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  // Names sort in sending order, also for two mails within one millisecond.
+  let sequence = 0;
   return async (mail) => {
-    const info = await composer.sendMail(mail);
     const date = new Date();
-    const name = `${date.toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}`;
+    const name = `${date.toISOString().replace(/[:.]/g, '-')}-${String(sequence++).padStart(6, '0')}-${randomBytes(3).toString('hex')}`;
+    const info = await composer.sendMail(mail);
     await mkdir(dir, { recursive: true });
     // The .eml is the message as an SMTP server would get it; the .json beside it is for reading.
     await writeFile(join(dir, `${name}.eml`), info.message as Buffer);

@@ -1,0 +1,74 @@
+import { readFile, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig, REPO_ROOT, readSettings } from '../src/config.js';
+import { testEnv } from './helpers.js';
+
+describe('settings', () => {
+  it('have the documented defaults', () => {
+    const config = readSettings({});
+    expect(config).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      trustProxy: false,
+      appOrigins: [],
+      mail: { smtpUrl: undefined, from: 'Ombrix Lumet+ <no-reply@ombrix.example>' },
+      seedDemo: true,
+      demoEmail: 'demo@ombrix.example',
+      demoPassword: 'Lumet-demo-2026',
+      rateLimits: { login: 20, register: 10, reset: 5 },
+      sessionIdleDays: 90,
+      scryptN: 131072,
+      logLevel: 'info',
+      devPages: true,
+    });
+    expect(config.databasePath).toBe(join(REPO_ROOT, '.data/lumet.db'));
+    expect(config.mail.outboxDir).toBe(join(REPO_ROOT, '.data/outbox'));
+    expect(config.contentDir).toBe(join(REPO_ROOT, 'content-server/content'));
+    expect(config.appDir).toBe(join(REPO_ROOT, 'dist'));
+    expect(config.publicUrl).toBeUndefined();
+  });
+
+  it('read lists, flags and addresses', () => {
+    const config = readSettings({
+      APP_ORIGINS: ' capacitor://localhost , http://localhost ',
+      SEED_DEMO: '0',
+      PUBLIC_URL: 'https://lumet.example/base',
+      TRUST_PROXY: 'true',
+      PORT: '0',
+    });
+    expect(config.appOrigins).toEqual(['capacitor://localhost', 'http://localhost']);
+    expect(config.seedDemo).toBe(false);
+    expect(config.publicUrl).toBe('https://lumet.example/base/');
+    expect(config.trustProxy).toBe(true);
+    expect(config.port).toBe(0);
+  });
+
+  const wrong: Array<Record<string, string>> = [
+    { PORT: 'eighty' },
+    { PORT: '70000' },
+    { SEED_DEMO: 'maybe' },
+    { SCRYPT_N: '1000' },
+    { PUBLIC_URL: 'ftp://x.example/' },
+    { APP_ORIGINS: 'not an origin' },
+    { RATE_LIMIT_LOGIN: '0' },
+  ];
+  for (const env of wrong) {
+    it(`refuse ${JSON.stringify(env)} with a message naming the setting`, () => {
+      const name = Object.keys(env)[0]!;
+      expect(() => readSettings(env)).toThrow(ConfigError);
+      expect(() => readSettings(env)).toThrow(name);
+    });
+  }
+
+  it('generate a cookie secret once, readable by the owner only, when none is given', async () => {
+    const { dir, env } = await testEnv({ COOKIE_SECRET: undefined });
+    const first = loadConfig(env).cookieSecret;
+    expect(first.length).toBeGreaterThanOrEqual(32);
+    expect(loadConfig(env).cookieSecret).toBe(first);
+    const file = join(dir, 'cookie-secret');
+    expect((await readFile(file, 'utf8')).trim()).toBe(first);
+    expect((await stat(file)).mode & 0o077).toBe(0);
+    expect(() => loadConfig({ ...env, COOKIE_SECRET: 'short' })).toThrow(ConfigError);
+  });
+});

@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+import { get, loginBody, MEMBER, post, registerAndLogin, testEnv } from './helpers.js';
+
+describe('a restart on the same database', () => {
+  it('keeps accounts, sessions, session keys and bookmarks', async () => {
+    const { env } = await testEnv();
+    const first = await buildApp(loadConfig(env));
+    const { cookie, sessionkey } = await registerAndLogin(first);
+    expect((await post(first, '/mobileuser/addBookmark/', 't=Home&us=homepage/', cookie)).body).toBe(
+      'success',
+    );
+    await first.close();
+
+    const second = await buildApp(loadConfig(env));
+    try {
+      expect((await get(second, '/mobileuser/isUserLoggedIn/', cookie)).body).toBe('1');
+      expect((await get(second, '/bookmarks/', cookie)).body).toContain('>Home</a>');
+      expect(
+        (await post(second, '/Security/LoginForm/', loginBody('', '', sessionkey))).json(),
+      ).toMatchObject({
+        success: true,
+        sessionkey,
+      });
+      const login = await post(second, '/Security/LoginForm/', loginBody(MEMBER.email, MEMBER.password));
+      expect(login.json().success).toBe(true);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('keeps a generated cookie secret beside the database, so cookies stay valid', async () => {
+    const { env } = await testEnv({ COOKIE_SECRET: undefined });
+    const first = await buildApp(loadConfig(env));
+    const { cookie } = await registerAndLogin(first);
+    await first.close();
+    const second = await buildApp(loadConfig(env));
+    try {
+      expect((await get(second, '/mobileuser/isUserLoggedIn/', cookie)).body).toBe('1');
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+describe('the demo member', () => {
+  it('is seeded into a new database only, with its profile and bookmarks of existing pages', async () => {
+    const { env } = await testEnv({
+      SEED_DEMO: '1',
+      DEMO_EMAIL: 'demo@ombrix.example',
+      DEMO_PASSWORD: undefined,
+    });
+    const app = await buildApp(loadConfig(env));
+    const login = await post(
+      app,
+      '/Security/LoginForm/',
+      loginBody('demo@ombrix.example', 'Lumet-demo-2026'),
+    );
+    expect(login.json().success).toBe(true);
+    const cookie = String(login.headers['set-cookie']).split(';')[0];
+    expect((await get(app, '/mobileuser/getProfile/', cookie)).json()).toMatchObject({
+      fullname: 'Demo Member',
+      company: 'Ombrix Demo Partner',
+      country: 'Singapore',
+      ispartner: '1',
+    });
+    // Change the password, restart: a database that exists is not seeded again.
+    const update = `email=demo%40ombrix.example&password=Changed-Pass-1&cpassword=Changed-Pass-1&fullname=Demo&company=C&mobile=1&country=Singapore&android=1&appver=2.6&ispartner=1`;
+    expect((await post(app, '/mobileuser/updateProfile/', update, cookie)).json()).toBe('success');
+    await app.close();
+
+    const again = await buildApp(loadConfig(env));
+    try {
+      const old = await post(
+        again,
+        '/Security/LoginForm/',
+        loginBody('demo@ombrix.example', 'Lumet-demo-2026'),
+      );
+      expect(old.json().success).toBe(false);
+    } finally {
+      await again.close();
+    }
+  });
+
+  it('gets bookmarks of the English pages that exist in the real content', async () => {
+    const { env } = await testEnv({ SEED_DEMO: '1', CONTENT_DIR: undefined });
+    const app = await buildApp(loadConfig(env));
+    try {
+      const login = await post(
+        app,
+        '/Security/LoginForm/',
+        loginBody('demo@ombrix.example', 'Lumet-demo-2026'),
+      );
+      const cookie = String(login.headers['set-cookie']).split(';')[0];
+      const list = (await get(app, '/bookmarks/', cookie)).body;
+      const pages = [...list.matchAll(/loadPage\(&#39;([^&]+)&#39;/g)].map((m) => m[1]!);
+      expect(pages.length).toBeGreaterThan(0);
+      for (const page of pages) expect((await get(app, `/${page}`, cookie)).statusCode).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('is not seeded with SEED_DEMO=0', async () => {
+    const { env } = await testEnv({ SEED_DEMO: '0' });
+    const app = await buildApp(loadConfig(env));
+    try {
+      const login = await post(
+        app,
+        '/Security/LoginForm/',
+        loginBody('demo@ombrix.example', 'Lumet-demo-2026'),
+      );
+      expect(login.json().success).toBe(false);
+    } finally {
+      await app.close();
+    }
+  });
+});
