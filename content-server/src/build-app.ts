@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 /** The Subresource-Integrity value of a file: "sha384-" and the Base64 digest. */
 export async function integrityOf(file: string): Promise<string> {
@@ -28,11 +28,16 @@ export async function buildEnv(
   return built;
 }
 
-/** Runs `npx vite build` in the repository root with the given environment. */
-export function runViteBuild(root: string, env: Record<string, string | undefined>): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['vite', 'build'], {
-      cwd: root,
+/** Runs a command to its end; rejects when it cannot start or ends with another code than 0. */
+export function runCommand(
+  command: string,
+  args: string[],
+  cwd: string,
+  env: Record<string, string | undefined>,
+): Promise<void> {
+  return new Promise((done, reject) => {
+    const child = spawn(command, args, {
+      cwd,
       env,
       stdio: 'inherit',
       // npx is a .cmd script on Windows, which only a shell starts.
@@ -40,7 +45,18 @@ export function runViteBuild(root: string, env: Record<string, string | undefine
     });
     child.on('error', reject);
     child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`vite build ended with code ${code}`)),
+      code === 0 ? done() : reject(new Error(`${command} ended with code ${code}`)),
     );
   });
+}
+
+/** Runs `npx vite build` in the repository root, into `outDir` when it is not the build's own `dist`. */
+export function runViteBuild(
+  root: string,
+  env: Record<string, string | undefined>,
+  outDir?: string,
+): Promise<void> {
+  const args = ['vite', 'build'];
+  if (outDir && resolve(outDir) !== resolve(root, 'dist')) args.push('--outDir', outDir, '--emptyOutDir');
+  return runCommand('npx', args, root, env);
 }

@@ -13,7 +13,7 @@ async function main(): Promise<void> {
   const url = app.publicUrl();
   if (env.SKIP_BUILD !== '1') {
     try {
-      await runViteBuild(REPO_ROOT, await buildEnv(env, url, config.contentDir));
+      await runViteBuild(REPO_ROOT, await buildEnv(env, url, config.contentDir), config.appDir);
     } catch (error) {
       await app.close();
       throw error;
