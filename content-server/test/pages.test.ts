@@ -54,6 +54,7 @@ describe('public files', () => {
     ['/ads/flash-storage.svg', /^image\/svg\+xml/, '<svg'],
     ['/js/companion.js', /javascript/, 'data-companion'],
     ['/server-assets/server.css', /^text\/css/, 'main {'],
+    ['/public/site.css', /^text\/css/, 'h1 {'],
   ];
   for (const [url, type, text] of files) {
     it(`${url} is served without a session`, async () => {
@@ -74,6 +75,7 @@ describe('public files', () => {
   for (const url of [
     '/home-ko-KR/',
     '/ads/ads.json',
+    '/public/index.html',
     '/images/../pages/homepage.html',
     '/images/%2e%2e/ads/ads.json',
   ]) {

@@ -12,8 +12,9 @@ function shareAcrossOrigins(reply: FastifyReply): void {
 }
 
 const PICTURE = /\.(svg|png)$/i;
+const PUBLIC_ASSET = /\.(css|svg|png)$/i;
 
-/** Public files: pictures, advertisement pictures, the companion script, the server's stylesheet, the app. */
+/** Public files: pictures, advertisement pictures, the companion script, stylesheets, the built app. */
 export default fp(
   async (fastify) => {
     const { contentDir, appDir } = fastify.config;
@@ -38,6 +39,13 @@ export default fp(
       root: resolve(contentDir, 'js'),
       prefix: '/js/',
       setHeaders: shareAcrossOrigins,
+    });
+    await fastify.register(fastifyStatic, {
+      ...common,
+      root: resolve(contentDir, 'public'),
+      prefix: '/public/',
+      // The landing pages' stylesheet and pictures; the pages themselves have their own addresses.
+      allowedPath: (pathname) => PUBLIC_ASSET.test(pathname),
     });
     await fastify.register(fastifyStatic, { ...common, root: SERVER_ASSETS, prefix: '/server-assets/' });
     // The index page has a route of its own, which sends the build's own CSP.
