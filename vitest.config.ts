@@ -21,6 +21,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
+          sequence: { groupOrder: 0 },
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'jsdom',
         },
@@ -29,6 +30,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'server',
+          sequence: { groupOrder: 1 },
           include: ['content-server/test/**/*.test.ts'],
           environment: 'node',
           testTimeout: 30000,
@@ -38,6 +40,8 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'e2e',
+          // After the others: the journeys want the machine's cores for Chromium.
+          sequence: { groupOrder: 2 },
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['e2e/global-setup.ts'],

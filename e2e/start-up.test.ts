@@ -42,7 +42,8 @@ describe('start-up', () => {
       'Sorry, no network was found. The application will automatically reload once it detects a connection.',
     );
     expect(await page.locator('#btn-network-reload').innerText()).toContain('Reload');
-    expect(await page.evaluate(() => localStorage.getItem('OmbrixappLC'))).toBe('EN');
+    expect(await page.evaluate(() => ({ ...localStorage }))).toEqual({ OmbrixappLC: 'EN' });
+    expect(await page.locator('.kit-wait-mask').isVisible()).toBe(false);
 
     await expect.poll(() => tests.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
     const gaps = tests.slice(1).map((t, i) => t - (tests[i] ?? t));
