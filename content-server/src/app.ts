@@ -41,6 +41,8 @@ declare module 'fastify' {
     config: Config;
     /** The time in milliseconds; tests replace it to move through idle expiry. */
     clock(): number;
+    /** The address the server is reached at: PUBLIC_URL, else http://HOST:PORT/ of the bound socket. */
+    publicUrl(): string;
   }
 }
 

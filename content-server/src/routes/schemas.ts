@@ -1,9 +1,8 @@
 /** A form body whose named fields are single texts; a repeated field (a list) is a bad body. */
-export function formBody(fields: string[], required: string[] = []) {
+export function formBody(fields: string[]) {
   return {
     type: 'object',
     properties: Object.fromEntries(fields.map((f) => [f, { type: 'string' }])),
-    required,
   } as const;
 }
 

@@ -1,13 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** The address the server is reached at: PUBLIC_URL, else http://HOST:PORT/ of the bound socket. */
-    publicUrl(): string;
-  }
-}
-
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 function originOf(url: string): string | undefined {
