@@ -1,5 +1,6 @@
 import './kit/kit.css';
 import './styles/app.css';
+import './styles/content.css';
 import { OmbrixLumetPlus } from './app/application';
 import { config } from './app/config';
 import { onDeviceReady } from './app/device-ready';
