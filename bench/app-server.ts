@@ -4,7 +4,13 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { buildApp, ROOT } from './app-build';
 
-export const DEMO = { email: 'demo@ombrix.example', password: 'Lumet-demo-2026' } as const;
+export interface Member {
+  readonly email: string;
+  readonly password: string;
+}
+
+/** The demo member that the server seeds (SEED_DEMO). */
+export const DEMO: Member = { email: 'demo@ombrix.example', password: 'Lumet-demo-2026' };
 
 export interface RunningServer {
   /** The server's base URL, ending with "/". */

@@ -1,15 +1,11 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium';
+import type { Member } from './app-server';
 import { type Figure, figure, type Goal, mb, ms, notMeasured, percent, reasonOf } from './figure';
 import { HOME_SHOWN_AT, LOAD_ONE, MASK_HIDDEN, RECORD_HOME_SHOWN, SHOWN_INSTEAD } from './page-scripts';
 import { median, percentile } from './stats';
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
-
-export interface Member {
-  readonly email: string;
-  readonly password: string;
-}
 
 const COLD_RUNS = 10;
 const WARM_LOADS = 10;

@@ -1,11 +1,7 @@
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
+import type { Member } from './app-server';
 import { type Figure, figure, notMeasured, perSecond, reasonOf } from './figure';
-
-export interface Member {
-  readonly email: string;
-  readonly password: string;
-}
 
 const SECONDS = 5;
 const CONNECTIONS = 10;
@@ -44,11 +40,12 @@ async function requestsPerSecond(url: string, headers: Record<string, string> = 
   const options = { url, headers, connections: CONNECTIONS, workers: 1 };
   await autocannon({ ...options, duration: 1 });
   const result = await autocannon({ ...options, duration: SECONDS });
-  const failed = result.non2xx + result.errors + result.timeouts;
-  if (failed > result.requests.total / 100) {
-    throw new Error(`${failed} of ${result.requests.total} requests failed`);
-  }
-  return (result.requests.total - failed) / SECONDS;
+  const attempts = result.requests.total + result.errors;
+  if (attempts === 0) throw new Error('no request was answered');
+  const failed = result.non2xx + result.errors;
+  if (failed > attempts / 100) throw new Error(`${failed} of ${attempts} requests failed`);
+  // Only answers that served the page count; the duration is the one measured, not the one asked.
+  return (result.requests.total - result.non2xx) / (result.duration || SECONDS);
 }
 
 async function bareHello(): Promise<number> {
