@@ -26,6 +26,7 @@ const NAMES = {
   p95: `page load, app's own time, p95 of ${TIMED_LOADS}`,
   heapWarm: `JS heap after ${WARM_LOADS} page loads`,
   heapLate: `JS heap after ${HEAP_LOADS} page loads`,
+  split: `page load, of which before the request, median`,
   heapGrowth: `JS heap growth, ${WARM_LOADS} -> ${HEAP_LOADS} page loads`,
 };
 
@@ -132,6 +133,8 @@ async function coldStartFigure(name: string, run: () => Promise<number>): Promis
 
 interface LoadResult {
   own?: number;
+  /** The part of `own` before the request went out. */
+  before?: number;
   adsClosed?: number;
   error?: string;
 }
@@ -156,6 +159,7 @@ async function heapUsed(page: Page): Promise<number> {
 async function pageLoadFigures(browser: Browser, appUrl: string, state: StorageState): Promise<Figure[]> {
   const context = await browser.newContext({ ...PHONE, storageState: state });
   const own: number[] = [];
+  const before: number[] = [];
   let heapWarm: number | undefined;
   let failure: string | undefined;
   try {
@@ -170,7 +174,10 @@ async function pageLoadFigures(browser: Browser, appUrl: string, state: StorageS
       if (result.error !== undefined || result.own === undefined) {
         throw new Error(`load ${n} (${which}): ${errors[0] ?? result.error ?? 'no figure'}`);
       }
-      if (n > WARM_LOADS && own.length < TIMED_LOADS) own.push(result.own);
+      if (n > WARM_LOADS && own.length < TIMED_LOADS) {
+        own.push(result.own);
+        before.push(result.before ?? Number.NaN);
+      }
       if (n === WARM_LOADS) heapWarm = await heapUsed(page);
     }
     const heapLate = await heapUsed(page);
@@ -178,6 +185,7 @@ async function pageLoadFigures(browser: Browser, appUrl: string, state: StorageS
     return [
       figure(NAMES.median, median(own), ms, GOALS.median),
       figure(NAMES.p95, percentile(own, 95), ms, GOALS.p95),
+      figure(NAMES.split, median(before), ms),
       heapWarm ? figure(NAMES.heapWarm, heapWarm, mb) : notMeasured(NAMES.heapWarm, 'not reached'),
       figure(NAMES.heapLate, heapLate, mb),
       figure(NAMES.heapGrowth, growth, percent, GOALS.heap),
@@ -191,6 +199,7 @@ async function pageLoadFigures(browser: Browser, appUrl: string, state: StorageS
   return [
     notMeasured(NAMES.median, reason, GOALS.median),
     notMeasured(NAMES.p95, reason, GOALS.p95),
+    notMeasured(NAMES.split, reason),
     heapWarm ? figure(NAMES.heapWarm, heapWarm, mb) : notMeasured(NAMES.heapWarm, reason),
     notMeasured(NAMES.heapLate, reason),
     notMeasured(NAMES.heapGrowth, reason, GOALS.heap),
@@ -229,6 +238,7 @@ export function browserNotMeasured(reason: string): Figure[] {
     notMeasured(NAMES.coldSlow, reason),
     notMeasured(NAMES.median, reason, GOALS.median),
     notMeasured(NAMES.p95, reason, GOALS.p95),
+    notMeasured(NAMES.split, reason),
     notMeasured(NAMES.heapWarm, reason),
     notMeasured(NAMES.heapLate, reason),
     notMeasured(NAMES.heapGrowth, reason, GOALS.heap),

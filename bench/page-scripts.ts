@@ -85,5 +85,5 @@ export const LOAD_ONE = `async (which) => {
   if (alerts) return { error: 'the load alerted: ' + alerts };
   const after = panelShown();
   if (!after || after === before) return { error: 'the page load showed no new page panel' };
-  return { own: (sent - start) + (done - answer), adsClosed };
+  return { own: (sent - start) + (done - answer), before: sent - start, adsClosed };
 }`;
