@@ -16,9 +16,24 @@ export const CONTENT_ACTION_NAMES: ReadonlySet<string> = new Set([
   'loadRegisterForm',
 ]);
 
+let sameOriginCache: boolean | undefined;
+
+// Served by the content server itself, root paths already point at it.
+function sameOrigin(): boolean {
+  if (sameOriginCache === undefined) {
+    try {
+      sameOriginCache = new URL(config.baseUrl).origin === window.location.origin;
+    } catch {
+      sameOriginCache = false;
+    }
+  }
+  return sameOriginCache;
+}
+
 // Content names its pictures from the server's root; the app itself may live elsewhere (a native
 // build's own origin), so they are read against the server's address.
 function resolveImages(fragment: DocumentFragment): void {
+  if (sameOrigin()) return;
   for (const img of fragment.querySelectorAll('img[src]')) {
     const src = img.getAttribute('src') ?? '';
     if (src.startsWith('data:') || /^[a-z][a-z0-9+.-]*:/i.test(src)) continue;

@@ -10,7 +10,12 @@ export const NEUTRAL_PREFIX = 'data-lumet-';
 
 const SPACE = /[\t\n\f\r ]/;
 
+// Markup in which no attribute could be a handler passes untouched (most pages: only the
+// bookmark list carries handlers).
+const MAY_HOLD_HANDLER = /[\t\n\f\r /"']on[^\t\n\f\r />=]*[\t\n\f\r ]*=/i;
+
 export function neutraliseHandlers(html: string): string {
+  if (!MAY_HOLD_HANDLER.test(html)) return html;
   let out = '';
   let i = 0;
   const n = html.length;

@@ -115,6 +115,8 @@ function onAttribute(run: Run, node: Element, data: UponSanitizeAttributeHookEve
 
 function createPurifier(win: Window): WindowPurifier {
   const state: WindowPurifier = { purify: DOMPurify(win as unknown as WindowLike), run: null };
+  // Set once: handing the configuration to every sanitize() call makes DOMPurify rebuild its tables each time.
+  state.purify.setConfig(CONFIG);
   state.purify.addHook('uponSanitizeElement', (node, data) => {
     // A title is text only; the bookmark add reads it back from the panel's markup.
     if (data.tagName !== 'title' || (node as Element).childElementCount === 0) return;
@@ -145,10 +147,7 @@ export function sanitizeContent(html: string, win: Window, options: SanitizeOpti
   const outer = state.run;
   state.run = { options, pending: new WeakMap() };
   try {
-    const fragment: unknown = state.purify.sanitize(
-      neutraliseHandlers(typeof html === 'string' ? html : ''),
-      CONFIG,
-    );
+    const fragment: unknown = state.purify.sanitize(neutraliseHandlers(typeof html === 'string' ? html : ''));
     // A DOM that DOMPurify cannot use would hand back the dirty input itself: show nothing instead.
     const ok = state.purify.isSupported && (fragment as Node | null)?.nodeType === 11;
     return ok ? (fragment as DocumentFragment) : win.document.createDocumentFragment();
