@@ -1,6 +1,6 @@
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/support/chromium';
-import type { Member } from './app-server';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from '../scripts/chromium';
+import type { Member } from '../scripts/loopback-app';
 import { type Figure, figure, type Goal, mb, ms, notMeasured, percent, reasonOf } from './figure';
 import { HOME_SHOWN_AT, LOAD_ONE, MASK_HIDDEN, RECORD_HOME_SHOWN, SHOWN_INSTEAD } from './page-scripts';
 import { median, percentile } from './stats';
@@ -30,20 +30,7 @@ const NAMES = {
   heapGrowth: `JS heap growth, ${WARM_LOADS} -> ${HEAP_LOADS} page loads`,
 };
 
-function launch(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
+const launch = launchChromium;
 
 /**
  * Polls a page expression until it gives a value other than undefined or false. Polled from here, not

@@ -1,8 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildApp } from './app-build';
-import { DEMO, type RunningServer, startAppServer } from './app-server';
+import { buildApp, DEMO, type RunningServer, startAppServer } from '../scripts/loopback-app';
 import { browserFigures, browserNotMeasured } from './browser';
 import { bundleFigures } from './bundle-size';
 import { type Figure, formatFigure, reasonOf } from './figure';

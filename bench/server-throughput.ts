@@ -1,6 +1,6 @@
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
-import type { Member } from './app-server';
+import type { Member } from '../scripts/loopback-app';
 import { type Figure, figure, notMeasured, perSecond, reasonOf } from './figure';
 
 const SECONDS = 5;

@@ -1,22 +1,11 @@
-import type { Browser, Page, Request } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { type AppSession, alertTexts, closeAlerts, launchBrowser, loginAs, newApp } from './support/app';
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { alertTexts, closeAlerts, loginAs } from './support/app';
+import { useJourneys } from './support/journeys';
 import { registerMember } from './support/members';
 import { activeCardId, closeAdvertisementIfShown, waitIdle } from './support/screen';
 
-let browser: Browser;
-let app: AppSession;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  expect(app.problems).toEqual([]);
-  await app.close();
-});
+const journeys = useJourneys();
 
 async function loggedIn(page: Page, email: string, password: string): Promise<void> {
   await expect.poll(() => page.locator('#frm-panel-login').isVisible()).toBe(true);
@@ -37,8 +26,7 @@ async function tapLink(page: Page, text: string): Promise<void> {
 
 describe('reading pages', () => {
   it('a first start shows the login screen, and a wrong password alerts the server message', async () => {
-    app = await newApp(browser);
-    await app.open();
+    const app = await journeys.start();
     const { page } = app;
     await expect.poll(() => page.locator('#frm-panel-login').isVisible()).toBe(true);
     expect(await page.locator('#toolbar-top').isVisible()).toBe(false);
@@ -52,8 +40,7 @@ describe('reading pages', () => {
   });
 
   it('the demo member logs in: home page, toolbars, and the start-up advertisement that hides itself', async () => {
-    app = await newApp(browser);
-    await app.open();
+    const app = await journeys.start();
     const { page } = app;
     await expect.poll(() => page.locator('#frm-panel-login').isVisible()).toBe(true);
     await loginAs(page, inject('demoEmail'), inject('demoPassword'));
@@ -70,8 +57,7 @@ describe('reading pages', () => {
   });
 
   it('links load pages with the version parameter, "more" appends a section, back steps return', async () => {
-    app = await newApp(browser);
-    await app.open();
+    const app = await journeys.start();
     const { page } = app;
     await loggedIn(page, inject('demoEmail'), inject('demoPassword'));
     const pageRequests: string[] = [];
@@ -98,8 +84,7 @@ describe('reading pages', () => {
   });
 
   it('twelve pages then eleven back steps follow the ring of ten panels', async () => {
-    app = await newApp(browser);
-    await app.open();
+    const app = await journeys.start();
     const { page } = app;
     await loggedIn(page, inject('demoEmail'), inject('demoPassword'));
     // Page 1 is home; then news and home by turns, each a new page load.
@@ -137,8 +122,7 @@ describe('reading pages', () => {
 
   it('a restart with the stored session key logs in by itself', async () => {
     const member = await registerMember();
-    app = await newApp(browser);
-    await app.open();
+    const app = await journeys.start();
     const { page, context } = app;
     await loggedIn(page, member.email, member.password);
     // A new run of the app whose server session is gone: only the stored session key is left.
@@ -157,8 +141,7 @@ describe('reading pages', () => {
 
   it('a session lost while reading is restored by the session key at the next page load', async () => {
     const member = await registerMember();
-    app = await newApp(browser);
-    await app.open();
+    const app = await journeys.start();
     const { page, context } = app;
     await loggedIn(page, member.email, member.password);
     await context.clearCookies();
@@ -180,8 +163,7 @@ describe('reading pages', () => {
   });
 
   it('gateAccess from content shows the login screen and hides the toolbars', async () => {
-    app = await newApp(browser);
-    await app.open();
+    const app = await journeys.start();
     const { page } = app;
     await loggedIn(page, inject('demoEmail'), inject('demoPassword'));
     await page.locator('#panel1 a', { hasText: 'Log out' }).click();
@@ -192,8 +174,7 @@ describe('reading pages', () => {
   });
 
   it('hostile content runs nothing', async () => {
-    app = await newApp(browser);
-    await app.open();
+    const app = await journeys.start();
     const { page } = app;
     await loggedIn(page, inject('demoEmail'), inject('demoPassword'));
     await page.route('**/en/news/?appver=2.6', (route) =>

@@ -1,38 +1,26 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { type AppSession, launchBrowser, loginAs, newApp, serverUrl } from './support/app';
+import { describe, expect, inject, it } from 'vitest';
+import { loginAs, serverUrl } from './support/app';
+import { useJourneys } from './support/journeys';
 
-let browser: Browser;
-let app: AppSession;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  expect(app.problems).toEqual([]);
-  await app.close();
-});
+const journeys = useJourneys();
 
 describe('start-up', () => {
   it('without a server shows the English no-network screen, retries every 3 s and reloads once the server answers', async () => {
-    app = await newApp(browser);
-    const { page } = app;
     const base = serverUrl();
     const tests: number[] = [];
     let offline = true;
-    // Only the app's own files come through while the server is "away".
-    await page.route(
-      (url) => url.href.startsWith(base) && !url.pathname.startsWith('/app/'),
-      async (route) => {
-        if (route.request().url().includes('doTestRequest')) tests.push(Date.now());
-        if (offline) await route.abort('internetdisconnected');
-        else await route.continue();
-      },
-    );
-    await app.open();
+    const app = await journeys.start(undefined, async ({ page }) => {
+      // Only the app's own files come through while the server is "away".
+      await page.route(
+        (url) => url.href.startsWith(base) && !url.pathname.startsWith('/app/'),
+        async (route) => {
+          if (route.request().url().includes('doTestRequest')) tests.push(Date.now());
+          if (offline) await route.abort('internetdisconnected');
+          else await route.continue();
+        },
+      );
+    });
+    const { page } = app;
 
     const screen = page.locator('#panel-network');
     await expect.poll(() => screen.isVisible()).toBe(true);
@@ -57,8 +45,7 @@ describe('start-up', () => {
   });
 
   it('shows the stored language from the first screen on', async () => {
-    app = await newApp(browser);
-    await app.open({ OmbrixappLC: 'KO_KR' });
+    const app = await journeys.start({ OmbrixappLC: 'KO_KR' });
     const { page } = app;
     await expect.poll(() => page.locator('#frm-panel-login').isVisible()).toBe(true);
     expect(await page.locator('#btn-login').innerText()).toBe('로그인');
@@ -66,8 +53,7 @@ describe('start-up', () => {
   });
 
   it('reports an error that escapes a tap handler and keeps working', async () => {
-    app = await newApp(browser);
-    await app.open();
+    const app = await journeys.start();
     const { page } = app;
     await expect.poll(() => page.locator('#frm-panel-login').isVisible()).toBe(true);
     await page.evaluate(() => {

@@ -1,6 +1,6 @@
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { findChromium } from './chromium';
+import { launchChromium } from '../../scripts/chromium';
 
 export interface AppSession {
   readonly context: BrowserContext;
@@ -13,20 +13,7 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
+export const launchBrowser = launchChromium;
 
 /** A fresh phone: its own store and cookies, a phone-sized screen, every problem recorded. */
 export async function newApp(browser: Browser): Promise<AppSession> {

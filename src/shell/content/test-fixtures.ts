@@ -1,17 +1,6 @@
+import { CONTENT_ACTION_NAMES } from '../content-view';
 /** The app's content action names, as the tests of this folder allow them. */
-export const ACTION_NAMES: ReadonlySet<string> = new Set([
-  'loadPage',
-  'loadSection',
-  'openHref',
-  'showToolbars',
-  'toggleDelete',
-  'gateAccess',
-  'getLogoutUrl',
-  'loadForm',
-  'runMenuButton',
-  'loadResetPasswordForm',
-  'loadRegisterForm',
-]);
+export const ACTION_NAMES: ReadonlySet<string> = CONTENT_ACTION_NAMES;
 
 /** A bookmark list as the server renders it. */
 export const BOOKMARK_LIST = `<title>Bookmarks</title>

@@ -1,8 +1,32 @@
+/** The app built against a reference server on a loopback port: shared by the browser tests and the benchmarks. */
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { join } from 'node:path';
-import { buildApp, ROOT } from './app-build';
+import { join, resolve } from 'node:path';
+
+export const ROOT = resolve(import.meta.dirname, '..');
+
+/** Builds the app with Vite into `outDir`, with extra build settings on top of this process's environment. */
+export function buildApp(outDir: string, settings: Record<string, string> = {}): void {
+  const built = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: { ...process.env, ...settings },
+      timeout: 120_000,
+    },
+  );
+  if (built.status !== 0) {
+    const said = `${built.stderr ?? ''}\n${built.stdout ?? ''}`
+      .split('\n')
+      .map((l) => l.trim())
+      .find((l) => /error/i.test(l));
+    throw new Error(`app build failed${said ? `: ${said}` : built.error ? `: ${built.error.message}` : ''}`);
+  }
+}
 
 export interface Member {
   readonly email: string;
@@ -40,8 +64,8 @@ function sri(file: string): string {
  * Builds the app against a loopback port into `appDir`, then starts the reference server there on a
  * fresh database in `dataDir`, seeded with the demo member.
  */
-export async function startAppServer(appDir: string, dataDir: string): Promise<RunningServer> {
-  const port = await freePort();
+export async function startAppServer(appDir: string, dataDir: string, port?: number): Promise<RunningServer> {
+  port ||= await freePort();
   const base = `http://127.0.0.1:${port}/`;
   buildApp(appDir, {
     LIVE_BASE_URL: base,
