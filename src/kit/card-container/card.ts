@@ -1,7 +1,7 @@
 import type { KitContext } from '../context';
 import { BaseControl } from '../control';
-import { blockNativeSubmit, FormCore } from '../form/form-core';
-import type { FieldControl, FormControl } from '../form/form-interface';
+import { blockNativeSubmit, FormCore, withFormBehaviour } from '../form/form-core';
+import type { FormControl } from '../form/form-interface';
 import { readFlag, readText } from '../read-settings';
 import { ToolbarControl } from '../toolbar/toolbar';
 import type { ControlSpec } from '../types';
@@ -11,6 +11,14 @@ export function placeDocked(child: BaseControl, body: HTMLElement, outer: HTMLEl
   if (!(child instanceof ToolbarControl) || !child.docked) return false;
   if (child.docked === 'top') body.before(child.el);
   else outer.append(child.el);
+  return true;
+}
+
+/** Takes a docked toolbar in as a child of a container placed around its body; false for any other child. */
+export function appendDocked(owner: BaseControl, child: BaseControl): boolean {
+  if (!placeDocked(child, owner.body, owner.el)) return false;
+  owner.items.push(child);
+  child.parent = owner;
   return true;
 }
 
@@ -44,12 +52,7 @@ export class CardControl extends BaseControl {
   }
 
   override appendChild(child: BaseControl): void {
-    if (!placeDocked(child, this.body, this.el)) {
-      super.appendChild(child);
-      return;
-    }
-    this.items.push(child);
-    child.parent = this;
+    if (!appendDocked(this, child)) super.appendChild(child);
   }
 
   /** Whether the card container renders it (active, or sliding). */
@@ -101,9 +104,9 @@ export class CardControl extends BaseControl {
 }
 
 /** A form screen: a card whose named fields are submitted to its URL. */
-export class FormCardControl extends CardControl implements FormControl {
+export class FormCardControl extends withFormBehaviour(CardControl) implements FormControl {
   readonly url: string;
-  private readonly core: FormCore;
+  protected readonly core: FormCore;
 
   constructor(ctx: KitContext, spec: ControlSpec) {
     super(ctx.doc, spec, 'form');
@@ -111,30 +114,5 @@ export class FormCardControl extends CardControl implements FormControl {
     blockNativeSubmit(this.el);
     this.url = readText(spec.settings?.url) ?? '';
     this.core = new FormCore(this, this.handlers, ctx);
-  }
-
-  fields(): FieldControl[] {
-    return this.core.fields();
-  }
-  getValues(): Record<string, string> {
-    return this.core.getValues();
-  }
-  entries(): Array<[string, string]> {
-    return this.core.entries();
-  }
-  setValues(values: Record<string, unknown>): void {
-    this.core.setValues(values);
-  }
-  reset(): void {
-    this.core.reset();
-  }
-  submit(): void {
-    this.core.submit();
-  }
-  emitSubmit(result: unknown): void {
-    this.core.emitSubmit(result);
-  }
-  emitException(result: unknown): void {
-    this.core.emitException(result);
   }
 }

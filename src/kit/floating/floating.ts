@@ -1,10 +1,10 @@
-import { placeDocked } from '../card-container/card';
+import { appendDocked } from '../card-container/card';
 import { FLOATING_DURATION } from '../constants';
 import type { KitContext } from '../context';
 import { BaseControl } from '../control';
 import { setElementHidden } from '../dom';
-import { blockNativeSubmit, FormCore } from '../form/form-core';
-import type { FieldControl, FormControl } from '../form/form-interface';
+import { blockNativeSubmit, FormCore, withFormBehaviour } from '../form/form-core';
+import type { FormControl } from '../form/form-interface';
 import type { OverlayTicket } from '../overlay/stack';
 import { readFlag, readLength, readText } from '../read-settings';
 import type { ControlSpec, Direction } from '../types';
@@ -23,11 +23,11 @@ type State = 'hidden' | 'shown' | 'hiding';
  * A panel over everything (not a card): centred at its size, or covering the whole screen;
  * a modal one has a mask behind it. It is also a form over the fields it holds.
  */
-export class FloatingControl extends BaseControl implements FormControl {
+export class FloatingControl extends withFormBehaviour(BaseControl) implements FormControl {
   readonly url: string;
   /** The mask behind a modal panel. */
   readonly mask: HTMLElement | undefined;
-  private readonly core: FormCore;
+  protected readonly core: FormCore;
   private readonly ctx: KitContext;
   private readonly explicitZ: number | undefined;
   private readonly enterDirection: Direction | undefined;
@@ -98,12 +98,7 @@ export class FloatingControl extends BaseControl implements FormControl {
   }
 
   override appendChild(child: BaseControl): void {
-    if (!placeDocked(child, this.body, this.el)) {
-      super.appendChild(child);
-      return;
-    }
-    this.items.push(child);
-    child.parent = this;
+    if (!appendDocked(this, child)) super.appendChild(child);
   }
 
   /** Puts the panel (and its mask) into the overlay layer, not shown. */
@@ -185,30 +180,5 @@ export class FloatingControl extends BaseControl implements FormControl {
       run.oncancel = null;
       run.cancel();
     }
-  }
-
-  fields(): FieldControl[] {
-    return this.core.fields();
-  }
-  getValues(): Record<string, string> {
-    return this.core.getValues();
-  }
-  entries(): Array<[string, string]> {
-    return this.core.entries();
-  }
-  setValues(values: Record<string, unknown>): void {
-    this.core.setValues(values);
-  }
-  reset(): void {
-    this.core.reset();
-  }
-  submit(): void {
-    this.core.submit();
-  }
-  emitSubmit(result: unknown): void {
-    this.core.emitSubmit(result);
-  }
-  emitException(result: unknown): void {
-    this.core.emitException(result);
   }
 }

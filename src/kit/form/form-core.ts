@@ -72,6 +72,47 @@ export class FormCore {
   }
 }
 
+// A mixin's base has to accept any constructor arguments; the classes it is applied to keep their own.
+// biome-ignore lint/suspicious/noExplicitAny: the constructor signature TypeScript requires of a mixin base
+type ControlClass = abstract new (...args: any[]) => Control;
+
+/**
+ * Gives a control class the form operations, each delegated to the FormCore the subclass creates in its
+ * constructor (it needs the control's handlers and the kit context, so the mixin cannot make it).
+ */
+export function withFormBehaviour<TBase extends ControlClass>(Base: TBase) {
+  abstract class FormBehaviour extends Base implements FormControl {
+    abstract readonly url: string;
+    protected abstract readonly core: FormCore;
+
+    fields(): FieldControl[] {
+      return this.core.fields();
+    }
+    getValues(): Record<string, string> {
+      return this.core.getValues();
+    }
+    entries(): Array<[string, string]> {
+      return this.core.entries();
+    }
+    setValues(values: Record<string, unknown>): void {
+      this.core.setValues(values);
+    }
+    reset(): void {
+      this.core.reset();
+    }
+    submit(): void {
+      this.core.submit();
+    }
+    emitSubmit(result: unknown): void {
+      this.core.emitSubmit(result);
+    }
+    emitException(result: unknown): void {
+      this.core.emitException(result);
+    }
+  }
+  return FormBehaviour;
+}
+
 /** Keeps a <form> element from ever navigating the page (Enter in a field submits natively). */
 export function blockNativeSubmit(form: HTMLElement): void {
   form.addEventListener('submit', (event) => event.preventDefault());
