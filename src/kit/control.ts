@@ -1,6 +1,6 @@
 import { setElementHidden } from './dom';
-import { splitClasses } from './read-settings';
-import type { Control, ControlHandlers, ControlKind } from './types';
+import { readFlag, splitClasses } from './read-settings';
+import type { Control, ControlHandlers, ControlKind, ControlSpec } from './types';
 
 export interface ControlInit {
   kind: ControlKind;
@@ -11,6 +11,23 @@ export interface ControlInit {
   scroller?: HTMLElement;
   handlers?: ControlHandlers;
   settings?: Record<string, unknown>;
+}
+
+/** The init of a control whose body sits in its element and scrolls when the settings say `scrollable`. */
+export function scrollingBodyInit(spec: ControlSpec, el: HTMLElement, body: HTMLElement): ControlInit {
+  const settings = spec.settings ?? {};
+  const scrollable = readFlag(settings.scrollable);
+  body.classList.add(scrollable ? 'kit-scroll' : 'kit-noscroll');
+  el.append(body);
+  return {
+    kind: spec.kind,
+    id: spec.id ?? '',
+    el,
+    body,
+    scroller: scrollable ? body : undefined,
+    handlers: spec.handlers,
+    settings,
+  };
 }
 
 /** The shared behaviour of every control: visibility, enabling, content and extra classes. */

@@ -1,5 +1,5 @@
 import type { KitContext } from '../context';
-import { BaseControl } from '../control';
+import { BaseControl, scrollingBodyInit } from '../control';
 import { blockNativeSubmit, FormCore, withFormBehaviour } from '../form/form-core';
 import type { FormControl } from '../form/form-interface';
 import { readFlag, readText } from '../read-settings';
@@ -33,20 +33,9 @@ export class CardControl extends BaseControl {
     el.classList.add('kit-card');
     const body = doc.createElement('div');
     body.className = 'kit-card-body';
-    const scrollable = readFlag(settings.scrollable);
-    body.classList.add(scrollable ? 'kit-scroll' : 'kit-noscroll');
+    super(scrollingBodyInit(spec, el, body));
     if (settings.layout === 'vbox') body.classList.add('kit-layout-vbox');
     if (settings.layout === 'fit') body.classList.add('kit-layout-fit');
-    el.append(body);
-    super({
-      kind: spec.kind,
-      id: spec.id ?? '',
-      el,
-      body,
-      scroller: scrollable ? body : undefined,
-      handlers: spec.handlers,
-      settings,
-    });
     this.applyHidden();
     if (readFlag(settings.hidden)) this.hide();
   }

@@ -1,7 +1,7 @@
 import { appendDocked } from '../card-container/card';
 import { FLOATING_DURATION } from '../constants';
 import type { KitContext } from '../context';
-import { BaseControl } from '../control';
+import { BaseControl, scrollingBodyInit } from '../control';
 import { setElementHidden } from '../dom';
 import { blockNativeSubmit, FormCore, withFormBehaviour } from '../form/form-core';
 import type { FormControl } from '../form/form-interface';
@@ -44,18 +44,7 @@ export class FloatingControl extends withFormBehaviour(BaseControl) implements F
     setElementHidden(el, true);
     const body = doc.createElement(spec.kind === 'form' ? 'form' : 'div');
     body.className = 'kit-floating-body';
-    const scrollable = readFlag(settings.scrollable);
-    body.classList.add(scrollable ? 'kit-scroll' : 'kit-noscroll');
-    el.append(body);
-    super({
-      kind: spec.kind,
-      id: spec.id ?? '',
-      el,
-      body,
-      scroller: scrollable ? body : undefined,
-      handlers: spec.handlers,
-      settings,
-    });
+    super(scrollingBodyInit(spec, el, body));
     this.ctx = ctx;
     this.hiddenFlag = true;
     if (spec.kind === 'form') blockNativeSubmit(body);
