@@ -56,10 +56,14 @@ export class CardControl extends BaseControl {
     this.displayed = on;
     this.el.classList.toggle('kit-card-displayed', on);
     this.applyHidden();
+    // Browsers drop the scroll position of what they stop rendering; do the same everywhere, so a
+    // saved top-left position needs no restoring (and no layout) when the card shows again.
+    if (!on && this.scroller) super.scrollTo(0, 0);
     if (on && this.savedScroll) {
       const { x, y } = this.savedScroll;
       this.savedScroll = undefined;
-      super.scrollTo(x, y);
+      // A card that was not rendered comes back at its top left by itself; setting it would force a layout.
+      if (x !== 0 || y !== 0) super.scrollTo(x, y);
     }
   }
 

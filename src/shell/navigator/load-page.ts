@@ -117,10 +117,14 @@ export function loadPage(
       setAnimation(animation.type, animation.direction, animation.duration);
       const viewport = ui().viewport;
       if (!viewport.has(panel.control)) viewport.add(panel.control);
+      // A panel off screen takes its scroll position when it shows, without a layout pass now;
+      // only the panel already shown (a refresh) is scrolled in place.
+      const wasShown = viewport.getActive() === panel.control;
+      if (!wasShown) panel.control.scrollTo(0, 0);
       viewport.setActive(panel.control);
       succeeded = true;
       flags.isLockNavigation = false;
-      panel.control.scrollTo(0, 0);
+      if (wasShown) panel.control.scrollTo(0, 0);
       trackPage(`/${pending.segment}`);
       clearPressedLink(true);
     },
