@@ -26,47 +26,47 @@ function inherited(parent: BaseControl | undefined): FieldInherit {
 /** Creates the one control a descriptor names (its items are built by the caller). */
 export function createControl(
   ctx: KitContext,
-  spec: ControlSpec,
+  descriptor: ControlSpec,
   parent: BaseControl | undefined,
 ): BaseControl {
   const { doc } = ctx;
-  switch (spec.kind) {
+  switch (descriptor.kind) {
     case 'card':
-      return new CardControl(doc, spec);
+      return new CardControl(doc, descriptor);
     case 'form':
       // A screen on its own is a card; asked to float it is a floating panel; inside another panel, a block.
-      if (spec.settings?.floating === true) return new FloatingControl(ctx, spec);
-      return parent ? new InlineFormControl(ctx, spec) : new FormCardControl(ctx, spec);
+      if (descriptor.settings?.floating === true) return new FloatingControl(ctx, descriptor);
+      return parent ? new InlineFormControl(ctx, descriptor) : new FormCardControl(ctx, descriptor);
     case 'floating':
-      return new FloatingControl(ctx, spec);
+      return new FloatingControl(ctx, descriptor);
     case 'html':
-      return new HtmlControl(doc, spec);
+      return new HtmlControl(doc, descriptor);
     case 'panel':
-      return new PanelControl(doc, spec);
+      return new PanelControl(doc, descriptor);
     case 'fieldset':
-      return new FieldsetControl(doc, spec);
+      return new FieldsetControl(doc, descriptor);
     case 'toolbar':
-      return new ToolbarControl(doc, spec);
+      return new ToolbarControl(doc, descriptor);
     case 'spacer':
-      return new SpacerControl(doc, spec);
+      return new SpacerControl(doc, descriptor);
     case 'button':
-      return new ButtonControl(doc, spec);
+      return new ButtonControl(doc, descriptor);
     case 'emailfield':
     case 'passwordfield':
     case 'textfield':
     case 'numberfield':
-      return new TextFieldControl(ctx, spec, inherited(parent));
+      return new TextFieldControl(ctx, descriptor, inherited(parent));
     case 'selectfield':
-      return new SelectFieldControl(doc, spec, inherited(parent));
+      return new SelectFieldControl(doc, descriptor, inherited(parent));
     case 'checkboxfield':
-      return new CheckboxFieldControl(doc, spec, inherited(parent));
+      return new CheckboxFieldControl(doc, descriptor, inherited(parent));
     case 'hiddenfield':
-      return new HiddenFieldControl(doc, spec, inherited(parent));
+      return new HiddenFieldControl(doc, descriptor, inherited(parent));
     case 'label':
-      return new LabelControl(doc, spec);
+      return new LabelControl(doc, descriptor);
     case 'image':
-      return new ImageControlImpl(doc, spec);
+      return new ImageControlImpl(doc, descriptor);
     default:
-      throw new TypeError(`Unknown control kind "${String((spec as { kind?: unknown }).kind)}".`);
+      throw new TypeError(`Unknown control kind "${String((descriptor as { kind?: unknown }).kind)}".`);
   }
 }

@@ -14,18 +14,18 @@ export interface ControlInit {
 }
 
 /** The init of a control whose body sits in its element and scrolls when the settings say `scrollable`. */
-export function scrollingBodyInit(spec: ControlSpec, el: HTMLElement, body: HTMLElement): ControlInit {
-  const settings = spec.settings ?? {};
+export function scrollingBodyInit(descriptor: ControlSpec, el: HTMLElement, body: HTMLElement): ControlInit {
+  const settings = descriptor.settings ?? {};
   const scrollable = readFlag(settings.scrollable);
   body.classList.add(scrollable ? 'kit-scroll' : 'kit-noscroll');
   el.append(body);
   return {
-    kind: spec.kind,
-    id: spec.id ?? '',
+    kind: descriptor.kind,
+    id: descriptor.id ?? '',
     el,
     body,
     scroller: scrollable ? body : undefined,
-    handlers: spec.handlers,
+    handlers: descriptor.handlers,
     settings,
   };
 }

@@ -9,7 +9,7 @@ export interface Kit {
   readonly viewport: CardContainer;
   readonly mask: WaitMask;
   /** Builds a descriptor tree once, registers every id and puts screens and panels into the DOM. */
-  build(spec: ControlSpec): Control;
+  build(descriptor: ControlSpec): Control;
   get(id: string): Control | undefined;
   getField(id: string): FieldControl | undefined;
   getForm(id: string): FormControl | undefined;

@@ -55,15 +55,15 @@ export function createKit(win: Window, options: KitOptions = {}): Kit {
   const mask = createWaitMask(doc, root, stack);
   const registry = new Map<string, Control>();
 
-  const buildTree = (spec: ControlSpec, parent: BaseControl | undefined): BaseControl => {
-    if (spec === null || typeof spec !== 'object')
+  const buildTree = (descriptor: ControlSpec, parent: BaseControl | undefined): BaseControl => {
+    if (descriptor === null || typeof descriptor !== 'object')
       throw new TypeError('A control descriptor must be an object.');
-    const id = typeof spec.id === 'string' ? spec.id : '';
+    const id = typeof descriptor.id === 'string' ? descriptor.id : '';
     if (id && registry.has(id)) throw new Error(`The control id "${id}" is used twice.`);
-    const control = createControl(ctx, { ...spec, id }, parent);
+    const control = createControl(ctx, { ...descriptor, id }, parent);
     if (id) registry.set(id, control);
     if (parent) parent.appendChild(control);
-    for (const item of Array.isArray(spec.items) ? spec.items : []) buildTree(item, control);
+    for (const item of Array.isArray(descriptor.items) ? descriptor.items : []) buildTree(item, control);
     // Screens and panels go into the DOM at once, so every control exists from the launch on.
     if (control instanceof FloatingControl) control.attach(root);
     else if (control instanceof CardControl) viewport.place(control);
@@ -76,7 +76,7 @@ export function createKit(win: Window, options: KitOptions = {}): Kit {
     root,
     viewport,
     mask,
-    build: (spec) => buildTree(spec, undefined),
+    build: (descriptor) => buildTree(descriptor, undefined),
     get: (id) => registry.get(id),
     getField(id) {
       const control = registry.get(id);

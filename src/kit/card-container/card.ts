@@ -27,13 +27,13 @@ export class CardControl extends BaseControl {
   private displayed = false;
   private savedScroll: { x: number; y: number } | undefined;
 
-  constructor(doc: Document, spec: ControlSpec, tag: 'section' | 'form' = 'section') {
-    const settings = spec.settings ?? {};
+  constructor(doc: Document, descriptor: ControlSpec, tag: 'section' | 'form' = 'section') {
+    const settings = descriptor.settings ?? {};
     const el = doc.createElement(tag);
     el.classList.add('kit-card');
     const body = doc.createElement('div');
     body.className = 'kit-card-body';
-    super(scrollingBodyInit(spec, el, body));
+    super(scrollingBodyInit(descriptor, el, body));
     if (settings.layout === 'vbox') body.classList.add('kit-layout-vbox');
     if (settings.layout === 'fit') body.classList.add('kit-layout-fit');
     this.applyHidden();
@@ -101,11 +101,11 @@ export class FormCardControl extends withFormBehaviour(CardControl) implements F
   readonly url: string;
   protected readonly core: FormCore;
 
-  constructor(ctx: KitContext, spec: ControlSpec) {
-    super(ctx.doc, spec, 'form');
+  constructor(ctx: KitContext, descriptor: ControlSpec) {
+    super(ctx.doc, descriptor, 'form');
     this.el.classList.add('kit-form');
     blockNativeSubmit(this.el);
-    this.url = readText(spec.settings?.url) ?? '';
+    this.url = readText(descriptor.settings?.url) ?? '';
     this.core = new FormCore(this, this.handlers, ctx);
   }
 }

@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { freshKit, isRendered, stubAnimate } from '../test-support';
 import type { ControlSpec } from '../types';
 
-function infoPanel(extra: Record<string, unknown> = {}): { spec: ControlSpec; log: string[] } {
+function infoPanel(extra: Record<string, unknown> = {}): { descriptor: ControlSpec; log: string[] } {
   const log: string[] = [];
   return {
     log,
-    spec: {
+    descriptor: {
       kind: 'floating',
       id: 'panel-info',
       settings: {
@@ -35,8 +35,8 @@ describe('floating panels', () => {
 
   it('runs the show handler when shown and the hide handler once hidden', () => {
     const kit = freshKit();
-    const { spec, log } = infoPanel();
-    const panel = kit.build(spec);
+    const { descriptor, log } = infoPanel();
+    const panel = kit.build(descriptor);
     expect(panel.isHidden()).toBe(true);
     panel.show();
     expect(isRendered(panel.el)).toBe(true);
@@ -50,8 +50,8 @@ describe('floating panels', () => {
   it('hides on a tap on its mask only when asked to, and the tap goes no further', () => {
     for (const hideOnMaskTap of [true, false]) {
       const kit = freshKit();
-      const { spec, log } = infoPanel({ hideOnMaskTap });
-      const panel = kit.build(spec);
+      const { descriptor, log } = infoPanel({ hideOnMaskTap });
+      const panel = kit.build(descriptor);
       let reachedRoot = 0;
       kit.root.addEventListener('click', () => reachedRoot++);
       panel.show();
@@ -68,8 +68,8 @@ describe('floating panels', () => {
     const stub = stubAnimate();
     restore = stub.restore;
     const kit = freshKit({ animate: true });
-    const { spec, log } = infoPanel();
-    const panel = kit.build(spec);
+    const { descriptor, log } = infoPanel();
+    const panel = kit.build(descriptor);
     panel.show();
     expect(stub.runs[0]?.keyframes[0]?.transform).toBe('translate3d(100vw, 0, 0)');
     panel.hide();
@@ -106,7 +106,7 @@ describe('floating panels', () => {
 
   it('stacks the newest overlay on top, with a modal mask just below its panel', () => {
     const kit = freshKit();
-    const first = kit.build(infoPanel().spec);
+    const first = kit.build(infoPanel().descriptor);
     const second = kit.build({
       kind: 'form',
       id: 'frm-panel-password',

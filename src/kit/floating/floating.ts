@@ -36,18 +36,18 @@ export class FloatingControl extends withFormBehaviour(BaseControl) implements F
   private ticket: OverlayTicket | undefined;
   private run: globalThis.Animation | undefined;
 
-  constructor(ctx: KitContext, spec: ControlSpec) {
+  constructor(ctx: KitContext, descriptor: ControlSpec) {
     const { doc } = ctx;
-    const settings = spec.settings ?? {};
+    const settings = descriptor.settings ?? {};
     const el = doc.createElement('div');
     el.classList.add('kit-floating');
     setElementHidden(el, true);
-    const body = doc.createElement(spec.kind === 'form' ? 'form' : 'div');
+    const body = doc.createElement(descriptor.kind === 'form' ? 'form' : 'div');
     body.className = 'kit-floating-body';
-    super(scrollingBodyInit(spec, el, body));
+    super(scrollingBodyInit(descriptor, el, body));
     this.ctx = ctx;
     this.hiddenFlag = true;
-    if (spec.kind === 'form') blockNativeSubmit(body);
+    if (descriptor.kind === 'form') blockNativeSubmit(body);
     this.url = readText(settings.url) ?? '';
     this.core = new FormCore(this, this.handlers, ctx);
     this.explicitZ =

@@ -16,9 +16,9 @@ export function ticks(value: FieldValue): boolean {
 export class CheckboxFieldControl extends FieldBase {
   readonly input: HTMLInputElement;
 
-  constructor(doc: Document, spec: ControlSpec, inherit: FieldInherit) {
-    super(doc, spec, inherit);
-    const settings = spec.settings ?? {};
+  constructor(doc: Document, descriptor: ControlSpec, inherit: FieldInherit) {
+    super(doc, descriptor, inherit);
+    const settings = descriptor.settings ?? {};
     this.input = doc.createElement('input');
     this.input.type = 'checkbox';
     this.input.value = '1';

@@ -69,16 +69,16 @@ export abstract class FieldBase extends BaseControl implements FieldControl {
   protected readonly controlBox: HTMLDivElement;
   protected readonly required: boolean;
 
-  constructor(doc: Document, spec: ControlSpec, inherit: FieldInherit) {
-    const settings = spec.settings ?? {};
-    const required = spec.kind !== 'hiddenfield' && (readFlag(settings.required) || inherit.required);
-    const shell = createShell(doc, spec.kind, required);
+  constructor(doc: Document, descriptor: ControlSpec, inherit: FieldInherit) {
+    const settings = descriptor.settings ?? {};
+    const required = descriptor.kind !== 'hiddenfield' && (readFlag(settings.required) || inherit.required);
+    const shell = createShell(doc, descriptor.kind, required);
     super({
-      kind: spec.kind,
-      id: spec.id ?? '',
+      kind: descriptor.kind,
+      id: descriptor.id ?? '',
       el: shell.el,
       body: shell.labelText,
-      handlers: spec.handlers,
+      handlers: descriptor.handlers,
       settings,
     });
     this.name = readText(settings.name) ?? '';

@@ -6,11 +6,11 @@ import type { ControlSpec } from '../types';
 export class FieldsetControl extends BaseControl {
   readonly required: boolean;
 
-  constructor(doc: Document, spec: ControlSpec) {
-    const settings = spec.settings ?? {};
+  constructor(doc: Document, descriptor: ControlSpec) {
+    const settings = descriptor.settings ?? {};
     const el = doc.createElement('fieldset');
     el.classList.add('kit-fieldset');
-    super({ kind: 'fieldset', id: spec.id ?? '', el, handlers: spec.handlers, settings });
+    super({ kind: 'fieldset', id: descriptor.id ?? '', el, handlers: descriptor.handlers, settings });
     this.required = readFlag(settings.required);
     const labelWidth = readLength(settings.labelWidth);
     if (labelWidth) {

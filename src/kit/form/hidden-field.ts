@@ -6,9 +6,9 @@ export class HiddenFieldControl extends FieldBase {
   readonly input: HTMLInputElement;
   private readonly configured: string;
 
-  constructor(doc: Document, spec: ControlSpec, inherit: FieldInherit) {
-    super(doc, spec, inherit);
-    const settings = spec.settings ?? {};
+  constructor(doc: Document, descriptor: ControlSpec, inherit: FieldInherit) {
+    super(doc, descriptor, inherit);
+    const settings = descriptor.settings ?? {};
     this.input = doc.createElement('input');
     this.input.type = 'hidden';
     this.configured = scalarText(settings.value);

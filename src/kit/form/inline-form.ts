@@ -10,12 +10,18 @@ export class InlineFormControl extends withFormBehaviour(BaseControl) implements
   readonly url: string;
   protected readonly core: FormCore;
 
-  constructor(ctx: KitContext, spec: ControlSpec) {
+  constructor(ctx: KitContext, descriptor: ControlSpec) {
     const el = ctx.doc.createElement('form');
     el.classList.add('kit-form', 'kit-form-inline');
     blockNativeSubmit(el);
-    super({ kind: 'form', id: spec.id ?? '', el, handlers: spec.handlers, settings: spec.settings });
-    this.url = readText(spec.settings?.url) ?? '';
+    super({
+      kind: 'form',
+      id: descriptor.id ?? '',
+      el,
+      handlers: descriptor.handlers,
+      settings: descriptor.settings,
+    });
+    this.url = readText(descriptor.settings?.url) ?? '';
     this.core = new FormCore(this, this.handlers, ctx);
   }
 }

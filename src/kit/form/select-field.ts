@@ -18,9 +18,9 @@ export class SelectFieldControl extends FieldBase {
   // Whether the value was chosen (by the app or the member) rather than being the first option by default.
   private chosen = false;
 
-  constructor(doc: Document, spec: ControlSpec, inherit: FieldInherit) {
-    super(doc, spec, inherit);
-    const settings = spec.settings ?? {};
+  constructor(doc: Document, descriptor: ControlSpec, inherit: FieldInherit) {
+    super(doc, descriptor, inherit);
+    const settings = descriptor.settings ?? {};
     this.doc = doc;
     this.input = doc.createElement('select');
     const width = readLength(settings.width);

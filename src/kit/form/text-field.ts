@@ -17,23 +17,23 @@ export class TextFieldControl extends FieldBase {
   readonly input: HTMLInputElement;
   private readonly clear: HTMLButtonElement | undefined;
 
-  constructor(ctx: KitContext, spec: ControlSpec, inherit: FieldInherit) {
-    super(ctx.doc, spec, inherit);
-    const settings = spec.settings ?? {};
+  constructor(ctx: KitContext, descriptor: ControlSpec, inherit: FieldInherit) {
+    super(ctx.doc, descriptor, inherit);
+    const settings = descriptor.settings ?? {};
     const input = ctx.doc.createElement('input');
-    input.type = INPUT_TYPES[spec.kind] ?? 'text';
+    input.type = INPUT_TYPES[descriptor.kind] ?? 'text';
     this.input = input;
     const autoCapitalize = readFlag(settings.autoCapitalize);
     input.setAttribute('autocapitalize', autoCapitalize ? 'sentences' : 'off');
     if (!autoCapitalize) input.setAttribute('autocorrect', 'off');
-    if (spec.kind === 'emailfield') {
+    if (descriptor.kind === 'emailfield') {
       input.setAttribute('autocomplete', 'off');
       input.setAttribute('autocapitalize', 'off');
       input.setAttribute('inputmode', 'email');
       input.spellcheck = false;
-    } else if (spec.kind === 'passwordfield') {
+    } else if (descriptor.kind === 'passwordfield') {
       input.spellcheck = false;
-    } else if (spec.kind === 'numberfield') {
+    } else if (descriptor.kind === 'numberfield') {
       input.setAttribute('inputmode', 'numeric');
     }
     const placeholder = readText(settings.placeholder);

@@ -6,14 +6,14 @@ import type { ControlSpec, ImageControl } from '../types';
 export class ImageControlImpl extends BaseControl implements ImageControl {
   private readonly img: HTMLImageElement;
 
-  constructor(doc: Document, spec: ControlSpec) {
-    const settings = spec.settings ?? {};
+  constructor(doc: Document, descriptor: ControlSpec) {
+    const settings = descriptor.settings ?? {};
     const img = doc.createElement('img');
     img.classList.add('kit-image');
     if (readFlag(settings.cover)) img.classList.add('kit-image-cover');
     img.alt = readText(settings.alt) ?? '';
     img.decoding = 'async';
-    super({ kind: 'image', id: spec.id ?? '', el: img, handlers: spec.handlers, settings });
+    super({ kind: 'image', id: descriptor.id ?? '', el: img, handlers: descriptor.handlers, settings });
     this.img = img;
     this.setSrc(readText(settings.src));
     if (readFlag(settings.hidden)) this.hide();

@@ -11,20 +11,20 @@ function applyCommon(control: BaseControl, settings: Record<string, unknown>): v
 
 /** A plain block that groups controls or holds the app's own HTML. */
 export class PanelControl extends BaseControl {
-  constructor(doc: Document, spec: ControlSpec) {
-    const settings = spec.settings ?? {};
+  constructor(doc: Document, descriptor: ControlSpec) {
+    const settings = descriptor.settings ?? {};
     const el = doc.createElement('div');
     el.classList.add('kit-panel');
     if (settings.layout === 'hbox') el.classList.add('kit-layout-hbox');
-    super({ kind: 'panel', id: spec.id ?? '', el, handlers: spec.handlers, settings });
+    super({ kind: 'panel', id: descriptor.id ?? '', el, handlers: descriptor.handlers, settings });
     applyCommon(this, settings);
   }
 }
 
 /** A panel of HTML content, scrolling on its own when asked to. */
 export class HtmlControl extends BaseControl {
-  constructor(doc: Document, spec: ControlSpec) {
-    const settings = spec.settings ?? {};
+  constructor(doc: Document, descriptor: ControlSpec) {
+    const settings = descriptor.settings ?? {};
     const el = doc.createElement('div');
     el.classList.add('kit-html');
     const body = doc.createElement('div');
@@ -34,11 +34,11 @@ export class HtmlControl extends BaseControl {
     if (scrollable) el.classList.add('kit-scroll');
     super({
       kind: 'html',
-      id: spec.id ?? '',
+      id: descriptor.id ?? '',
       el,
       body,
       scroller: scrollable ? el : undefined,
-      handlers: spec.handlers,
+      handlers: descriptor.handlers,
       settings,
     });
     applyCommon(this, settings);
@@ -47,11 +47,11 @@ export class HtmlControl extends BaseControl {
 
 /** A line of text or app HTML. */
 export class LabelControl extends BaseControl {
-  constructor(doc: Document, spec: ControlSpec) {
-    const settings = spec.settings ?? {};
+  constructor(doc: Document, descriptor: ControlSpec) {
+    const settings = descriptor.settings ?? {};
     const el = doc.createElement('div');
     el.classList.add('kit-label');
-    super({ kind: 'label', id: spec.id ?? '', el, handlers: spec.handlers, settings });
+    super({ kind: 'label', id: descriptor.id ?? '', el, handlers: descriptor.handlers, settings });
     applyCommon(this, settings);
   }
 }

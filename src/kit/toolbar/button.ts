@@ -10,8 +10,8 @@ export class ButtonControl extends BaseControl {
   readonly button: HTMLButtonElement;
   readonly hasIcon: boolean;
 
-  constructor(doc: Document, spec: ControlSpec) {
-    const settings = spec.settings ?? {};
+  constructor(doc: Document, descriptor: ControlSpec) {
+    const settings = descriptor.settings ?? {};
     const button = doc.createElement('button');
     button.type = 'button';
     const style = STYLES.find((s) => s === settings.style) ?? 'plain';
@@ -24,7 +24,14 @@ export class ButtonControl extends BaseControl {
       button.append(icon);
     }
     button.append(label);
-    super({ kind: 'button', id: spec.id ?? '', el: button, body: label, handlers: spec.handlers, settings });
+    super({
+      kind: 'button',
+      id: descriptor.id ?? '',
+      el: button,
+      body: label,
+      handlers: descriptor.handlers,
+      settings,
+    });
     this.button = button;
     this.hasIcon = icon !== undefined;
     const html = readText(settings.html);

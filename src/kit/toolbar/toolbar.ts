@@ -6,12 +6,12 @@ import type { ControlSpec } from '../types';
 export class ToolbarControl extends BaseControl {
   readonly docked: 'top' | 'bottom' | undefined;
 
-  constructor(doc: Document, spec: ControlSpec) {
-    const settings = spec.settings ?? {};
+  constructor(doc: Document, descriptor: ControlSpec) {
+    const settings = descriptor.settings ?? {};
     const el = doc.createElement('div');
     el.classList.add('kit-toolbar');
     el.setAttribute('role', 'toolbar');
-    super({ kind: 'toolbar', id: spec.id ?? '', el, handlers: spec.handlers, settings });
+    super({ kind: 'toolbar', id: descriptor.id ?? '', el, handlers: descriptor.handlers, settings });
     this.docked = settings.docked === 'top' || settings.docked === 'bottom' ? settings.docked : undefined;
     if (this.docked) el.classList.add('kit-toolbar-docked', `kit-toolbar-docked-${this.docked}`);
     if (readFlag(settings.transparent)) el.classList.add('kit-toolbar-transparent');
@@ -26,10 +26,16 @@ export class ToolbarControl extends BaseControl {
 
 /** Flexible space: pushes toolbar items apart, or fills a vertical box. */
 export class SpacerControl extends BaseControl {
-  constructor(doc: Document, spec: ControlSpec) {
+  constructor(doc: Document, descriptor: ControlSpec) {
     const el = doc.createElement('div');
     el.classList.add('kit-spacer');
     el.setAttribute('aria-hidden', 'true');
-    super({ kind: 'spacer', id: spec.id ?? '', el, handlers: spec.handlers, settings: spec.settings });
+    super({
+      kind: 'spacer',
+      id: descriptor.id ?? '',
+      el,
+      handlers: descriptor.handlers,
+      settings: descriptor.settings,
+    });
   }
 }
