@@ -1,5 +1,5 @@
 import { flags } from '../app/state';
-import type { ControlSpec } from '../kit';
+import type { ControlSpec, Kit } from '../kit';
 import { getAPI } from '../server/endpoints';
 import { hooks } from '../shell/hooks';
 import { resetRing } from '../shell/navigator/ring';
@@ -84,4 +84,15 @@ export function loginScreenSpec(): ControlSpec {
       },
     ],
   };
+}
+
+/** Enter in either login field is the login button, as members expect of a login form. */
+export function bindEnterToLogin(kit: Kit): void {
+  for (const id of ['emailfield-login-email', 'passwordfield-login-password']) {
+    kit.getField(id)?.input.addEventListener('keydown', (event) => {
+      if ((event as KeyboardEvent).key !== 'Enter' || (event as KeyboardEvent).isComposing) return;
+      event.preventDefault();
+      onLoginTap();
+    });
+  }
 }

@@ -9,7 +9,7 @@ import { registerHooks } from '../shell/hooks';
 import { createPages, pageSpec } from '../shell/navigator/page';
 import { BASE, freshApp, type Harness } from '../testing/app-harness';
 import { gateAccess, loadLoginForm } from './login-form';
-import { loginScreenSpec } from './login-screen';
+import { bindEnterToLogin, loginScreenSpec } from './login-screen';
 import { loginHelper, setAutoLogin } from './login-user';
 
 type Answer = { status: number; responseText: string };
@@ -33,6 +33,7 @@ beforeEach(() => {
   for (let n = 1; n <= config.totalPanels; n++) panels.push(h.kit.build(pageSpec(n)));
   createPages(panels);
   h.kit.build(loginScreenSpec());
+  bindEnterToLogin(h.kit);
   h.kit.viewport.dock(h.kit.build(topToolbarSpec()), 'top');
   h.kit.viewport.dock(h.kit.build(bottomToolbarSpec()), 'bottom');
   locale.LOCALE = 'EN';
@@ -87,6 +88,17 @@ describe('login from the login screen', () => {
     expect(h.kit.viewport.getActive()?.id).toBe('panel1');
     expect(h.kit.viewport.getAnimation().direction).toBe('down');
     expect(h.kit.mask.isShown()).toBe(false);
+  });
+
+  it('Enter in the password field logs in like the button', async () => {
+    answers.set(LOGIN, ok());
+    typeCredentials('demo@ombrix.example', 'secret');
+    h.kit
+      .getField('passwordfield-login-password')
+      ?.input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await h.settle();
+    expect(flags.isLoginViaForm).toBe(true);
+    expect(loginBodies()).toHaveLength(1);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { gateAccess, loadLoginForm } from '../account/login-form';
-import { loginScreenSpec } from '../account/login-screen';
+import { bindEnterToLogin, loginScreenSpec } from '../account/login-screen';
 import { loginHelper, loginUser, setAutoLogin } from '../account/login-user';
 import {
   advertisementPanelSpec,
@@ -55,6 +55,7 @@ export function launch(): void {
   createPages(panels);
 
   kit.build(loginScreenSpec());
+  bindEnterToLogin(kit);
 
   kit.viewport.dock(kit.build(topToolbarSpec()), 'top');
   kit.viewport.dock(kit.build(bottomToolbarSpec()), 'bottom');
