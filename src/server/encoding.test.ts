@@ -55,6 +55,7 @@ describe('getLoginParms', () => {
     ['the no-value marker', NO_VALUE],
     ['a number', 42],
     ['a record', { email: 'a' }],
+    ['blank text', '  '],
   ];
   it.each(empties)('turns %s into empty fields', (_name, value) => {
     expect(getLoginParms(value, value)).toBe(

@@ -1,7 +1,7 @@
 import { config } from '../app/config';
 import { crypter } from '../app/crypter';
 import { services } from '../app/services';
-import { STORE_KEYS } from '../app/stored-values';
+import { isValueValid, STORE_KEYS } from '../app/stored-values';
 
 const HEX = '0123456789ABCDEF';
 
@@ -25,8 +25,9 @@ export function encodeComponent(text: string): string {
   return out;
 }
 
+// A field that holds no value (absent, the legacy marker, blank text) is sent empty.
 function textOrEmpty(value: unknown): string {
-  return typeof value === 'string' ? value : '';
+  return typeof value === 'string' && isValueValid(value) ? value : '';
 }
 
 function storedSessionKey(): string {
