@@ -1,13 +1,24 @@
 import { gateAccess, loadLoginForm } from '../account/login-form';
 import { bindEnterToLogin, loginScreenSpec } from '../account/login-screen';
 import { loginHelper, loginUser, setAutoLogin } from '../account/login-user';
+import { passwordPanelHooks, passwordPanelSpec } from '../account/password-panel';
+import { profileHooks, profileScreenSpec } from '../account/profile';
+import { registrationHooks, registrationScreenSpec } from '../account/registration';
+import { resetPasswordHooks, resetPasswordScreenSpec } from '../account/reset-password';
+import type { ControlSpec } from '../kit';
+import { settingsHooks, settingsScreenSpec } from '../locale/settings';
 import {
   advertisementPanelSpec,
   getAdvertisementImageUrls,
   setAdvertisementImage,
   showAdvertisement,
 } from '../panels/advertisement';
+import { bookmarksHooks, bookmarksPanelSpec } from '../panels/bookmarks';
+import { contactHooks, contactPanelSpec } from '../panels/contact';
+import { infoHooks, infoPanelSpec } from '../panels/info';
+import { shareHooks, sharePanelSpec } from '../panels/share';
 import { push } from '../push/push';
+import { submitForm } from '../server/form-submit';
 import { toggleMask } from '../shell/chrome/mask';
 import { notify } from '../shell/chrome/notify';
 import { bottomToolbarSpec, topToolbarSpec } from '../shell/chrome/toolbars';
@@ -25,15 +36,10 @@ import { startSequence } from './start';
 /** Creates every screen once, in launch order, then runs the start sequence. */
 export function launch(): void {
   const kit = ui();
+  const build = (spec: ControlSpec | undefined) => (spec ? kit.build(spec) : undefined);
 
   // Shared actions first: the screens below and the start sequence call them.
-  registerActions({
-    notify,
-    toggleMask,
-    loginHelper,
-    loginUser,
-    loadLoginForm,
-  });
+  registerActions({ notify, toggleMask, loginHelper, loginUser, loadLoginForm });
   registerHooks({
     loadLoginForm,
     loginHelper,
@@ -49,6 +55,13 @@ export function launch(): void {
     // Until the settings screen exists its toggle only says so.
     toggleSettings: () => console.debug('toggleSettings: the settings screen is not available yet.'),
   });
+  // Form screens post their named fields to their own address and hear back through their handlers.
+  kit.setFormSubmitter((form) =>
+    submitForm(form, {
+      submit: (record) => form.emitSubmit(record),
+      exception: (result) => form.emitException(result),
+    }),
+  );
 
   const panels = [];
   for (let n = 1; n <= config.totalPanels; n++) panels.push(kit.build(pageSpec(n)));
@@ -56,7 +69,14 @@ export function launch(): void {
 
   kit.build(loginScreenSpec());
   bindEnterToLogin(kit);
+  build(resetPasswordScreenSpec());
+  build(infoPanelSpec());
+  build(passwordPanelSpec());
+  build(contactPanelSpec());
+  build(bookmarksPanelSpec());
+  build(sharePanelSpec());
 
+  registerHooks(settingsHooks());
   kit.viewport.dock(kit.build(topToolbarSpec()), 'top');
   kit.viewport.dock(kit.build(bottomToolbarSpec()), 'bottom');
   kit.get('toolbar-top')?.hide();
@@ -64,6 +84,20 @@ export function launch(): void {
   kit.build(networkScreenSpec());
   kit.build(pageErrorSpec());
 
+  build(registrationScreenSpec());
+  build(profileScreenSpec());
+  build(settingsScreenSpec());
+
+  registerHooks({
+    ...resetPasswordHooks(),
+    ...registrationHooks(),
+    ...passwordPanelHooks(),
+    ...profileHooks(),
+    ...infoHooks(),
+    ...contactHooks(),
+    ...shareHooks(),
+    ...bookmarksHooks(),
+  });
   kit.build(advertisementPanelSpec());
   installActionDispatcher(kit.root, contentActions, (line) => console.debug(line));
 
