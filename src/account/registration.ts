@@ -1,12 +1,152 @@
+import { config } from '../app/config';
 import type { ControlSpec } from '../kit';
+import { storeBoolean, storeCountries } from '../locale/choice-lists';
+import { confirmNetwork } from '../server/checks';
+import { getAPI } from '../server/endpoints';
+import { setAnimation } from '../shell/chrome/animation';
+import { toggleMask } from '../shell/chrome/mask';
 import type { FeatureHooks } from '../shell/hooks';
+import { control, field, form, ui } from '../shell/ui';
+import { loadLoginForm } from './login-form';
+import { onRegistrationResult, onRegistrationShow } from './registration-result';
+import './registration.css';
 
-/** The registration screen (not built yet: the launch skips it). */
-export function registrationScreenSpec(): ControlSpec | undefined {
-  return undefined;
+const SCREEN_ID = 'frm-panel-register';
+const PARTNER_ID = 'selectfield-register-ispartner';
+// The country starts at its first entry, "Select country" (empty code), so the server asks for a real pick;
+// the partner question starts at "No", so nobody is registered as a partner without choosing it.
+const PARTNER_DEFAULT = '0';
+
+let partnerDefaultPending = true;
+
+/** Empties the registration screen: country back to its empty first entry, partner back to "No". */
+export function emptyRegistration(): void {
+  form(SCREEN_ID)?.reset();
+  field(PARTNER_ID)?.setValue(PARTNER_DEFAULT);
+  partnerDefaultPending = false;
+}
+
+function onShow(): void {
+  // The screen is built before the lists have rows; the partner default is set once it is first seen.
+  if (partnerDefaultPending) {
+    field(PARTNER_ID)?.setValue(PARTNER_DEFAULT);
+    partnerDefaultPending = false;
+  }
+  onRegistrationShow();
+}
+
+function onRegisterTap(): void {
+  confirmNetwork(() => {
+    const screen = form(SCREEN_ID);
+    if (screen) screen.submit();
+    else toggleMask(false);
+  });
+}
+
+function onCancelTap(): void {
+  emptyRegistration();
+  loadLoginForm();
+}
+
+/** Shows the registration screen, sliding in from the right. */
+export function loadRegisterForm(): void {
+  const screen = control(SCREEN_ID);
+  if (!screen) return;
+  setAnimation('slide', 'left');
+  ui().viewport.setActive(screen);
+}
+
+const text = (id: string, name: string): ControlSpec => ({
+  kind: 'textfield',
+  id,
+  settings: { name, clearIcon: true, autoCapitalize: false },
+});
+
+const password = (id: string, name: string): ControlSpec => ({
+  kind: 'passwordfield',
+  id,
+  settings: { name, clearIcon: true },
+});
+
+/** The registration screen: a form posted to the registration endpoint. */
+export function registrationScreenSpec(): ControlSpec {
+  partnerDefaultPending = true;
+  return {
+    kind: 'form',
+    id: SCREEN_ID,
+    settings: { url: getAPI('registeruser'), scrollable: true, cls: 'registration-screen' },
+    handlers: {
+      show: onShow,
+      submit: (...args) => console.debug('success', ...args),
+      exception: (result, screen) => onRegistrationResult(result, screen, emptyRegistration),
+    },
+    items: [
+      { kind: 'panel', id: 'panel-register-header', settings: { cls: 'header-panel' } },
+      {
+        kind: 'panel',
+        settings: { cls: 'form-bg registration-fields' },
+        items: [
+          {
+            kind: 'fieldset',
+            settings: { required: true, labelWidth: '40%' },
+            items: [
+              {
+                kind: 'emailfield',
+                id: 'emailfield-register-email',
+                settings: { name: 'email', clearIcon: true },
+              },
+              password('passwordfield-register-password', 'password'),
+              password('passwordfield-register-confirm', 'cpassword'),
+              text('textfield-register-fullname', 'fullname'),
+              text('textfield-register-company', 'company'),
+              {
+                kind: 'numberfield',
+                id: 'numberfield-register-mobile',
+                settings: { name: 'mobile', clearIcon: true },
+              },
+              {
+                kind: 'selectfield',
+                id: 'selectfield-register-country',
+                settings: { name: 'country', list: storeCountries },
+              },
+              { kind: 'hiddenfield', settings: { name: 'android', value: '1' } },
+              { kind: 'hiddenfield', settings: { name: 'appver', value: String(config.version) } },
+            ],
+          },
+          {
+            kind: 'fieldset',
+            settings: { labelWidth: '40%' },
+            items: [
+              { kind: 'selectfield', id: PARTNER_ID, settings: { name: 'ispartner', list: storeBoolean } },
+            ],
+          },
+          {
+            kind: 'toolbar',
+            settings: { transparent: true, cls: 'toolbar-inline' },
+            items: [
+              { kind: 'spacer' },
+              {
+                kind: 'button',
+                id: 'btn-cancel-register',
+                settings: { style: 'cancel' },
+                handlers: { tap: onCancelTap },
+              },
+              {
+                kind: 'button',
+                id: 'btn-register',
+                settings: { style: 'confirm' },
+                handlers: { tap: onRegisterTap },
+              },
+              { kind: 'spacer' },
+            ],
+          },
+        ],
+      },
+    ],
+  };
 }
 
 /** The operations this screen offers the shell. */
 export function registrationHooks(): Partial<FeatureHooks> {
-  return {};
+  return { loadRegisterForm };
 }

@@ -1,12 +1,115 @@
+import { flags } from '../app/state';
 import type { ControlSpec } from '../kit';
+import { info } from '../locale/info';
+import { isValidSuccess } from '../server/checks';
+import { getAPI } from '../server/endpoints';
+import { sendRequest } from '../server/request';
+import { setAnimation } from '../shell/chrome/animation';
+import { toggleMask } from '../shell/chrome/mask';
+import { notify } from '../shell/chrome/notify';
 import type { FeatureHooks } from '../shell/hooks';
+import { control, field, form, ui } from '../shell/ui';
+import { loadLoginForm } from './login-form';
+import './reset-password.css';
 
-/** The password-reset screen (not built yet: the launch skips it). */
-export function resetPasswordScreenSpec(): ControlSpec | undefined {
-  return undefined;
+const SCREEN_ID = 'frm-panel-reset-password';
+const EMAIL_ID = 'emailfield-reset-email';
+
+/** The server's answer texts and the alert each one raises; any other text is passed over. */
+const ANSWER_ALERTS: Readonly<Record<string, string>> = {
+  notexist: 'EMAIL_INVALID',
+  emailblank: 'ENTER_ACCOUNT_EMAIL',
+  emailinvalid: 'EMAIL_INVALID',
+};
+
+function onAnswer(text: string): void {
+  if (text === 'success') {
+    loadLoginForm();
+    notify(info.PASSWORD_RESET_LINK);
+    form(SCREEN_ID)?.reset();
+    return;
+  }
+  if (Object.hasOwn(ANSWER_ALERTS, text)) notify(info[ANSWER_ALERTS[text]]);
+}
+
+/** Asks the server to mail a reset link to the address typed on the reset-password screen. */
+export function resetPassword(): void {
+  const email = field(EMAIL_ID)?.getValue() ?? '';
+  if (email === '') return;
+  toggleMask(true);
+  // The server reads everything after "email=" as the address, exactly as typed.
+  sendRequest(getAPI('resetpassword'), `email=${email}`, {
+    success(answer) {
+      if (!isValidSuccess(answer)) return;
+      onAnswer(answer.responseText);
+    },
+    failure(answer) {
+      notify(answer.status === 0 ? info.NETWORK_ERROR : info.HTTP_REQUEST_FAILURE);
+    },
+    final() {
+      toggleMask(false);
+    },
+  });
+}
+
+/** Shows the reset-password screen, sliding in from the right. */
+export function loadResetPasswordForm(): void {
+  const screen = control(SCREEN_ID);
+  if (!screen) return;
+  setAnimation('slide', 'left');
+  ui().viewport.setActive(screen);
+}
+
+function onShow(): void {
+  flags.isMenuButtonEnabled = true;
+  flags.isQuickSettings = true;
+}
+
+/** The reset-password screen; its URL is the reset endpoint, but the button sends its own request. */
+export function resetPasswordScreenSpec(): ControlSpec {
+  return {
+    kind: 'form',
+    id: SCREEN_ID,
+    settings: { url: getAPI('resetpassword'), scrollable: true, cls: 'reset-password-screen' },
+    handlers: { show: onShow },
+    items: [
+      { kind: 'panel', id: 'panel-reset-header', settings: { cls: 'header-panel' } },
+      {
+        kind: 'panel',
+        settings: { cls: 'form-bg reset-password-fields' },
+        items: [
+          {
+            kind: 'emailfield',
+            id: EMAIL_ID,
+            settings: { name: 'email', clearIcon: true, width: '220px', centred: true },
+          },
+          {
+            kind: 'toolbar',
+            settings: { transparent: true, cls: 'toolbar-inline' },
+            items: [
+              { kind: 'spacer' },
+              {
+                kind: 'button',
+                id: 'btn-cancel-reset-password',
+                settings: { style: 'cancel' },
+                handlers: { tap: () => loadLoginForm() },
+              },
+              {
+                kind: 'button',
+                id: 'btn-reset-password',
+                settings: { style: 'confirm' },
+                handlers: { tap: () => resetPassword() },
+              },
+              { kind: 'spacer' },
+            ],
+          },
+        ],
+      },
+    ],
+  };
 }
 
 /** The operations this screen offers the shell. */
 export function resetPasswordHooks(): Partial<FeatureHooks> {
-  return {};
+  return { loadResetPasswordForm };
 }
