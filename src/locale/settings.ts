@@ -1,12 +1,18 @@
-import type { ControlSpec } from '../kit';
 import type { FeatureHooks } from '../shell/hooks';
+import { openFullSettings, runMenuButton, toggleSettings } from './settings/navigation';
+import { populateSettingsForm } from './settings/populate';
 
-/** The settings screen (not built yet: the launch skips it). */
-export function settingsScreenSpec(): ControlSpec | undefined {
-  return undefined;
-}
+export {
+  cancelSettings,
+  loadSettingsForm,
+  openFullSettings,
+  runMenuButton,
+  toggleSettings,
+} from './settings/navigation';
+export { populateSettingsForm } from './settings/populate';
+export { settingsScreenSpec } from './settings/screen';
 
 /** The operations this screen offers the shell. */
 export function settingsHooks(): Partial<FeatureHooks> {
-  return {};
+  return { toggleSettings, runMenuButton, openFullSettings, populateSettingsForm };
 }

@@ -1,0 +1,93 @@
+import { flags, ring } from '../../app/state';
+import type { Direction } from '../../kit';
+import { setAnimation } from '../../shell/chrome/animation';
+import { enableToolbars } from '../../shell/chrome/toolbars';
+import { trackPage } from '../../shell/chrome/track-page';
+import { hooks } from '../../shell/hooks';
+import type { Page } from '../../shell/navigator/page';
+import { control, ui } from '../../shell/ui';
+import { SETTINGS_SCREEN } from './ids';
+import { fullSettingsLook } from './looks';
+import { populateSettingsForm } from './populate';
+
+const DIRECTIONS = new Set<string>(['left', 'right', 'up', 'down']);
+
+/** Whether the settings screen is the active card. */
+export function isSettingsShown(): boolean {
+  const screen = control(SETTINGS_SCREEN);
+  return !!screen && ui().viewport.getActive() === screen;
+}
+
+/** Makes the page panel shown before the active card. */
+function showTargetPanel(): void {
+  const page = ring.targetPanel as Page | undefined;
+  // Opened before any page was shown (menu key during the start): the login screen is the way on.
+  if (!page?.control) {
+    hooks.loadLoginForm();
+    return;
+  }
+  ui().viewport.setActive(page.control);
+}
+
+/** Makes the settings screen the active card, sliding left unless an animation is given. */
+export function loadSettingsForm(animation?: { type?: unknown; direction?: unknown }): void {
+  const screen = control(SETTINGS_SCREEN);
+  if (!screen) return;
+  const type = typeof animation?.type === 'string' ? animation.type : 'slide';
+  const direction =
+    typeof animation?.direction === 'string' && DIRECTIONS.has(animation.direction)
+      ? (animation.direction as Direction)
+      : 'left';
+  setAnimation(type, direction);
+  ui().viewport.setActive(screen);
+}
+
+/** Closes the settings screen back to the page shown before and refills the form. */
+export function cancelSettings(): void {
+  setAnimation('slide', 'down');
+  showTargetPanel();
+  populateSettingsForm();
+}
+
+/** Opens or closes the settings screen by the active card and the mode flag. */
+export function toggleSettings(): void {
+  const screen = control(SETTINGS_SCREEN);
+  if (!screen) return;
+  if (ui().viewport.getActive() === screen) {
+    if (flags.isQuickSettings) {
+      hooks.loadLoginForm();
+      return;
+    }
+    enableToolbars();
+    setAnimation('slide', 'down');
+    showTargetPanel();
+    populateSettingsForm();
+    flags.isMenuButtonEnabled = true;
+    return;
+  }
+  if (!flags.isMenuButtonEnabled) return;
+  enableToolbars(false, 'btn-settings');
+  setAnimation('slide', flags.isQuickSettings ? 'left' : 'up');
+  ui().viewport.setActive(screen);
+}
+
+/** The top toolbar's settings button: full mode and look, then the toggle (a second tap closes). */
+export function openFullSettings(): void {
+  flags.isQuickSettings = false;
+  fullSettingsLook();
+  toggleSettings();
+}
+
+/** Content action: opens the settings screen in the full look, or cancels it when shown. */
+export function runMenuButton(): void {
+  if (isSettingsShown()) {
+    enableToolbars();
+    cancelSettings();
+    return;
+  }
+  if (!flags.isMenuButtonEnabled) return;
+  fullSettingsLook();
+  loadSettingsForm();
+  enableToolbars(false, 'btn-settings');
+  trackPage('/settings/');
+}

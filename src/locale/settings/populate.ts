@@ -1,0 +1,16 @@
+import { locale } from '../../app/state';
+import { stored } from '../../app/stored-values';
+import { field } from '../../shell/ui';
+import { currentLocale } from '../apply-locale';
+import { LOCALE_FIELD, NOTICE_FIELD } from './ids';
+
+/** The notice flag means yes as the number 1 or the text "1" (what the store gives back). */
+export function isNoticeOn(value: unknown): boolean {
+  return value === 1 || value === '1';
+}
+
+/** Writes the current language and notice choice into the settings form, dropping unsaved choices. */
+export function populateSettingsForm(): void {
+  field(LOCALE_FIELD)?.setValue(locale.LOCALE ?? currentLocale());
+  field(NOTICE_FIELD)?.setChecked(isNoticeOn(stored.storedNT));
+}

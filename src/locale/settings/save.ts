@@ -1,0 +1,87 @@
+import { loginUser } from '../../account/login-user';
+import { crypter } from '../../app/crypter';
+import { flags, locale } from '../../app/state';
+import { stored, updateLocalStorage } from '../../app/stored-values';
+import type { FormControl } from '../../kit';
+import { confirmNetwork } from '../../server/checks';
+import { isRecord } from '../../server/json';
+import { toggleMask } from '../../shell/chrome/mask';
+import { notify } from '../../shell/chrome/notify';
+import { hooks } from '../../shell/hooks';
+import { resetApplicationState } from '../../shell/navigator/back-button';
+import { field, form } from '../../shell/ui';
+import { applyLocale, currentLocale } from '../apply-locale';
+import { info } from '../info';
+import { isLocaleCode } from '../locale-codes';
+import { LOCALE_FIELD, NOTICE_FIELD, SETTINGS_SCREEN } from './ids';
+import { isSettingsShown, toggleSettings } from './navigation';
+
+function submitSettings(): void {
+  form(SETTINGS_SCREEN)?.submit();
+}
+
+/** Quick save: the answer is handled in quick mode whatever look the screen had. */
+export function saveQuickSettings(): void {
+  flags.isQuickSettings = true;
+  confirmNetwork(submitSettings);
+}
+
+/** Full save: the answer is handled in full mode. */
+export function saveFullSettings(): void {
+  flags.isQuickSettings = false;
+  confirmNetwork(submitSettings);
+}
+
+/** Applies and stores the saved choices once the server has answered the number 1. */
+function applySavedSettings(settingsForm: FormControl): void {
+  const chosen = settingsForm.getValues().locale;
+  const isNotice = field(NOTICE_FIELD)?.isChecked() ?? false;
+  // Only the five languages are offered; anything else in the field keeps the language in force.
+  locale.LOCALE = isLocaleCode(chosen) ? chosen : currentLocale();
+  applyLocale();
+  // Applying the language replaced the language list's rows.
+  field(LOCALE_FIELD)?.setValue(locale.LOCALE);
+  field(NOTICE_FIELD)?.setChecked(isNotice);
+  stored.storedNT = isNotice ? 1 : 0;
+  const isFull = !flags.isQuickSettings;
+  if (isFull) {
+    field('selectfield-profile-country')?.setValue(crypter.decode(stored.storedCT));
+    field('selectfield-profile-ispartner')?.setValue(stored.storedPN);
+    // A menu key pressed during the save may have closed the screen already; the toggle would reopen it.
+    if (isSettingsShown()) toggleSettings();
+  } else {
+    hooks.loadLoginForm();
+  }
+  updateLocalStorage({ locale: locale.LOCALE, isnotify: stored.storedNT });
+  flags.isContactPopulated = false;
+  flags.isMenuButtonEnabled = true;
+  if (isFull) resetApplicationState();
+  hooks.initPush();
+}
+
+/** Every answer but a record with success true: status alerts, then the number 1 applies the save. */
+export function onSettingsException(result: unknown, settingsForm: FormControl): void {
+  try {
+    if (isRecord(result)) {
+      try {
+        if (result.status === 403) loginUser();
+        else if (result.status === 0) notify(info.NETWORK_ERROR);
+        else notify(info.UNEXPECTED_ERROR);
+      } finally {
+        toggleMask(false);
+      }
+    }
+    if (result === 1) applySavedSettings(settingsForm);
+    else notify(info.SETTINGS_UPDATE_FAILURE);
+  } finally {
+    toggleMask(false);
+  }
+}
+
+/** A record with success true is not the answer the save expects. */
+export function onSettingsSubmit(result: unknown, settingsForm: FormControl): void {
+  console.debug('success', result, settingsForm);
+  // Nothing was applied: the member hears so, and the mask does not stay over the screen.
+  notify(info.SETTINGS_UPDATE_FAILURE);
+  toggleMask(false);
+}
