@@ -1,0 +1,58 @@
+import { loginUser } from '../../account/login-user';
+import { info } from '../../locale/info';
+import { getAPI } from '../../server/endpoints';
+import { sendRequest } from '../../server/request';
+import { notify } from '../../shell/chrome/notify';
+import { renderContent } from '../../shell/content-view';
+import { installLinkTouch } from '../../shell/navigator/link-touch';
+import { control } from '../../shell/ui';
+
+const touchInstalled = new WeakSet<HTMLElement>();
+
+// The panel's links highlight without the page panels' flag and know no double tap.
+function ensureLinkTouch(): void {
+  const panel = control('panel-bookmarks');
+  if (!panel || touchInstalled.has(panel.el)) return;
+  touchInstalled.add(panel.el);
+  installLinkTouch(panel.el, { useHighlightFlag: false, doubleTap: false });
+}
+
+/** Fills the list with a server answer's HTML; every fill disables the delete button. */
+export function fillBookmarkList(html: string): void {
+  ensureLinkTouch();
+  control('list-bookmarks')?.setContent(renderContent(html));
+  control('btn-delete-bookmark')?.disable();
+}
+
+// At most one repeat per chain after a 403: the login sent with the first 403 refreshes the list itself
+// once it succeeds, so a server that keeps answering 403 meets no endless loop.
+const REPEATS_AFTER_403 = 1;
+
+function fetchList(callback: (() => void) | undefined, repeatsLeft: number): void {
+  sendRequest(getAPI('bookmarks'), undefined, {
+    // Any success is the list, a status 0 one included: the list has no validity test.
+    success(answer) {
+      fillBookmarkList(answer.responseText);
+      callback?.();
+    },
+    failure(answer) {
+      if (answer.status === 403) {
+        if (repeatsLeft > 0) {
+          loginUser();
+          fetchList(undefined, repeatsLeft - 1);
+        } else {
+          console.debug('The bookmark list waits for the login to restore the session.');
+        }
+      } else if (answer.status === 0) {
+        notify(info.NETWORK_ERROR);
+      } else {
+        notify(info.BOOKMARK_GET_ERROR);
+      }
+    },
+  });
+}
+
+/** Fetches the bookmark list into the panel; `callback` runs after a successful fetch only. */
+export function refreshBookmarksList(callback?: () => void): void {
+  fetchList(typeof callback === 'function' ? callback : undefined, REPEATS_AFTER_403);
+}

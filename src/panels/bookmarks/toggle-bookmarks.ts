@@ -1,0 +1,29 @@
+import { flags, ring } from '../../app/state';
+import { setAnimation } from '../../shell/chrome/animation';
+import { enableToolbars } from '../../shell/chrome/toolbars';
+import type { Page } from '../../shell/navigator/page';
+import { control, ui } from '../../shell/ui';
+import { refreshBookmarksList } from './bookmark-list';
+
+/** Opens the bookmarks panel over the page shown, or closes it back to that page. */
+export function toggleBookmarks(): void {
+  const panel = control('panel-bookmarks');
+  if (!panel) return;
+  const viewport = ui().viewport;
+  if (viewport.getActive() === panel) {
+    enableToolbars();
+    setAnimation('slide', 'down');
+    const target = ring.targetPanel as Page | undefined;
+    if (target) viewport.setActive(target.control);
+    return;
+  }
+  enableToolbars(false, 'btn-bookmarks');
+  setAnimation('slide', 'up');
+  if (!flags.isBookmarkFetched) {
+    // Set at sending, not at answering: a failed first fetch leaves the next tap to open at once.
+    refreshBookmarksList(() => viewport.setActive(panel));
+    flags.isBookmarkFetched = true;
+  } else {
+    viewport.setActive(panel);
+  }
+}
