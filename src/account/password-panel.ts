@@ -1,12 +1,117 @@
+import { crypter } from '../app/crypter';
+import { stored, updateLocalStorage } from '../app/stored-values';
 import type { ControlSpec } from '../kit';
+import { info } from '../locale/info';
+import { getAPI } from '../server/endpoints';
+import { toggleMask } from '../shell/chrome/mask';
+import { notify } from '../shell/chrome/notify';
 import type { FeatureHooks } from '../shell/hooks';
+import { control, field, form } from '../shell/ui';
+import { logout } from './logout';
+import { showProfileForm } from './profile-toggle';
+import './profile.css';
 
-/** The floating password re-check panel (not built yet: the launch skips it). */
-export function passwordPanelSpec(): ControlSpec | undefined {
-  return undefined;
+type CallbackId = 'loadprofileform' | 'logout' | undefined;
+
+/** What runs once the panel has gone, so that the next screen slides in after it. */
+let callbackId: CallbackId;
+
+function hidePanel(): void {
+  control('frm-panel-password')?.hide();
 }
 
-/** The operations this screen offers the shell. */
+function checkPassword(): void {
+  field('hidden-field-password-sessionkey')?.setValue(crypter.decode(stored.storedSK));
+  toggleMask(true);
+  form('frm-panel-password')?.submit();
+}
+
+function accepted(): void {
+  updateLocalStorage({ sessiontime: Date.now() });
+  // A panel already closed while the check ran has no hide left to come: nothing may stay pending.
+  if (control('frm-panel-password')?.isHidden() === false) callbackId = 'loadprofileform';
+  toggleMask(false);
+  hidePanel();
+}
+
+function refused(): void {
+  notify(info.PASSWORD_INCORRECT);
+  toggleMask(false);
+}
+
+function afterHide(): void {
+  const pending = callbackId;
+  callbackId = undefined;
+  try {
+    if (pending === 'loadprofileform') showProfileForm();
+    else if (pending === 'logout') logout();
+  } finally {
+    field('hidden-field-password-sessionkey')?.setValue('');
+    field('passwordfield-password-password')?.setValue('');
+  }
+}
+
+/** The floating password re-check panel. */
+export function passwordPanelSpec(): ControlSpec | undefined {
+  return {
+    kind: 'form',
+    id: 'frm-panel-password',
+    settings: {
+      floating: true,
+      url: getAPI('checkpassword'),
+      modal: true,
+      width: '75%',
+      height: '160px',
+      hideOnMaskTap: true,
+      showAnimation: { type: 'slide', direction: 'left' },
+      hideAnimation: { type: 'slide', direction: 'right' },
+      cls: 'password-panel',
+    },
+    handlers: { submit: accepted, exception: refused, hide: afterHide },
+    items: [
+      { kind: 'panel', id: 'panel-password-header', settings: { cls: 'password-header' } },
+      { kind: 'hiddenfield', id: 'hidden-field-password-sessionkey', settings: { name: 'sk' } },
+      {
+        kind: 'passwordfield',
+        id: 'passwordfield-password-password',
+        settings: { name: 'password', clearIcon: true },
+      },
+      {
+        kind: 'toolbar',
+        id: 'toolbar-password',
+        settings: { docked: 'bottom' },
+        items: [
+          {
+            kind: 'button',
+            id: 'btn-logout-password',
+            settings: { style: 'cancel' },
+            handlers: {
+              tap: () => {
+                callbackId = 'logout';
+                hidePanel();
+              },
+            },
+          },
+          { kind: 'spacer' },
+          {
+            kind: 'button',
+            id: 'btn-close-password',
+            settings: { style: 'cancel' },
+            handlers: { tap: hidePanel },
+          },
+          {
+            kind: 'button',
+            id: 'btn-submit-password',
+            settings: { style: 'action' },
+            handlers: { tap: checkPassword },
+          },
+        ],
+      },
+    ],
+  };
+}
+
+/** The panel offers the shell no operation of its own: the profile toggle shows it. */
 export function passwordPanelHooks(): Partial<FeatureHooks> {
   return {};
 }

@@ -1,0 +1,98 @@
+import { config } from '../app/config';
+import type { ControlSpec } from '../kit';
+import { storeBoolean, storeCountries } from '../locale/choice-lists';
+import { confirmNetwork } from '../server/checks';
+import { getAPI } from '../server/endpoints';
+import { trackPage } from '../shell/chrome/track-page';
+import { form } from '../shell/ui';
+import { logout } from './logout';
+import { toggleProfile } from './profile-toggle';
+import { onProfileException, onProfileSubmit } from './profile-update';
+import './profile.css';
+
+function button(id: string, style: 'cancel' | 'action', tap: () => void): ControlSpec {
+  return { kind: 'button', id, settings: { style }, handlers: { tap } };
+}
+
+function memberFields(): ControlSpec[] {
+  return [
+    { kind: 'emailfield', id: 'emailfield-profile-email', settings: { name: 'email', clearIcon: true } },
+    {
+      kind: 'passwordfield',
+      id: 'passwordfield-profile-password',
+      settings: { name: 'password', clearIcon: true },
+    },
+    {
+      kind: 'passwordfield',
+      id: 'passwordfield-profile-confirm',
+      settings: { name: 'cpassword', clearIcon: true },
+    },
+    {
+      kind: 'textfield',
+      id: 'textfield-profile-fullname',
+      settings: { name: 'fullname', clearIcon: true, autoCapitalize: false },
+    },
+    {
+      kind: 'textfield',
+      id: 'textfield-profile-company',
+      settings: { name: 'company', clearIcon: true, autoCapitalize: false },
+    },
+    { kind: 'numberfield', id: 'numberfield-profile-mobile', settings: { name: 'mobile', clearIcon: true } },
+    {
+      kind: 'selectfield',
+      id: 'selectfield-profile-country',
+      settings: { name: 'country', list: storeCountries },
+    },
+    { kind: 'hiddenfield', settings: { name: 'android', value: '1' } },
+    { kind: 'hiddenfield', settings: { name: 'appver', value: String(config.version) } },
+  ];
+}
+
+/** The profile screen: the member's data from the server, sent back to the update endpoint. */
+export function profileScreen(): ControlSpec {
+  return {
+    kind: 'form',
+    id: 'frm-panel-profile',
+    settings: { url: getAPI('updateprofile'), scrollable: true, cls: 'profile-screen' },
+    handlers: {
+      show: () => trackPage('/profile/'),
+      submit: onProfileSubmit,
+      exception: onProfileException,
+    },
+    items: [
+      { kind: 'panel', id: 'panel-profile-header', settings: { cls: 'header-panel' } },
+      {
+        kind: 'panel',
+        settings: { cls: 'form-bg profile-fields' },
+        items: [
+          { kind: 'label', id: 'label-profile-note', settings: { cls: 'profile-note' } },
+          { kind: 'fieldset', settings: { required: true, labelWidth: '40%' }, items: memberFields() },
+          {
+            kind: 'fieldset',
+            settings: { labelWidth: '40%' },
+            items: [
+              {
+                kind: 'selectfield',
+                id: 'selectfield-profile-ispartner',
+                settings: { name: 'ispartner', list: storeBoolean },
+              },
+            ],
+          },
+        ],
+      },
+      {
+        kind: 'toolbar',
+        id: 'toolbar-profile',
+        settings: { docked: 'bottom' },
+        items: [
+          button('btn-logout', 'cancel', logout),
+          { kind: 'spacer' },
+          button('btn-cancel-profile', 'cancel', toggleProfile),
+          button('btn-update-profile', 'action', () =>
+            confirmNetwork(() => form('frm-panel-profile')?.submit()),
+          ),
+        ],
+      },
+    ],
+  };
+}
