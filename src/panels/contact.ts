@@ -1,12 +1,125 @@
+import { loginUser } from '../account/login-user';
+import { config } from '../app/config';
+import { services } from '../app/services';
+import { flags, ring } from '../app/state';
 import type { ControlSpec } from '../kit';
+import { currentLocale } from '../locale/apply-locale';
+import { info } from '../locale/info';
+import { langUrlSegment } from '../locale/lang-url-segment';
+import { lang } from '../locale/tables';
+import { isValidSuccess } from '../server/checks';
+import { getAPI } from '../server/endpoints';
+import { sendRequest } from '../server/request';
+import { setAnimation } from '../shell/chrome/animation';
+import { toggleMask } from '../shell/chrome/mask';
+import { notify } from '../shell/chrome/notify';
+import { enableToolbars } from '../shell/chrome/toolbars';
+import { trackPage } from '../shell/chrome/track-page';
+import { renderContent } from '../shell/content-view';
 import type { FeatureHooks } from '../shell/hooks';
+import { loadPage } from '../shell/navigator/load-page';
+import type { Page } from '../shell/navigator/page';
+import { control, ui } from '../shell/ui';
+import './contact.css';
 
-/** The contact panel (not built yet: the launch skips it). */
-export function contactPanelSpec(): ControlSpec | undefined {
-  return undefined;
+/** The contact panel: the server's contact page over a toolbar with the close and e-mail buttons. */
+export function contactPanelSpec(): ControlSpec {
+  return {
+    kind: 'card',
+    id: 'panel-contact',
+    settings: { scrollable: true, cls: 'panel-contact' },
+    handlers: {
+      show() {
+        enableToolbars(false, 'btn-contact');
+        toggleMask(false);
+        trackPage('/contact/');
+      },
+      hide() {
+        enableToolbars();
+      },
+    },
+    items: [
+      { kind: 'html', id: 'panel-contact-content', settings: { cls: 'contact-content' } },
+      {
+        kind: 'toolbar',
+        id: 'toolbar-contact',
+        settings: { docked: 'bottom' },
+        items: [
+          { kind: 'spacer' },
+          {
+            kind: 'button',
+            id: 'btn-close-contact',
+            settings: { style: 'cancel' },
+            handlers: { tap: () => toggleContact() },
+          },
+          {
+            kind: 'button',
+            id: 'btn-email-contact',
+            settings: { style: 'action' },
+            handlers: { tap: () => openEnquiryMail() },
+          },
+        ],
+      },
+    ],
+  };
+}
+
+/** Hands the phone's mail program an enquiry to the contact address; the subject goes unencoded. */
+export function openEnquiryMail(): void {
+  const subject = lang[currentLocale()].ENQUIRY ?? '';
+  services().bridge.openMail(`mailto:${config.contactEmail}?subject=${subject}`);
+}
+
+function showContact(): void {
+  const panel = control('panel-contact');
+  if (!panel) return;
+  setAnimation('slide', 'up');
+  ui().viewport.setActive(panel);
+}
+
+function backToPage(): void {
+  enableToolbars();
+  setAnimation('slide', 'down');
+  const page = ring.targetPanel as Page | undefined;
+  // No page shown yet: the home page takes its place, so the panel is never a dead end.
+  if (page) ui().viewport.setActive(page.control);
+  else loadPage(langUrlSegment.HOME ?? '');
+}
+
+/** Opens the contact panel (fetching its page once per language), or closes it back to the page shown. */
+export function toggleContact(): void {
+  const panel = control('panel-contact');
+  if (!panel) return;
+  if (ui().viewport.getActive() === panel) {
+    backToPage();
+    return;
+  }
+  enableToolbars(false, 'btn-contact');
+  if (flags.isContactPopulated) {
+    showContact();
+    return;
+  }
+  toggleMask(true);
+  sendRequest(getAPI('contact'), undefined, {
+    success(answer) {
+      if (!isValidSuccess(answer, () => enableToolbars())) return;
+      control('panel-contact-content')?.setContent(renderContent(answer.responseText));
+      flags.isContactPopulated = true;
+      showContact();
+    },
+    failure(answer) {
+      if (answer.status === 403) loginUser();
+      else if (answer.status === 0) notify(info.NETWORK_ERROR);
+      else notify(info.UNEXPECTED_ERROR);
+      enableToolbars();
+    },
+    final() {
+      toggleMask(false);
+    },
+  });
 }
 
 /** The operations this screen offers the shell. */
 export function contactHooks(): Partial<FeatureHooks> {
-  return {};
+  return { toggleContact };
 }

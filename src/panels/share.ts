@@ -1,12 +1,138 @@
+import { services } from '../app/services';
+import { ring } from '../app/state';
 import type { ControlSpec } from '../kit';
+import { currentLocale } from '../locale/apply-locale';
+import { langUrlSegment } from '../locale/lang-url-segment';
+import { lang } from '../locale/tables';
+import { setAnimation } from '../shell/chrome/animation';
+import { enableToolbars } from '../shell/chrome/toolbars';
+import { trackPage } from '../shell/chrome/track-page';
 import type { FeatureHooks } from '../shell/hooks';
+import { loadPage } from '../shell/navigator/load-page';
+import type { Page } from '../shell/navigator/page';
+import { control, ui } from '../shell/ui';
+import { type ShareLink, shareAddress, shareLinks } from './share-links';
+import './share.css';
 
-/** The share panel (not built yet: the launch skips it). */
-export function sharePanelSpec(): ControlSpec | undefined {
-  return undefined;
+// Only these two change with the language; Weibo and Kaixin001 serve the Chinese set alone.
+const WORLD_BUTTONS = ['btn-share-facebook', 'btn-share-twitter'];
+const CHINESE_BUTTONS = ['btn-share-weibo', 'btn-share-kaixin001'];
+
+// A link may not sit inside a <button>: the link buttons are blocks styled as buttons, the link their content.
+function linkButton(id: string): ControlSpec {
+  return { kind: 'panel', id, settings: { cls: 'share-link-button' } };
+}
+
+function openInAppButton(id: string, text: string | undefined, link: string | undefined): ControlSpec {
+  return {
+    kind: 'button',
+    id,
+    settings: { style: 'action', text: text ?? '', cls: 'share-button' },
+    handlers: { tap: () => services().bridge.openInApp(link ?? '') },
+  };
+}
+
+/** The share panel: a card whose group of share buttons sits at the bottom of the screen. */
+export function sharePanelSpec(): ControlSpec {
+  const zh = lang.ZH_CN;
+  return {
+    kind: 'card',
+    id: 'panel-share',
+    settings: { layout: 'vbox', scrollable: false, cls: 'panel-share' },
+    handlers: {
+      show() {
+        enableToolbars(false, 'btn-share');
+        trackPage('/share/');
+      },
+      hide() {
+        enableToolbars();
+      },
+    },
+    items: [
+      { kind: 'spacer' },
+      {
+        kind: 'panel',
+        id: 'panel-share-buttons',
+        settings: { cls: 'share-buttons' },
+        items: [
+          { kind: 'html', id: 'panel-share-via', settings: { cls: 'share-via' } },
+          linkButton('btn-share-facebook'),
+          linkButton('btn-share-google-plus'),
+          linkButton('btn-share-twitter'),
+          openInAppButton('btn-share-weibo', zh.WEIBO, zh.SHARE_WEIBO),
+          openInAppButton('btn-share-kaixin001', zh.KAIXIN001, zh.SHARE_KAIXIN001),
+          linkButton('btn-share-email'),
+          {
+            kind: 'button',
+            id: 'btn-cancel-share',
+            settings: { style: 'cancel', cls: 'share-button' },
+            handlers: { tap: () => toggleShare() },
+          },
+        ],
+      },
+    ],
+  };
+}
+
+function backToPage(): void {
+  enableToolbars();
+  setAnimation('slide', 'down');
+  const page = ring.targetPanel as Page | undefined;
+  // No page shown yet: the home page takes its place, so the panel is never a dead end.
+  if (page) ui().viewport.setActive(page.control);
+  else loadPage(langUrlSegment.HOME ?? '');
+}
+
+/** Opens the share panel over the page shown, or closes it back to that page. */
+export function toggleShare(): void {
+  const panel = control('panel-share');
+  if (!panel) return;
+  if (ui().viewport.getActive() === panel) {
+    backToPage();
+    return;
+  }
+  enableToolbars(false, 'btn-share');
+  setAnimation('slide', 'up');
+  ui().viewport.setActive(panel);
+}
+
+function linkElement(doc: Document, link: ShareLink): HTMLAnchorElement {
+  const a = doc.createElement('a');
+  a.className = 'share-link';
+  a.setAttribute('href', link.href);
+  if (link.opening === 'window') {
+    a.setAttribute('target', '_blank');
+    a.setAttribute('rel', 'noopener');
+  }
+  a.textContent = link.label;
+  // The phone decides where a link goes: a new window, or the mail program.
+  a.addEventListener('click', (event) => {
+    event.preventDefault();
+    const bridge = services().bridge;
+    if (link.opening === 'mail') bridge.openMail(link.href);
+    else bridge.openWindow(link.href);
+  });
+  return a;
+}
+
+/** Builds the four link buttons' links from the current language. */
+export function setShareLinks(): void {
+  const t = lang[currentLocale()];
+  const links = shareLinks(shareAddress(t.URL_SEGMENT_SHARE), t.SHARE_TEXT ?? '', t.EMAIL ?? '');
+  for (const link of links) {
+    const button = control(link.id);
+    if (button) button.setContent(linkElement(button.el.ownerDocument, link));
+  }
+}
+
+/** Shows the share buttons of the current language and hides the others. */
+export function switchShareButtons(): void {
+  const chinese = currentLocale() === 'ZH_CN';
+  for (const id of WORLD_BUTTONS) chinese ? control(id)?.hide() : control(id)?.show();
+  for (const id of CHINESE_BUTTONS) chinese ? control(id)?.show() : control(id)?.hide();
 }
 
 /** The operations this screen offers the shell. */
 export function shareHooks(): Partial<FeatureHooks> {
-  return {};
+  return { toggleShare, setShareLinks, switchShareButtons };
 }
