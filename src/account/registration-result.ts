@@ -25,7 +25,9 @@ function registered(form: FormControl, empty: () => void): void {
 }
 
 function alertFor(result: unknown): string | undefined {
-  if (typeof result === 'string' && Object.hasOwn(CODE_ALERTS, result)) return info[CODE_ALERTS[result]];
+  const key =
+    typeof result === 'string' && Object.hasOwn(CODE_ALERTS, result) ? CODE_ALERTS[result] : undefined;
+  if (key !== undefined) return info[key];
   if (isRecord(result)) {
     if (result.status !== 'custom') return info.HTTP_REQUEST_FAILURE;
     // A custom refusal without words of its own still tells the member something went wrong.

@@ -77,7 +77,11 @@ export function registrationScreenSpec(): ControlSpec {
     settings: { url: getAPI('registeruser'), scrollable: true, cls: 'registration-screen' },
     handlers: {
       show: onShow,
-      submit: (...args) => console.debug('success', ...args),
+      submit: (...args) => {
+        console.debug('success', ...args);
+        // The network test left the mask up for the answer's handler; nothing else would take it down.
+        toggleMask(false);
+      },
       exception: (result, screen) => onRegistrationResult(result, screen, emptyRegistration),
     },
     items: [

@@ -29,7 +29,8 @@ function onAnswer(text: string): void {
     form(SCREEN_ID)?.reset();
     return;
   }
-  if (Object.hasOwn(ANSWER_ALERTS, text)) notify(info[ANSWER_ALERTS[text]]);
+  const key = Object.hasOwn(ANSWER_ALERTS, text) ? ANSWER_ALERTS[text] : undefined;
+  if (key !== undefined) notify(info[key]);
 }
 
 /** Asks the server to mail a reset link to the address typed on the reset-password screen. */
