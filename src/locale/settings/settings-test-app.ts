@@ -1,0 +1,112 @@
+import { loadLoginForm } from '../../account/login-form';
+import { loginScreenSpec } from '../../account/login-screen';
+import { loginHelper, loginUser } from '../../account/login-user';
+import { registerActions } from '../../app/actions';
+import { config } from '../../app/config';
+import { onDeviceReady } from '../../app/device-ready';
+import { locale } from '../../app/state';
+import { stored, syncStoredVars } from '../../app/stored-values';
+import type { HttpAnswer } from '../../platform/types';
+import { submitForm } from '../../server/form-submit';
+import { toggleMask } from '../../shell/chrome/mask';
+import { notify } from '../../shell/chrome/notify';
+import { bottomToolbarSpec, topToolbarSpec } from '../../shell/chrome/toolbars';
+import { registerHooks } from '../../shell/hooks';
+import { loadPage } from '../../shell/navigator/load-page';
+import { createPages, pageSpec } from '../../shell/navigator/page';
+import { BASE, freshApp, type Harness } from '../../testing/app-harness';
+import { applyLocale } from '../apply-locale';
+import { storeBoolean, storeCountries } from '../choice-lists';
+import { isLocaleCode } from '../locale-codes';
+import { populateSettingsForm, settingsHooks, settingsScreenSpec } from '../settings';
+
+export const TEST_URL = `${BASE}mobileuser/doTestRequest/`;
+
+export interface SettingsApp extends Harness {
+  /** How often push registration was started. */
+  pushes: number;
+  alerts(): string[];
+  /** The settings form's POST bodies (the network check is a GET without one). */
+  saves(): string[];
+  /** Answers the settings form's POST; the network check always answers 1. */
+  answerSave(answer: Partial<HttpAnswer>): void;
+  activeId(): string | undefined;
+  /** Loads the home page, as after a login, and waits for it. */
+  showHome(): Promise<void>;
+}
+
+/**
+ * The screens the settings screen meets (pages, login, toolbars) and a stand-in for the profile screen's two
+ * select fields, on a device that is ready; pages answer their own address.
+ */
+export function settingsApp(store: Record<string, string> = {}): SettingsApp {
+  const h = freshApp(store);
+  let saveAnswer: Partial<HttpAnswer> = { status: 200, responseText: '1' };
+  h.platform.http.handle((url, body) => {
+    if (url === TEST_URL)
+      return body === undefined
+        ? { status: 200, responseText: '1' }
+        : { status: 200, responseText: '', ...saveAnswer };
+    return { status: 200, responseText: `<p>page ${url.slice(BASE.length)}</p>` };
+  });
+  registerActions({ notify, toggleMask, loginHelper, loginUser, loadLoginForm });
+  h.kit.setFormSubmitter((form) =>
+    submitForm(form, { submit: (r) => form.emitSubmit(r), exception: (r) => form.emitException(r) }),
+  );
+  const panels = [];
+  for (let n = 1; n <= config.totalPanels; n++) panels.push(h.kit.build(pageSpec(n)));
+  createPages(panels);
+  h.kit.build(loginScreenSpec());
+  h.kit.viewport.dock(h.kit.build(topToolbarSpec()), 'top');
+  h.kit.viewport.dock(h.kit.build(bottomToolbarSpec()), 'bottom');
+  h.kit.build({
+    kind: 'form',
+    id: 'frm-profile-stand-in',
+    items: [
+      {
+        kind: 'selectfield',
+        id: 'selectfield-profile-country',
+        settings: { name: 'country', list: storeCountries },
+      },
+      {
+        kind: 'selectfield',
+        id: 'selectfield-profile-ispartner',
+        settings: { name: 'ispartner', list: storeBoolean },
+      },
+    ],
+  });
+  h.kit.build(settingsScreenSpec());
+
+  const app: SettingsApp = {
+    ...h,
+    pushes: 0,
+    alerts: () => h.platform.bridge.alerts.map((a) => a.message),
+    saves: () =>
+      h.platform.http.requests
+        .filter((r) => r.url === TEST_URL && r.body !== undefined)
+        .map((r) => r.body ?? ''),
+    answerSave(answer) {
+      saveAnswer = answer;
+    },
+    activeId: () => h.kit.viewport.getActive()?.id,
+    async showHome() {
+      loadPage('homepage/');
+      await h.settle();
+    },
+  };
+  const quiet = () => {};
+  registerHooks({
+    loadLoginForm,
+    initPush: () => void app.pushes++,
+    setShareLinks: quiet,
+    switchShareButtons: quiet,
+    showAdvertisement: quiet,
+    ...settingsHooks(),
+  });
+  syncStoredVars();
+  locale.LOCALE = isLocaleCode(stored.storedLC) ? stored.storedLC : 'EN';
+  applyLocale();
+  populateSettingsForm();
+  onDeviceReady();
+  return app;
+}
