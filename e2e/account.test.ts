@@ -1,0 +1,147 @@
+import { randomUUID } from 'node:crypto';
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { alertTexts, closeAlerts, serverUrl } from './support/app';
+import { useJourneys } from './support/journeys';
+import { registerMember } from './support/members';
+import { activeCardId, closeAdvertisementIfShown, waitIdle } from './support/screen';
+
+const journeys = useJourneys();
+
+async function onLoginScreen(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('#frm-panel-login').isVisible()).toBe(true);
+  await waitIdle(page);
+}
+
+/** The first keyframe of the slide a card enters with, read as it starts. */
+async function enteringFrom(page: Page, id: string): Promise<string> {
+  return page.evaluate((cardId) => {
+    const frames = document.getElementById(cardId)?.getAnimations()[0]?.effect;
+    const first = (frames as KeyframeEffect | undefined)?.getKeyframes()[0];
+    return String(first?.transform ?? '');
+  }, id);
+}
+
+async function openFromLoginLink(page: Page, text: string, id: string): Promise<string> {
+  await page.locator('#panel-register-reset a', { hasText: text }).click();
+  const from = await enteringFrom(page, id);
+  await expect.poll(() => activeCardId(page)).toBe(id);
+  return from;
+}
+
+describe('registration', () => {
+  it('an empty form is refused; a complete one logs the new member in with country and partner stored', async () => {
+    const app = await journeys.start();
+    const { page } = app;
+    await onLoginScreen(page);
+    const from = await openFromLoginLink(page, 'Register for Account', 'frm-panel-register');
+    expect(from).toMatch(/^translate(X|3d)\(100%|^$/);
+    expect(await page.locator('#selectfield-register-country select').inputValue()).toBe('');
+    expect(await page.locator('#selectfield-register-ispartner select').inputValue()).toBe('0');
+
+    await page.locator('#btn-register').click();
+    await expect
+      .poll(() => alertTexts(page))
+      .toEqual([expect.stringContaining('Please fill the required fields (*).')]);
+    await closeAlerts(page);
+    await waitIdle(page);
+    expect(await activeCardId(page)).toBe('frm-panel-register');
+
+    const email = `new-${randomUUID().slice(0, 8)}@partner.example`;
+    const logins: string[] = [];
+    page.on('request', (r: Request) => {
+      if (r.url().includes('Security/LoginForm')) logins.push(r.postData() ?? '');
+    });
+    await page.locator('#emailfield-register-email input').fill(email);
+    await page.locator('#passwordfield-register-password input').fill('Partner-pass-2026');
+    await page.locator('#passwordfield-register-confirm input').fill('Partner-pass-2026');
+    await page.locator('#textfield-register-fullname input').fill('Ada Partner');
+    await page.locator('#textfield-register-company input').fill('Partner Systems');
+    await page.locator('#numberfield-register-mobile input').fill('6591234567');
+    await page.locator('#selectfield-register-country select').selectOption('Singapore');
+    await page.locator('#selectfield-register-ispartner select').selectOption('1');
+    await page.locator('#btn-register').click();
+
+    await expect.poll(() => page.locator('#panel1').isVisible(), { timeout: 10_000 }).toBe(true);
+    await waitIdle(page);
+    await closeAdvertisementIfShown(page);
+    expect(await page.locator('#panel1').innerText()).toContain('Welcome to Ombrix Lumet+');
+    expect(logins).toEqual([expect.stringContaining(`&Email=${encodeURIComponent(email)}&`)]);
+    const store = await page.evaluate(() => ({ ...localStorage }));
+    expect(store.OmbrixappPN).toBe('1');
+    expect(store.OmbrixappCT).toMatch(/^U2FsdGVkX1/);
+    expect(store.OmbrixappSK).toMatch(/^U2FsdGVkX1/);
+    expect(Number(store.OmbrixappST)).toBeGreaterThan(Date.now() - 60_000);
+    expect(await alertTexts(page)).toEqual([]);
+    // The screen was emptied for the next visitor.
+    expect(await page.locator('#emailfield-register-email input').inputValue()).toBe('');
+  });
+
+  it('an address already registered is refused and the screen keeps what was typed', async () => {
+    const member = await registerMember();
+    const app = await journeys.start();
+    const { page } = app;
+    await onLoginScreen(page);
+    await openFromLoginLink(page, 'Register for Account', 'frm-panel-register');
+    await page.locator('#emailfield-register-email input').fill(member.email);
+    await page.locator('#passwordfield-register-password input').fill(member.password);
+    await page.locator('#passwordfield-register-confirm input').fill(member.password);
+    await page.locator('#textfield-register-fullname input').fill('Second Try');
+    await page.locator('#textfield-register-company input').fill('Partner Systems');
+    await page.locator('#numberfield-register-mobile input').fill('6591234567');
+    await page.locator('#selectfield-register-country select').selectOption('Japan');
+    await page.locator('#btn-register').click();
+    await expect.poll(() => alertTexts(page)).toEqual([expect.stringContaining('Email address is invalid.')]);
+    await closeAlerts(page);
+    await waitIdle(page);
+    expect(await page.locator('#emailfield-register-email input').inputValue()).toBe(member.email);
+
+    await page.locator('#btn-cancel-register').click();
+    await expect.poll(() => activeCardId(page)).toBe('frm-panel-login');
+    expect(await page.locator('#emailfield-register-email input').inputValue()).toBe('');
+  });
+});
+
+describe('password reset', () => {
+  it('an empty address sends nothing; a known one is mailed a link and the login screen returns', async () => {
+    const member = await registerMember();
+    const resets: string[] = [];
+    const app = await journeys.start(undefined, async ({ page }) => {
+      page.on('request', (r: Request) => {
+        if (r.url().includes('mobileuser/resetPassword')) resets.push(r.postData() ?? '');
+      });
+    });
+    const { page } = app;
+    await onLoginScreen(page);
+    const from = await openFromLoginLink(page, 'Forgot Password', 'frm-panel-reset-password');
+    expect(from).toMatch(/^translate(X|3d)\(100%|^$/);
+
+    await page.locator('#btn-reset-password').click();
+    await page.waitForTimeout(200);
+    expect(resets).toEqual([]);
+    expect(await alertTexts(page)).toEqual([]);
+    expect(await page.locator('.kit-wait-mask').isVisible()).toBe(false);
+
+    await page.locator('#emailfield-reset-email input').fill(member.email);
+    await page.locator('#btn-reset-password').click();
+    await expect
+      .poll(() => alertTexts(page))
+      .toEqual([
+        expect.stringContaining(
+          'Please check your email and follow the instructions to reset your password.',
+        ),
+      ]);
+    await closeAlerts(page);
+    await waitIdle(page);
+    expect(await activeCardId(page)).toBe('frm-panel-login');
+    expect(resets).toEqual([`email=${member.email}`]);
+
+    const outbox = await (await fetch(`${serverUrl()}dev/outbox/`)).text();
+    expect(outbox).toContain(member.email);
+    expect(outbox).toContain('reset-password/?token=');
+
+    await page.locator('#panel-register-reset a', { hasText: 'Forgot Password' }).click();
+    await expect.poll(() => activeCardId(page)).toBe('frm-panel-reset-password');
+    expect(await page.locator('#emailfield-reset-email input').inputValue()).toBe('');
+  });
+});
