@@ -86,8 +86,8 @@ describe('a save that does not come back 1 changes nothing', () => {
   afterEach(() => {
     vi.restoreAllMocks();
   });
-  const en = lang.EN as Record<string, string>;
-  const cases: Array<[string, { status?: number; responseText?: string }, string[]]> = [
+  const en = lang.EN;
+  const cases: Array<[string, { status?: number; responseText?: string }, Array<string | undefined>]> = [
     ['the JSON text "1"', { responseText: '"1"' }, [en.SETTINGS_UPDATE_FAILURE]],
     ['another number', { responseText: '2' }, [en.SETTINGS_UPDATE_FAILURE]],
     ['a code text', { responseText: '"success"' }, [en.SETTINGS_UPDATE_FAILURE]],
