@@ -13,7 +13,7 @@ import './registration.css';
 
 const SCREEN_ID = 'frm-panel-register';
 const PARTNER_ID = 'selectfield-register-ispartner';
-// The country starts at its first entry, "Select country" (empty code), so the server asks for a real pick;
+// The country starts at its first entry, "Select Country" (empty code), so the server asks for a real pick;
 // the partner question starts at "No", so nobody is registered as a partner without choosing it.
 const PARTNER_DEFAULT = '0';
 
