@@ -42,7 +42,7 @@ describe('bookmarks', () => {
     await expect.poll(() => page.locator('#panel1').isVisible(), { timeout: 10_000 }).toBe(true);
     await settled(page);
 
-    // The list of a fresh member, fetched at login, shows at once and says it is empty.
+    // The first opening fetches the list; a fresh member's says it is empty.
     await openBookmarks(page);
     expect(await page.locator('#list-bookmarks').innerText()).toContain('You currently have no bookmarks.');
     expect(await page.locator('#btn-delete-bookmark').getAttribute('aria-disabled')).toBe('true');
