@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { DEMO, ROOT, startAppServer } from '../scripts/loopback-app';
+import { DEMO, startAppServer } from '../scripts/loopback-app';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -16,7 +16,8 @@ declare module 'vitest' {
 /** Builds the app against a server on a loopback port, then starts that server on a fresh database. */
 export default async function setup(project: TestProject) {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumet-e2e-'));
-  const server = await startAppServer(join(ROOT, '.e2e', 'dist'), dataDir, Number(process.env.E2E_PORT) || 0);
+  // Each run builds into its own folder: two runs at once must not bake each other's port into the app.
+  const server = await startAppServer(join(dataDir, 'app'), dataDir, Number(process.env.E2E_PORT) || 0);
   project.provide('serverUrl', server.url);
   project.provide('appUrl', server.appUrl);
   project.provide('demoEmail', DEMO.email);

@@ -52,8 +52,6 @@ export function launch(): void {
       push.init();
     },
     isPushInitialized: () => push.initialized,
-    // Until the settings screen exists its toggle only says so.
-    toggleSettings: () => console.debug('toggleSettings: the settings screen is not available yet.'),
   });
   // Form screens post their named fields to their own address and hear back through their handlers.
   kit.setFormSubmitter((form) =>
