@@ -1,11 +1,10 @@
 import { loginUser } from '../account/login-user';
 import { config } from '../app/config';
 import { services } from '../app/services';
-import { flags, ring } from '../app/state';
+import { flags } from '../app/state';
 import type { ControlSpec } from '../kit';
 import { currentLocale } from '../locale/apply-locale';
 import { info } from '../locale/info';
-import { langUrlSegment } from '../locale/lang-url-segment';
 import { lang } from '../locale/tables';
 import { isValidSuccess } from '../server/checks';
 import { getAPI } from '../server/endpoints';
@@ -17,10 +16,9 @@ import { enableToolbars } from '../shell/chrome/toolbars';
 import { trackPage } from '../shell/chrome/track-page';
 import { renderContent } from '../shell/content-view';
 import type { FeatureHooks } from '../shell/hooks';
-import { loadPage } from '../shell/navigator/load-page';
-import type { Page } from '../shell/navigator/page';
 import { control, ui } from '../shell/ui';
 import './contact.css';
+import { closeToPageShown } from '../shell/navigator/page-return';
 
 /** The contact panel: the server's contact page over a toolbar with the close and e-mail buttons. */
 export function contactPanelSpec(): ControlSpec {
@@ -77,21 +75,12 @@ function showContact(): void {
   ui().viewport.setActive(panel);
 }
 
-function backToPage(): void {
-  enableToolbars();
-  setAnimation('slide', 'down');
-  const page = ring.targetPanel as Page | undefined;
-  // No page shown yet: the home page takes its place, so the panel is never a dead end.
-  if (page) ui().viewport.setActive(page.control);
-  else loadPage(langUrlSegment.HOME ?? '');
-}
-
 /** Opens the contact panel (fetching its page once per language), or closes it back to the page shown. */
 export function toggleContact(): void {
   const panel = control('panel-contact');
   if (!panel) return;
   if (ui().viewport.getActive() === panel) {
-    backToPage();
+    closeToPageShown();
     return;
   }
   enableToolbars(false, 'btn-contact');

@@ -1,18 +1,15 @@
 import { services } from '../app/services';
-import { ring } from '../app/state';
 import type { ControlSpec } from '../kit';
 import { currentLocale } from '../locale/apply-locale';
-import { langUrlSegment } from '../locale/lang-url-segment';
 import { lang } from '../locale/tables';
 import { setAnimation } from '../shell/chrome/animation';
 import { enableToolbars } from '../shell/chrome/toolbars';
 import { trackPage } from '../shell/chrome/track-page';
 import type { FeatureHooks } from '../shell/hooks';
-import { loadPage } from '../shell/navigator/load-page';
-import type { Page } from '../shell/navigator/page';
 import { control, ui } from '../shell/ui';
 import { type ShareLink, shareAddress, shareLinks } from './share-links';
 import './share.css';
+import { closeToPageShown } from '../shell/navigator/page-return';
 
 // Only these two change with the language; Weibo and Kaixin001 serve the Chinese set alone.
 const WORLD_BUTTONS = ['btn-share-facebook', 'btn-share-twitter'];
@@ -74,21 +71,12 @@ export function sharePanelSpec(): ControlSpec {
   };
 }
 
-function backToPage(): void {
-  enableToolbars();
-  setAnimation('slide', 'down');
-  const page = ring.targetPanel as Page | undefined;
-  // No page shown yet: the home page takes its place, so the panel is never a dead end.
-  if (page) ui().viewport.setActive(page.control);
-  else loadPage(langUrlSegment.HOME ?? '');
-}
-
 /** Opens the share panel over the page shown, or closes it back to that page. */
 export function toggleShare(): void {
   const panel = control('panel-share');
   if (!panel) return;
   if (ui().viewport.getActive() === panel) {
-    backToPage();
+    closeToPageShown();
     return;
   }
   enableToolbars(false, 'btn-share');

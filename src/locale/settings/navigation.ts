@@ -1,10 +1,10 @@
-import { flags, ring } from '../../app/state';
+import { flags } from '../../app/state';
 import type { Direction } from '../../kit';
 import { setAnimation } from '../../shell/chrome/animation';
 import { enableToolbars } from '../../shell/chrome/toolbars';
 import { trackPage } from '../../shell/chrome/track-page';
 import { hooks } from '../../shell/hooks';
-import type { Page } from '../../shell/navigator/page';
+import { showTargetPanel } from '../../shell/navigator/page-return';
 import { control, ui } from '../../shell/ui';
 import { SETTINGS_SCREEN } from './ids';
 import { fullSettingsLook } from './looks';
@@ -18,15 +18,10 @@ export function isSettingsShown(): boolean {
   return !!screen && ui().viewport.getActive() === screen;
 }
 
-/** Makes the page panel shown before the active card. */
-function showTargetPanel(): void {
-  const page = ring.targetPanel as Page | undefined;
+/** Back to the page panel shown before. */
+function backToPageShown(): void {
   // Opened before any page was shown (menu key during the start): the login screen is the way on.
-  if (!page?.control) {
-    hooks.loadLoginForm();
-    return;
-  }
-  ui().viewport.setActive(page.control);
+  if (!showTargetPanel()) hooks.loadLoginForm();
 }
 
 /** Makes the settings screen the active card, sliding left unless an animation is given. */
@@ -45,7 +40,7 @@ export function loadSettingsForm(animation?: { type?: unknown; direction?: unkno
 /** Closes the settings screen back to the page shown before and refills the form. */
 export function cancelSettings(): void {
   setAnimation('slide', 'down');
-  showTargetPanel();
+  backToPageShown();
   populateSettingsForm();
 }
 
@@ -60,7 +55,7 @@ export function toggleSettings(): void {
     }
     enableToolbars();
     setAnimation('slide', 'down');
-    showTargetPanel();
+    backToPageShown();
     populateSettingsForm();
     flags.isMenuButtonEnabled = true;
     return;

@@ -1,7 +1,7 @@
-import { flags, ring } from '../../app/state';
+import { flags } from '../../app/state';
 import { setAnimation } from '../../shell/chrome/animation';
 import { enableToolbars } from '../../shell/chrome/toolbars';
-import type { Page } from '../../shell/navigator/page';
+import { closeToPageShown } from '../../shell/navigator/page-return';
 import { control, ui } from '../../shell/ui';
 import { refreshBookmarksList } from './bookmark-list';
 
@@ -11,10 +11,7 @@ export function toggleBookmarks(): void {
   if (!panel) return;
   const viewport = ui().viewport;
   if (viewport.getActive() === panel) {
-    enableToolbars();
-    setAnimation('slide', 'down');
-    const target = ring.targetPanel as Page | undefined;
-    if (target) viewport.setActive(target.control);
+    closeToPageShown();
     return;
   }
   enableToolbars(false, 'btn-bookmarks');

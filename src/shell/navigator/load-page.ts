@@ -16,8 +16,8 @@ import { trackPage } from '../chrome/track-page';
 import { renderContent } from '../content-view';
 import { hooks } from '../hooks';
 import { ui } from '../ui';
-import type { Page } from './page';
 import { showFirstPageError } from './page-error';
+import { showTargetPanel } from './page-return';
 import { reloginAfterLostSession } from './relogin';
 import { getTargetPanel } from './ring';
 
@@ -84,8 +84,7 @@ export function loadPage(
     if (source === 'bookmarks') {
       enableToolbars();
       setAnimation('slide', 'down');
-      const target = ring.targetPanel as Page | undefined;
-      if (target) ui().viewport.setActive(target.control);
+      showTargetPanel();
       clearPressedLink(false);
     }
     return false;
