@@ -36,7 +36,7 @@ import { startSequence } from './start';
 /** Creates every screen once, in launch order, then runs the start sequence. */
 export function launch(): void {
   const kit = ui();
-  const build = (spec: ControlSpec | undefined) => (spec ? kit.build(spec) : undefined);
+  const build = (descriptor: ControlSpec | undefined) => (descriptor ? kit.build(descriptor) : undefined);
 
   // Shared actions first: the screens below and the start sequence call them.
   registerActions({ notify, toggleMask, loginHelper, loginUser, loadLoginForm });
