@@ -46,7 +46,7 @@ export function loginScreenSpec(): ControlSpec {
           {
             kind: 'button',
             id: 'btn-quick-settings',
-            settings: { icon: 'settings', style: 'plain' },
+            settings: { icon: 'settings', style: 'plain', ariaLabel: 'Settings' },
             handlers: { tap: () => hooks.toggleSettings() },
           },
         ],

@@ -127,6 +127,8 @@ export interface ButtonSettings extends CommonSettings {
   text?: string;
   style?: ButtonStyle;
   html?: string;
+  /** The accessible name of a button that shows only its icon. */
+  ariaLabel?: string;
 }
 
 export interface LabelSettings extends CommonSettings {

@@ -38,7 +38,9 @@ export class ButtonControl extends BaseControl {
     const text = readText(settings.text);
     if (html !== undefined) this.setHtml(html);
     else if (text !== undefined) this.setText(text);
-    if (icon && !html && !text) button.setAttribute('aria-label', String(settings.icon));
+    // An icon button with no caption needs a name for screen readers: its own, else its icon's.
+    if (icon && !html && !text)
+      button.setAttribute('aria-label', readText(settings.ariaLabel) ?? String(settings.icon));
     if (readFlag(settings.hidden)) this.hide();
     if (readFlag(settings.disabled)) this.disable();
 
