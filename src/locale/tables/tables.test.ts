@@ -256,7 +256,7 @@ describe('APP_INFO', () => {
 
   it.each(tables)('%s: paragraph, two breaks, invitation, one break, mail link', (code, table) => {
     const address = config.contactEmail;
-    const href = `mailto:${address}?subject=${encodeURIComponent(subjects[code]!)}`;
+    const href = `mailto:${address}?subject=${encodeURIComponent(subjects[code]!).replaceAll('%2F', '/')}`;
     const shape = /^<p>([^<]+)<br><br>([^<]+)<br><a href="([^"]+)">([^<]+)<\/a><\/p>$/;
     const m = shape.exec(table.APP_INFO!);
     expect(m, code).not.toBeNull();
@@ -268,13 +268,13 @@ describe('APP_INFO', () => {
   it('encodes the subject and escapes the address for HTML', () => {
     const html = appInfoHtml({ about: 'A', invitation: 'B', mailSubject: '意见/建议' }, 'a&b"<x>@y.example');
     expect(html).toBe(
-      '<p>A<br><br>B<br><a href="mailto:a&amp;b&quot;&lt;x&gt;@y.example?subject=%E6%84%8F%E8%A7%81%2F%E5%BB%BA%E8%AE%AE">' +
+      '<p>A<br><br>B<br><a href="mailto:a&amp;b&quot;&lt;x&gt;@y.example?subject=%E6%84%8F%E8%A7%81/%E5%BB%BA%E8%AE%AE">' +
         'a&amp;b&quot;&lt;x&gt;@y.example</a></p>',
     );
     const doc = new DOMParser().parseFromString(html, 'text/html');
     const link = doc.querySelector('a')!;
     expect(link.getAttribute('href')).toBe(
-      'mailto:a&b"<x>@y.example?subject=%E6%84%8F%E8%A7%81%2F%E5%BB%BA%E8%AE%AE',
+      'mailto:a&b"<x>@y.example?subject=%E6%84%8F%E8%A7%81/%E5%BB%BA%E8%AE%AE',
     );
     expect(doc.querySelectorAll('p > *')).toHaveLength(4);
   });
