@@ -4,6 +4,7 @@ import { initServices } from '../app/services';
 import { resetState } from '../app/state';
 import { resetStoredCopies } from '../app/stored-values';
 import { createKit, type Kit } from '../kit';
+import { resetBookmarkRelogin } from '../panels/bookmarks/bookmark-list';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
 import { push } from '../push/push';
 import { installPasteRefusal } from '../shell/chrome/paste';
@@ -26,6 +27,7 @@ export function freshApp(store: Record<string, string> = {}): Harness {
   resetActions();
   resetStoredCopies();
   push.initialized = false;
+  resetBookmarkRelogin();
   document.body.replaceChildren();
   const root = document.createElement('div');
   document.body.append(root);

@@ -24,22 +24,25 @@ export function fillBookmarkList(html: string): void {
   control('btn-delete-bookmark')?.disable();
 }
 
-// At most one repeat per chain after a 403: the login sent with the first 403 refreshes the list itself
-// once it succeeds, so a server that keeps answering 403 meets no endless loop.
-const REPEATS_AFTER_403 = 1;
+// One re-login at a time: a 403 starts a login and the list again, but while no list has arrived since,
+// a further 403 waits. Counting per request chain would not do: every successful login fetches the list
+// anew, so a server that answers the list 403 while it accepts the login would loop for ever.
+let reloginPending = false;
 
-function fetchList(callback: (() => void) | undefined, repeatsLeft: number): void {
+function fetchList(callback: (() => void) | undefined): void {
   sendRequest(getAPI('bookmarks'), undefined, {
     // Any success is the list, a status 0 one included: the list has no validity test.
     success(answer) {
+      reloginPending = false;
       fillBookmarkList(answer.responseText);
       callback?.();
     },
     failure(answer) {
       if (answer.status === 403) {
-        if (repeatsLeft > 0) {
+        if (!reloginPending) {
+          reloginPending = true;
           loginUser();
-          fetchList(undefined, repeatsLeft - 1);
+          fetchList(undefined);
         } else {
           console.debug('The bookmark list waits for the login to restore the session.');
         }
@@ -54,5 +57,10 @@ function fetchList(callback: (() => void) | undefined, repeatsLeft: number): voi
 
 /** Fetches the bookmark list into the panel; `callback` runs after a successful fetch only. */
 export function refreshBookmarksList(callback?: () => void): void {
-  fetchList(typeof callback === 'function' ? callback : undefined, REPEATS_AFTER_403);
+  fetchList(typeof callback === 'function' ? callback : undefined);
+}
+
+/** Forgets a re-login in progress (a new run of the app, or a test). */
+export function resetBookmarkRelogin(): void {
+  reloginPending = false;
 }

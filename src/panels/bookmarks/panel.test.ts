@@ -129,6 +129,16 @@ describe('a lost session while fetching the list', () => {
     expect(app.alerts()).not.toContain(info.BOOKMARK_GET_ERROR);
   });
 
+  it('logs in once, not for ever, when the server accepts the login but goes on refusing the list', async () => {
+    app.kit.getField('emailfield-login-email')?.setValue('demo@ombrix.example');
+    app.kit.getField('passwordfield-login-password')?.setValue('secret-1');
+    app.answers.set(LIST, { status: 403, responseText: 'forbidden' });
+    app.answers.set(LOGIN, { status: 200, responseText: '{"success":true,"sessionkey":"k","message":""}' });
+    await openPanel();
+    expect(app.requestsTo(LOGIN)).toHaveLength(1);
+    expect(app.requestsTo(LIST).length).toBeLessThanOrEqual(3);
+  });
+
   it('stops after one repeat while the server goes on answering 403', async () => {
     app.answers.set(LIST, { status: 403, responseText: 'forbidden' });
     await openPanel();
