@@ -78,7 +78,8 @@ export const push = {
           if (typeof event.regid === 'string' && event.regid !== '') push.register(event.regid);
           break;
         case 'message':
-          notify(event.payload?.message);
+          // A notice without text would be an empty alert.
+          if (nonEmpty(event.payload?.message)) notify(event.payload?.message);
           break;
         case 'error':
           break;

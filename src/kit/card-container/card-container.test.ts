@@ -190,7 +190,7 @@ describe('card container', () => {
       ['left', 'translate3d(100%, 0, 0)', true],
       ['right', 'translate3d(-100%, 0, 0)', true],
       ['up', 'translate3d(0, 100%, 0)', true],
-      ['down', 'translate3d(0, 0, 0)', false],
+      ['down', 'translate3d(0, -100%, 0)', true],
     ];
     for (const [direction, enterFrom, enterOnTop] of cases) {
       const frames = slideCards(direction);
@@ -199,7 +199,9 @@ describe('card container', () => {
       for (const frame of [...frames.enter, ...frames.leave])
         expect(Object.keys(frame)).toEqual(['transform']);
     }
+    // The leaving card goes the same way as the entering one.
     expect(slideCards('down').leave[1]?.transform).toBe('translate3d(0, 100%, 0)');
+    expect(slideCards('up').leave[1]?.transform).toBe('translate3d(0, -100%, 0)');
   });
 
   it('never shows or hides docked toolbars on a switch, and marks an edge without one', () => {

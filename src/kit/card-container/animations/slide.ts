@@ -10,16 +10,14 @@ export interface CardSwitchFrames {
 /** Builds a switch's keyframes for a direction; a caller may hand the kit its own builder. */
 export type CardSwitchBuilder = (direction: Direction) => CardSwitchFrames;
 
-const STILL: Keyframe[] = [{ transform: 'translate3d(0, 0, 0)' }, { transform: 'translate3d(0, 0, 0)' }];
-
 function move(from: string, to: string): Keyframe[] {
   return [{ transform: from }, { transform: to }];
 }
 
 /**
- * "left": the new card enters from the right as the old one leaves to the left; "right" the
- * reverse; "up": the new card rises from the bottom over the old one; "down": the old card
- * slides down out of view, revealing the new one.
+ * Both cards move together, in the direction named: "left", the new card enters from the right as
+ * the old one leaves to the left; "right" the reverse; "up", the new card rises from the bottom and
+ * pushes the old one out at the top; "down" the reverse.
  */
 export const slideCards: CardSwitchBuilder = (direction) => {
   switch (direction) {
@@ -32,14 +30,14 @@ export const slideCards: CardSwitchBuilder = (direction) => {
     case 'up':
       return {
         enter: move('translate3d(0, 100%, 0)', 'translate3d(0, 0, 0)'),
-        leave: STILL,
+        leave: move('translate3d(0, 0, 0)', 'translate3d(0, -100%, 0)'),
         enterOnTop: true,
       };
     case 'down':
       return {
-        enter: STILL,
+        enter: move('translate3d(0, -100%, 0)', 'translate3d(0, 0, 0)'),
         leave: move('translate3d(0, 0, 0)', 'translate3d(0, 100%, 0)'),
-        enterOnTop: false,
+        enterOnTop: true,
       };
     default:
       return {
