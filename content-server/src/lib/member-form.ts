@@ -1,3 +1,4 @@
+import type { ProfileFields } from '../plugins/app/storage/types.js';
 import { isEmailAddress } from './email-address.js';
 
 /** The fields of the registration and profile forms, as the app sends them. */
@@ -126,4 +127,18 @@ export function checkProfileUpdate(form: MemberForm): FormRefusal | undefined {
 /** The partner flag as stored: only "1" means yes. */
 export function isPartnerValue(value: string): boolean {
   return value === '1' || value.toLowerCase() === 'true';
+}
+
+/** The profile as stored, from the form registration and profile update both send. */
+export function profileFieldsOf(form: MemberForm): ProfileFields {
+  return {
+    email: form.email,
+    fullname: form.fullname,
+    company: form.company,
+    mobile: form.mobile,
+    country: form.country,
+    isPartner: isPartnerValue(form.ispartner),
+    android: form.android === '1',
+    appVersion: form.appver,
+  };
 }

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { sendJson } from '../../lib/answers.js';
 import {
   checkRegistration,
-  isPartnerValue,
   MEMBER_FORM_FIELDS,
+  profileFieldsOf,
   readMemberForm,
 } from '../../lib/member-form.js';
 import { hashPassword } from '../../lib/password-hash.js';
@@ -33,17 +33,7 @@ export default async function registerUserRoute(fastify: FastifyInstance) {
       if (await storage.members.findByEmail(form.email)) return sendJson(reply, 'userexists');
 
       const created = await storage.members.create(
-        {
-          email: form.email,
-          passwordHash: await hashPassword(form.password, config.scryptN),
-          fullname: form.fullname,
-          company: form.company,
-          mobile: form.mobile,
-          country: form.country,
-          isPartner: isPartnerValue(form.ispartner),
-          android: form.android === '1',
-          appVersion: form.appver,
-        },
+        { ...profileFieldsOf(form), passwordHash: await hashPassword(form.password, config.scryptN) },
         fastify.clock(),
       );
       return sendJson(reply, created === 'exists' ? 'userexists' : 'success');

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { sendJson } from '../../lib/answers.js';
 import {
   checkProfileUpdate,
-  isPartnerValue,
   MEMBER_FORM_FIELDS,
+  profileFieldsOf,
   readMemberForm,
 } from '../../lib/member-form.js';
 import { hashPassword } from '../../lib/password-hash.js';
@@ -28,20 +28,7 @@ export default async function updateProfileRoute(fastify: FastifyInstance) {
 
       const now = fastify.clock();
       const passwordHash = form.password ? await hashPassword(form.password, config.scryptN) : undefined;
-      const updated = await storage.members.updateProfile(
-        member.id,
-        {
-          email: form.email,
-          fullname: form.fullname,
-          company: form.company,
-          mobile: form.mobile,
-          country: form.country,
-          isPartner: isPartnerValue(form.ispartner),
-          android: form.android === '1',
-          appVersion: form.appver,
-        },
-        now,
-      );
+      const updated = await storage.members.updateProfile(member.id, profileFieldsOf(form), now);
       if (updated === 'exists') return sendJson(reply, 'userexists');
       if (updated === 'missing') return reply.code(403).type('text/plain; charset=utf-8').send('forbidden');
       if (passwordHash) {
