@@ -2,6 +2,7 @@ import { config } from '../app/config';
 import { flags } from '../app/state';
 import { storedID, storedPW, updateLocalStorage } from '../app/stored-values';
 import { info } from '../locale/info';
+import { advertisementPathOf } from '../panels/advertisement';
 import { isValidSuccess } from '../server/checks';
 import { getLoginParms } from '../server/encoding';
 import { getAPI } from '../server/endpoints';
@@ -42,12 +43,7 @@ function startupAdvertisementThenHome(): void {
   let imagePath: string | undefined = '';
   sendRequest(getAPI('advertisement'), undefined, {
     success(answer) {
-      if (answer.responseText === 'empty') {
-        imagePath = undefined;
-      } else {
-        const parsed = parseJson(answer.responseText);
-        imagePath = parsed.ok && typeof parsed.value === 'string' ? parsed.value : undefined;
-      }
+      imagePath = advertisementPathOf(answer.responseText);
       hooks.getAdvertisementImageUrls();
     },
     failure() {

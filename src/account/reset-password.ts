@@ -10,7 +10,6 @@ import { notify } from '../shell/chrome/notify';
 import type { FeatureHooks } from '../shell/hooks';
 import { control, field, form, ui } from '../shell/ui';
 import { loadLoginForm } from './login-form';
-import './reset-password.css';
 
 const SCREEN_ID = 'frm-panel-reset-password';
 const EMAIL_ID = 'emailfield-reset-email';

@@ -1,8 +1,8 @@
 import { applyLocale } from '../locale/apply-locale';
 import { DEFAULT_LOCALE, isLocaleCode } from '../locale/locale-codes';
+import { advertisementPathOf } from '../panels/advertisement';
 import type { HttpAnswer } from '../platform/types';
 import { getAPI } from '../server/endpoints';
-import { parseJson } from '../server/json';
 import { sendRequest } from '../server/request';
 import { toggleMask } from '../shell/chrome/mask';
 import { hooks } from '../shell/hooks';
@@ -44,12 +44,7 @@ export function checkConnection(): void {
 function startupAdvertisementThenHome(): void {
   sendRequest(getAPI('advertisement'), undefined, {
     success(answer) {
-      let path: string | undefined;
-      if (answer.responseText !== 'empty') {
-        const parsed = parseJson(answer.responseText);
-        path = parsed.ok && typeof parsed.value === 'string' ? parsed.value : undefined;
-      }
-      hooks.setAdvertisementImage(path);
+      hooks.setAdvertisementImage(advertisementPathOf(answer.responseText));
       hooks.getAdvertisementImageUrls();
       loadPage(homeSegment());
     },

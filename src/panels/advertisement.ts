@@ -74,6 +74,13 @@ export function advertisementPanelSpec(): ControlSpec {
   };
 }
 
+/** The picture path of an "advertisement" answer: none for "empty" or for anything but a JSON text. */
+export function advertisementPathOf(text: string): string | undefined {
+  if (text === 'empty') return undefined;
+  const parsed = parseJson(text);
+  return parsed.ok && typeof parsed.value === 'string' ? parsed.value : undefined;
+}
+
 /**
  * Sets the picture's source from a path relative to the base URL. An empty path counts as no
  * picture: it would make the bare base URL the source, which is no picture.

@@ -1,9 +1,8 @@
 import { flags } from '../../app/state';
 import type { ControlSpec } from '../../kit';
-import { langUrlSegment } from '../../locale/lang-url-segment';
 import { hooks } from '../hooks';
 import { runBackButton } from '../navigator/back-button';
-import { loadPage } from '../navigator/load-page';
+import { homeSegment, loadPage } from '../navigator/load-page';
 import { control } from '../ui';
 
 /** Every toolbar button, in the order the enable rule walks them. */
@@ -70,7 +69,7 @@ export function bottomToolbarSpec(): ControlSpec {
     settings: { docked: 'bottom', cls: 'toolbar-bot' },
     items: [
       { kind: 'spacer' },
-      button('btn-home', 'home', () => loadPage(langUrlSegment.HOME ?? '')),
+      button('btn-home', 'home', () => loadPage(homeSegment())),
       button('btn-profile', 'user', () => hooks.toggleProfile()),
       button('btn-contact', 'phone', () => hooks.toggleContact()),
       button('btn-bookmarks', 'bookmarks', () => hooks.toggleBookmarks()),
