@@ -2,16 +2,16 @@ import './kit/kit.css';
 import './styles/app.css';
 import './styles/content.css';
 import { OmbrixLumetPlus } from './app/application';
-import { config } from './app/config';
 import { onDeviceReady } from './app/device-ready';
 import { installErrorReport } from './app/error-report';
-import { initServices } from './app/services';
+import { config } from './core/config';
+import { initServices } from './core/services';
+import { initUi } from './core/ui';
 import { createKit } from './kit';
 import { createPlatform } from './platform';
-import { browserPushClient } from './push/browser-push-client';
+import { browserPushClient } from './platform/browser/push';
 import { installPushEntryPoints } from './push/push';
 import { installPasteRefusal } from './shell/chrome/paste';
-import { initUi } from './shell/ui';
 
 installErrorReport(window);
 

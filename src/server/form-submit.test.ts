@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { initServices } from '../app/services';
+import { initServices } from '../core/services';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
 import { submitForm } from './form-submit';
 import { parseJson } from './json';

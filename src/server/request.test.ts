@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initServices } from '../app/services';
+import { initServices } from '../core/services';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
 import type { HttpAnswer } from '../platform/types';
 import { prepareBody, sendRequest } from './request';

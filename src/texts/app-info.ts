@@ -1,4 +1,4 @@
-import { config } from '../../app/config';
+import { config } from '../core/config';
 import { escapeHtml } from './html-escape';
 
 /** The parts of the information panel's text that differ by language. */

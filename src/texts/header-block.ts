@@ -1,4 +1,4 @@
-import { base64_png_logo, base64_png_lumet } from './images';
+import { base64_png_logo, base64_png_lumet } from './header-images';
 
 const LOGO = `<img class="header-logo" src="data:image/png;base64,${base64_png_logo}" alt="Ombrix" width="244" height="120">`;
 const WORDMARK = `<img class="header-wordmark" src="data:image/png;base64,${base64_png_lumet}" alt="Lumet+" width="156" height="41">`;

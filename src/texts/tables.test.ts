@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { config } from '../../app/config';
-import { LOCALE_CODES } from '../locale-codes';
+import { config } from '../core/config';
+import { LOCALE_CODES } from '../core/locale-codes';
+import { lang } from '.';
 import { appInfoHtml } from './app-info';
 import { EN } from './en';
 import { ID_APP_RELOAD_FALLBACK, ID_ID } from './id-id';
-import { lang } from './index';
 import { KAIXIN001_SHARE_HOST, liveHost, WEIBO_SHARE_HOST } from './share-services';
 import { ZH_CN } from './zh-cn';
 

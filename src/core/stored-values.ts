@@ -1,5 +1,5 @@
-import { DEFAULT_LOCALE } from '../locale/locale-codes';
 import { crypter } from './crypter';
+import { DEFAULT_LOCALE } from './locale-codes';
 import { services } from './services';
 
 /** The store keys of the app: `Ombrixapp` and a two-letter suffix. */

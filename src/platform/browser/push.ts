@@ -1,4 +1,4 @@
-import type { PushClient } from '../platform/types';
+import type { PushClient } from '../types';
 
 /**
  * A browser has a push client that is neither Android's nor iOS's: registration registers

@@ -1,7 +1,6 @@
+import { control } from '../core/ui';
 import type { ControlSpec } from '../kit';
 import { trackPage } from '../shell/chrome/track-page';
-import type { FeatureHooks } from '../shell/hooks';
-import { control } from '../shell/ui';
 import './info.css';
 
 /** The floating information panel: the language's text about the app, over a mask that closes it. */
@@ -46,9 +45,4 @@ export function togglePanelInfo(): void {
   if (!panel) return;
   if (panel.isHidden()) panel.show();
   else panel.hide();
-}
-
-/** The operations this screen offers the shell. */
-export function infoHooks(): Partial<FeatureHooks> {
-  return { togglePanelInfo };
 }

@@ -1,24 +1,24 @@
-import { loadLoginForm } from '../../account/login-form';
-import { loginScreenSpec } from '../../account/login-screen';
-import { loginHelper, loginUser } from '../../account/login-user';
-import { registerActions } from '../../app/actions';
-import { config } from '../../app/config';
-import { onDeviceReady } from '../../app/device-ready';
-import { locale } from '../../app/state';
-import { stored, syncStoredVars } from '../../app/stored-values';
-import type { HttpAnswer } from '../../platform/types';
-import { submitForm } from '../../server/form-submit';
-import { toggleMask } from '../../shell/chrome/mask';
-import { notify } from '../../shell/chrome/notify';
-import { bottomToolbarSpec, topToolbarSpec } from '../../shell/chrome/toolbars';
-import { registerHooks } from '../../shell/hooks';
-import { loadPage } from '../../shell/navigator/load-page';
-import { createPages, pageSpec } from '../../shell/navigator/page';
-import { BASE, freshApp, type Harness } from '../../testing/app-harness';
-import { applyLocale } from '../apply-locale';
-import { storeBoolean, storeCountries } from '../choice-lists';
-import { isLocaleCode } from '../locale-codes';
-import { populateSettingsForm, settingsHooks, settingsScreenSpec } from '../settings';
+import { vi } from 'vitest';
+import { connectAccount } from '../account/account-links';
+import { loginScreenSpec } from '../account/login-screen';
+import { reloginAfterLostSession } from '../account/relogin';
+import { onDeviceReady } from '../app/device-ready';
+import { loginScreenHandlers } from '../app/launch';
+import { config } from '../core/config';
+import { isLocaleCode } from '../core/locale-codes';
+import { locale } from '../core/state';
+import { stored, syncStoredVars } from '../core/stored-values';
+import { applyLocale } from '../locale/apply-locale';
+import { populateSettingsForm } from '../locale/settings/populate';
+import { settingsScreenSpec } from '../locale/settings/screen';
+import type { HttpAnswer } from '../platform/types';
+import { push } from '../push/push';
+import { submitForm } from '../server/form-submit';
+import { loadPage } from '../shell/navigator/load-page';
+import { connectNavigator } from '../shell/navigator/navigator-links';
+import { createPages, pageSpec } from '../shell/navigator/page';
+import { storeBoolean, storeCountries } from '../texts/choice-lists';
+import { BASE, dockToolbars, freshApp, type Harness, quietAccountLinks } from './app-harness';
 
 export const TEST_URL = `${BASE}mobileuser/doTestRequest/`;
 
@@ -49,16 +49,14 @@ export function settingsApp(store: Record<string, string> = {}): SettingsApp {
         : { status: 200, responseText: '', ...saveAnswer };
     return { status: 200, responseText: `<p>page ${url.slice(BASE.length)}</p>` };
   });
-  registerActions({ notify, toggleMask, loginHelper, loginUser, loadLoginForm });
   h.kit.setFormSubmitter((form) =>
     submitForm(form, { submit: (r) => form.emitSubmit(r), exception: (r) => form.emitException(r) }),
   );
   const panels = [];
   for (let n = 1; n <= config.totalPanels; n++) panels.push(h.kit.build(pageSpec(n)));
   createPages(panels);
-  h.kit.build(loginScreenSpec());
-  h.kit.viewport.dock(h.kit.build(topToolbarSpec()), 'top');
-  h.kit.viewport.dock(h.kit.build(bottomToolbarSpec()), 'bottom');
+  h.kit.build(loginScreenSpec(loginScreenHandlers));
+  dockToolbars(h.kit);
   h.kit.build({
     kind: 'form',
     id: 'frm-profile-stand-in',
@@ -94,15 +92,13 @@ export function settingsApp(store: Record<string, string> = {}): SettingsApp {
       await h.settle();
     },
   };
-  const quiet = () => {};
-  registerHooks({
-    loadLoginForm,
-    initPush: () => void app.pushes++,
-    setShareLinks: quiet,
-    switchShareButtons: quiet,
-    showAdvertisement: quiet,
-    ...settingsHooks(),
+  // Push registration belongs to another screen: the settings only have to start it.
+  vi.spyOn(push, 'init').mockImplementation(() => {
+    app.pushes++;
+    return true;
   });
+  connectNavigator({ pageShown: () => {}, sessionLost: reloginAfterLostSession });
+  connectAccount(quietAccountLinks({ initPush: () => void push.init() }));
   syncStoredVars();
   locale.LOCALE = isLocaleCode(stored.storedLC) ? stored.storedLC : 'EN';
   applyLocale();

@@ -1,5 +1,5 @@
-import { config } from '../app/config';
-import { sanitizeContent } from './content/sanitize';
+import { config } from '../../core/config';
+import { sanitizeContent } from './sanitize';
 
 /** The names content may call; everything else in server HTML is inert. */
 export const CONTENT_ACTION_NAMES: ReadonlySet<string> = new Set([

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { actions, registerActions, resetActions } from './actions';
 import { config } from './config';
 import { ads, flags, locale, resetState, ring } from './state';
 
@@ -39,18 +38,7 @@ describe('application state', () => {
   });
 });
 
-describe('shared actions and services', () => {
-  it('keeps unregistered actions harmless and replaces only the named ones', () => {
-    resetActions();
-    expect(() => actions.notify('x')).not.toThrow();
-    const seen: string[] = [];
-    registerActions({ notify: (m) => seen.push(`${m}`) });
-    actions.notify('hello');
-    actions.toggleMask(true);
-    expect(seen).toEqual(['hello']);
-    resetActions();
-  });
-
+describe('services', () => {
   it('refuses to hand out services before they are set up', async () => {
     vi.resetModules();
     const fresh = await import('./services');

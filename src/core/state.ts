@@ -1,4 +1,15 @@
-import type { LocaleCode } from '../locale/locale-codes';
+import type { Control } from '../kit';
+import type { LocaleCode } from './locale-codes';
+
+/** A page panel of the ring: a scrollable HTML card that remembers what it holds. */
+export interface Page {
+  readonly control: Control;
+  readonly number: number;
+  pageId: string;
+  urlSegment: string;
+  setPageId(id: string): void;
+  setUrlSegment(segment: string): void;
+}
 
 function initialFlags() {
   return {
@@ -30,7 +41,7 @@ function initialRing() {
     currentPanel: 0,
     historyCount: 0,
     activePageId: '',
-    targetPanel: undefined as unknown,
+    targetPanel: undefined as Page | undefined,
     refreshUrlSegment: undefined as string | undefined,
     lastTargetEl: undefined as Element | undefined,
   };

@@ -1,4 +1,4 @@
-import { config } from '../../app/config';
+import { config } from '../core/config';
 
 /** Sina Weibo's share service. */
 export const WEIBO_SHARE_HOST = 'service.weibo.com';

@@ -1,42 +1,22 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { registerActions, resetActions } from '../app/actions';
-import { initServices } from '../app/services';
-import { info } from '../locale/info';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { info } from '../core/alert-texts';
+import { initServices } from '../core/services';
 import { createFakePlatform, type FakePlatform } from '../platform/testing';
-import { confirmNetwork, isValidSuccess } from './checks';
-import { getAPI } from './endpoints';
+import { getAPI } from '../server/endpoints';
+import { confirmNetwork } from './confirm-network';
+
+const log = vi.hoisted(() => [] as string[]);
+vi.mock('../shell/chrome/notify', () => ({ notify: (m: unknown) => log.push(`notify ${m}`) }));
+vi.mock('../shell/chrome/mask', () => ({ toggleMask: (s: unknown) => log.push(`mask ${s}`) }));
+vi.mock('./login-user', () => ({ loginHelper: () => log.push('loginHelper') }));
 
 let platform: FakePlatform;
-let log: string[];
 
 beforeEach(() => {
   platform = createFakePlatform();
   initServices(platform);
-  resetActions();
   info.NETWORK_ERROR = 'No network.';
-  log = [];
-  registerActions({
-    notify: (m) => log.push(`notify ${m}`),
-    toggleMask: (s) => log.push(`mask ${s}`),
-    loginHelper: () => log.push('loginHelper'),
-  });
-});
-
-describe('isValidSuccess', () => {
-  it('on status 200 gives true and does nothing else', () => {
-    expect(isValidSuccess({ status: 200, responseText: '' }, () => log.push('callback'))).toBe(true);
-    expect(log).toEqual([]);
-  });
-
-  it('on status 0 alerts, runs the action, hides the mask, in that order, and gives false', () => {
-    expect(isValidSuccess({ status: 0, responseText: '' }, () => log.push('callback'))).toBe(false);
-    expect(log).toEqual(['notify No network.', 'callback', 'mask false']);
-  });
-
-  it('on status 0 without an action still alerts and hides the mask', () => {
-    expect(isValidSuccess({ status: 0 })).toBe(false);
-    expect(log).toEqual(['notify No network.', 'mask false']);
-  });
+  log.length = 0;
 });
 
 describe('confirmNetwork', () => {

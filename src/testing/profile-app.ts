@@ -1,22 +1,17 @@
-import { registerActions } from '../app/actions';
-import { config } from '../app/config';
-import { flags, locale } from '../app/state';
-import { syncStoredVars } from '../app/stored-values';
+import { connectAccount } from '../account/account-links';
+import { loginScreenSpec } from '../account/login-screen';
+import { passwordPanelSpec } from '../account/password-panel';
+import { profileScreenSpec } from '../account/profile-screen';
+import { loginScreenHandlers } from '../app/launch';
+import { config } from '../core/config';
+import { flags, locale } from '../core/state';
+import { syncStoredVars } from '../core/stored-values';
 import { applyLocale } from '../locale/apply-locale';
 import type { HttpAnswer } from '../platform/types';
 import { submitForm } from '../server/form-submit';
-import { toggleMask } from '../shell/chrome/mask';
-import { notify } from '../shell/chrome/notify';
-import { bottomToolbarSpec, topToolbarSpec } from '../shell/chrome/toolbars';
-import { registerHooks } from '../shell/hooks';
 import { loadPage } from '../shell/navigator/load-page';
 import { createPages, pageSpec } from '../shell/navigator/page';
-import { BASE, freshApp, type Harness } from '../testing/app-harness';
-import { loadLoginForm } from './login-form';
-import { loginScreenSpec } from './login-screen';
-import { loginHelper, loginUser } from './login-user';
-import { passwordPanelHooks, passwordPanelSpec } from './password-panel';
-import { profileHooks, profileScreenSpec } from './profile';
+import { BASE, dockToolbars, freshApp, type Harness, quietAccountLinks } from './app-harness';
 
 export const PROFILE_URL = `${BASE}mobileuser/getProfile/`;
 export const UPDATE_URL = `${BASE}mobileuser/updateProfile/`;
@@ -58,22 +53,14 @@ export async function profileApp(store: Record<string, string> = {}): Promise<Pr
   const panels = [];
   for (let n = 1; n <= config.totalPanels; n++) panels.push(h.kit.build(pageSpec(n)));
   createPages(panels);
-  h.kit.build(loginScreenSpec());
+  h.kit.build(loginScreenSpec(loginScreenHandlers));
   const password = passwordPanelSpec();
   const profile = profileScreenSpec();
   if (password) h.kit.build(password);
-  h.kit.viewport.dock(h.kit.build(topToolbarSpec()), 'top');
-  h.kit.viewport.dock(h.kit.build(bottomToolbarSpec()), 'bottom');
+  dockToolbars(h.kit);
   if (profile) h.kit.build(profile);
   const hookCalls: string[] = [];
-  registerActions({ notify, toggleMask, loginHelper, loginUser, loadLoginForm });
-  registerHooks({
-    loadLoginForm,
-    getAdvertisementImageUrls: () => void hookCalls.push('ad-list'),
-    showAdvertisement: () => {},
-    ...passwordPanelHooks(),
-    ...profileHooks(),
-  });
+  connectAccount(quietAccountLinks({ getAdvertisementImageUrls: () => void hookCalls.push('ad-list') }));
   locale.LOCALE = 'EN';
   applyLocale();
   syncStoredVars();

@@ -1,11 +1,10 @@
-import type { ControlSpec } from '../kit';
-import { trackPage } from '../shell/chrome/track-page';
-import type { FeatureHooks } from '../shell/hooks';
-import { addBookmark } from './bookmarks/add-bookmark';
-import { refreshBookmarksList } from './bookmarks/bookmark-list';
-import { getCheckedBookmarkIds, toggleDelete, uncheckBookmarks } from './bookmarks/checked-ids';
-import { deleteBookmarks } from './bookmarks/delete-bookmarks';
-import { toggleBookmarks } from './bookmarks/toggle-bookmarks';
+import type { ControlSpec } from '../../kit';
+import { trackPage } from '../../shell/chrome/track-page';
+import { addBookmark } from './add-bookmark';
+import { refreshBookmarksList } from './bookmark-list';
+import { getCheckedBookmarkIds, toggleDelete, uncheckBookmarks } from './checked-ids';
+import { deleteBookmarks } from './delete-bookmarks';
+import { toggleBookmarks } from './toggle-bookmarks';
 import './bookmarks.css';
 
 export {
@@ -51,9 +50,4 @@ export function bookmarksPanelSpec(): ControlSpec {
       },
     ],
   };
-}
-
-/** The operations this panel offers the shell and content. */
-export function bookmarksHooks(): Partial<FeatureHooks> {
-  return { toggleBookmarks, refreshBookmarksList, addBookmark, toggleDelete };
 }

@@ -1,15 +1,15 @@
-import { flags } from '../../app/state';
-import { storedID, storedPW } from '../../app/stored-values';
-import { info } from '../../locale/info';
-import { getLoginParms } from '../../server/encoding';
-import { getAPI } from '../../server/endpoints';
-import { parseJson } from '../../server/json';
-import { sendRequest } from '../../server/request';
-import { toggleMask } from '../chrome/mask';
-import { notify } from '../chrome/notify';
-import { toggleToolbars } from '../chrome/toolbars';
-import { hooks } from '../hooks';
-import { homeSegment, loadPage } from './load-page';
+import { info } from '../core/alert-texts';
+import { flags } from '../core/state';
+import { storedID, storedPW } from '../core/stored-values';
+import { getLoginParms } from '../server/encoding';
+import { getAPI } from '../server/endpoints';
+import { parseJson } from '../server/json';
+import { sendRequest } from '../server/request';
+import { toggleMask } from '../shell/chrome/mask';
+import { notify } from '../shell/chrome/notify';
+import { toggleToolbars } from '../shell/chrome/toolbars';
+import { homeSegment, loadPage } from '../shell/navigator/load-page';
+import { loadLoginForm } from './login-form';
 
 /**
  * The login endpoint answers a JSON record whose `success` tells the outcome; a bare "success"
@@ -33,7 +33,7 @@ export function reloginAfterLostSession(): void {
           toggleToolbars(true);
         } else {
           console.debug('Sorry, auto login failed.');
-          hooks.loadLoginForm();
+          loadLoginForm();
         }
       },
       failure() {
@@ -41,7 +41,7 @@ export function reloginAfterLostSession(): void {
       },
     });
   } else {
-    hooks.loadLoginForm();
+    loadLoginForm();
   }
   toggleMask(false);
 }

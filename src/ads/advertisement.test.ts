@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../app/config';
-import { ads, flags } from '../app/state';
+import { config } from '../core/config';
+import { ads, flags } from '../core/state';
 import { BASE, freshApp, type Harness } from '../testing/app-harness';
 import {
   advertisementPanelSpec,

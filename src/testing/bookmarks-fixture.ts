@@ -1,6 +1,6 @@
-import { flags } from '../../app/state';
-import type { HttpAnswer } from '../../platform/types';
-import { BASE, type Harness, launchedApp } from '../../testing/app-harness';
+import { flags } from '../core/state';
+import type { HttpAnswer } from '../platform/types';
+import { BASE, type Harness, launchedApp } from './app-harness';
 
 export const LIST = `${BASE}bookmarks/?appver=2.6`;
 export const ADD = `${BASE}mobileuser/addBookmark/`;

@@ -1,8 +1,8 @@
-import { services } from '../app/services';
-import type { ControlSpec } from '../kit';
-import { imagesHeaderHtml } from '../locale/header-block';
-import { toggleMask } from './chrome/mask';
-import { control, ui } from './ui';
+import { services } from '../../core/services';
+import { control, ui } from '../../core/ui';
+import type { ControlSpec } from '../../kit';
+import { imagesHeaderHtml } from '../../texts/header-block';
+import { toggleMask } from './mask';
 
 /** The screen shown while the server cannot be reached; it reloads the app once it can. */
 export function networkScreenSpec(): ControlSpec {

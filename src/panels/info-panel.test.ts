@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { onDeviceReady } from '../app/device-ready';
-import { locale } from '../app/state';
+import { locale } from '../core/state';
 import type { FloatingControl } from '../kit/floating/floating';
 import { applyLocale } from '../locale/apply-locale';
-import { lang } from '../locale/tables';
-import { hooks } from '../shell/hooks';
 import { type Harness, launchedApp } from '../testing/app-harness';
+import { lang } from '../texts';
+import { togglePanelInfo } from './info-panel';
 
 let h: Harness;
 
@@ -28,9 +28,9 @@ describe('the information panel', () => {
     h.kit.get('btn-info')?.el.click();
     expect(shown()).toBe(true);
     expect(h.kit.get('btn-home')?.isDisabled()).toBe(false);
-    hooks.togglePanelInfo();
+    togglePanelInfo();
     expect(shown()).toBe(false);
-    hooks.togglePanelInfo();
+    togglePanelInfo();
     expect(shown()).toBe(true);
     expect(views()).toEqual(['/info/', '/info/']);
     expect(h.kit.viewport.getActive()?.id).toBe('panel1');
@@ -40,7 +40,7 @@ describe('the information panel', () => {
     ['its close button', () => h.kit.get('btn-close-info')?.el.click()],
     ['a tap on its mask', () => (panel() as FloatingControl).mask?.click()],
   ])('%s hides it', (_name, close) => {
-    hooks.togglePanelInfo();
+    togglePanelInfo();
     close();
     expect(shown()).toBe(false);
   });

@@ -1,13 +1,13 @@
-import { config } from '../app/config';
-import { ads, flags } from '../app/state';
+import { info } from '../core/alert-texts';
+import { config } from '../core/config';
+import { ads, flags } from '../core/state';
+import { control } from '../core/ui';
 import type { ControlSpec, ImageControl } from '../kit';
-import { info } from '../locale/info';
-import { isValidSuccess } from '../server/checks';
 import { getAPI } from '../server/endpoints';
 import { parseJson } from '../server/json';
 import { sendRequest } from '../server/request';
 import { stagingImagePath } from '../server/staging';
-import { control } from '../shell/ui';
+import { isValidSuccess } from '../shell/chrome/answer-check';
 
 let random: () => number = Math.random;
 

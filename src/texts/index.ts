@@ -1,4 +1,4 @@
-import type { LocaleCode } from '../locale-codes';
+import type { LocaleCode } from '../core/locale-codes';
 import { EN } from './en';
 import { ID_ID } from './id-id';
 import { KO_KR } from './ko-kr';
