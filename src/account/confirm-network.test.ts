@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { info } from '../core/alert-texts';
 import { initServices } from '../core/services';
-import { createFakePlatform, type FakePlatform } from '../platform/testing';
 import { getAPI } from '../server/endpoints';
+import { createFakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { confirmNetwork } from './confirm-network';
 
 const log = vi.hoisted(() => [] as string[]);

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { crypter } from '../core/crypter';
 import { initServices } from '../core/services';
 import { NO_VALUE, STORE_KEYS } from '../core/stored-values';
-import { createFakePlatform, type FakePlatform } from '../platform/testing';
+import { createFakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { encodeComponent, getLoginParms } from './encoding';
 
 let platform: FakePlatform;

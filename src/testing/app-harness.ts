@@ -7,11 +7,11 @@ import { resetStoredCopies } from '../core/stored-values';
 import { initUi } from '../core/ui';
 import { createKit, type Kit } from '../kit';
 import { resetBookmarkRelogin } from '../panels/bookmarks/bookmark-list';
-import { createFakePlatform, type FakePlatform } from '../platform/testing';
 import { push } from '../push/push';
 import { installPasteRefusal } from '../shell/chrome/paste';
 import { bottomToolbarSpec, topToolbarSpec } from '../shell/chrome/toolbars';
 import { connectNavigator } from '../shell/navigator/navigator-links';
+import { createFakePlatform, type FakePlatform } from './fake-platform';
 
 export interface Harness {
   platform: FakePlatform;

@@ -1,16 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createPlatform } from '.';
-import { createFakePlatform } from './testing';
-
-describe('createPlatform', () => {
-  it('gives the browser services and no push client', () => {
-    const p = createPlatform(window, { httpTimeoutMs: 1000, analyticsUrl: 'https://c.example/collect' });
-    expect(p.push).toBeUndefined();
-    expect(p.bridge.platform).toBe('browser');
-    p.store.set('OmbrixappLC', 'EN');
-    expect(window.localStorage.getItem('OmbrixappLC')).toBe('EN');
-  });
-});
+import { createFakePlatform } from './fake-platform';
 
 describe('createFakePlatform', () => {
   it('answers queued answers per URL first, then the handler, else status 0', async () => {

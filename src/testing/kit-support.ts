@@ -1,5 +1,5 @@
-import { createKit, type KitOptions } from './kit';
-import type { Kit } from './kit-interface';
+import { createKit, type KitOptions } from '../kit/kit';
+import type { Kit } from '../kit/kit-interface';
 
 /** A kit in a fresh root element of the test document. */
 export function freshKit(options: Omit<KitOptions, 'root'> = {}): Kit {

@@ -1,4 +1,11 @@
-import type { AnalyticsClient, Bridge, HttpAnswer, HttpClient, KeyValueStore, Platform } from './types';
+import type {
+  AnalyticsClient,
+  Bridge,
+  HttpAnswer,
+  HttpClient,
+  KeyValueStore,
+  Platform,
+} from '../platform/types';
 
 /** An in-memory store whose contents tests can read and seed. */
 export interface FakeStore extends KeyValueStore {
