@@ -138,7 +138,7 @@ export interface PushConfig {
   maxWaitMs: number;
 }
 
-function providerUrl(env: Env, name: string, fallback: string): string {
+function providerUrl(env: Env, name: string, fallback: string, localHttp = false): string {
   const raw = text(env, name) ?? fallback;
   let url: URL;
   try {
@@ -148,7 +148,7 @@ function providerUrl(env: Env, name: string, fallback: string): string {
   }
   // Plain http carries the provider's bearer token in the clear: only to a fake on this machine.
   const local = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && local)) {
+  if (url.protocol !== 'https:' && !(localHttp && url.protocol === 'http:' && local)) {
     throw new ConfigError(`${name} must start with https://`);
   }
   return url.href;
@@ -170,8 +170,8 @@ function pushSettings(env: Env): PushConfig {
     fcm: fcmOn
       ? {
           serviceAccountPath: path(env, 'FCM_SERVICE_ACCOUNT', ''),
-          url: providerUrl(env, 'FCM_URL', 'https://fcm.googleapis.com/'),
-          tokenUrl: providerUrl(env, 'FCM_TOKEN_URL', 'https://oauth2.googleapis.com/token'),
+          url: providerUrl(env, 'FCM_URL', 'https://fcm.googleapis.com/', true),
+          tokenUrl: providerUrl(env, 'FCM_TOKEN_URL', 'https://oauth2.googleapis.com/token', true),
         }
       : undefined,
     apns: apnsOn

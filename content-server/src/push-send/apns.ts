@@ -66,7 +66,6 @@ export async function createApnsProvider(settings: ApnsSettings, deps: ApnsDeps 
       token: { key, keyId: settings.keyId, teamId: settings.teamId },
       address: url.hostname.replace(/^\[|\]$/g, ''),
       port: url.port ? Number(url.port) : 443,
-      production: url.hostname === 'api.push.apple.com',
       ...(deps.ca && { ca: deps.ca }),
       // Retries are ours, with backoff; the client's own would repeat at once.
       connectionRetryLimit: 0,
