@@ -18,6 +18,7 @@ import { closeProviders, openProviders, type ProviderDeps } from './providers.js
 import {
   type Audience,
   audienceText,
+  fingerprint,
   type PlannedDevice,
   type Progress,
   planNotice,
@@ -200,6 +201,10 @@ export async function runNotify(
     }
 
     if (dryRun) {
+      const open = await storage.pushNotices.findOpen(fingerprint(notice, audience));
+      if (open !== undefined) {
+        io.out(`Notice ${open} with these texts and audience is unfinished: a real run continues it.`);
+      }
       printPlan(io, await planNotice(storage, providers, notice, audience));
       io.out('Dry run: nothing was sent.');
       return 0;
