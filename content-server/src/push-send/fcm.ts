@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { importPKCS8, SignJWT } from 'jose';
 import { fcmMessage } from './message.js';
-import { type Outcome, type Provider, ProviderSetupError, retryAfterMs } from './provider.js';
+import { type Outcome, type Provider, ProviderSetupError, reasonOf, retryAfterMs } from './provider.js';
 
 export interface FcmSettings {
   serviceAccountPath: string;
@@ -95,7 +95,7 @@ export async function createFcmProvider(settings: FcmSettings, deps: FcmDeps = {
         signal: AbortSignal.timeout(timeoutMs),
       });
     } catch (error) {
-      return { kind: 'retry', detail: `token endpoint unreachable (${(error as Error).message})` };
+      return { kind: 'retry', detail: `token endpoint unreachable (${reasonOf(error)})` };
     }
     const body = (await res.json().catch(() => ({}))) as {
       access_token?: string;
@@ -142,7 +142,7 @@ export async function createFcmProvider(settings: FcmSettings, deps: FcmDeps = {
           signal: AbortSignal.timeout(timeoutMs),
         });
       } catch (error) {
-        return { kind: 'retry', detail: `unreachable (${(error as Error).message})` };
+        return { kind: 'retry', detail: `unreachable (${reasonOf(error)})` };
       }
       if (res.ok) {
         await res.body?.cancel();

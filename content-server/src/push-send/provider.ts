@@ -31,3 +31,10 @@ export function retryAfterMs(header: string | null | undefined, now: number): nu
   const at = Date.parse(value);
   return Number.isNaN(at) ? undefined : Math.max(0, at - now);
 }
+
+/** An error's message with the network cause fetch hides behind "fetch failed". */
+export function reasonOf(error: unknown): string {
+  const e = error as Error & { cause?: { code?: string; message?: string } };
+  const cause = e.cause?.code ?? e.cause?.message;
+  return cause ? `${e.message}: ${cause}` : String(e.message ?? error);
+}

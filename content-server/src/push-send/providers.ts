@@ -16,7 +16,10 @@ export async function openProviders(config: PushConfig, deps: ProviderDeps = {})
   try {
     const ios: Providers['ios'] = config.apns
       ? { provider: await createApnsProvider(config.apns, deps.apns) }
-      : { name: 'APNs', off: 'APNs is off: APNS_KEY_PATH, APNS_KEY_ID, APNS_TEAM_ID and APNS_TOPIC are not set' };
+      : {
+          name: 'APNs',
+          off: 'APNs is off: APNS_KEY_PATH, APNS_KEY_ID, APNS_TEAM_ID and APNS_TOPIC are not set',
+        };
     return { android, ios };
   } catch (error) {
     if ('provider' in android) await android.provider.close();
