@@ -191,7 +191,8 @@ export async function sendNotice(deps: RunDeps, notice: Notice, audience: Audien
         await repo.record(id, d.token, 'pending', last.detail, attempt, at);
         break;
       case 'retry':
-        await repo.record(id, d.token, 'pending', last.detail, attempt, at);
+        // Not tried at all when another device found the provider down first.
+        if (attempt > 0) await repo.record(id, d.token, 'pending', last.detail, attempt, at);
         break;
     }
     done++;
