@@ -375,6 +375,7 @@ describe('npm run notify', () => {
       [
         { token: 'android-token-ana', platform: 'Android', locale: 'KO_KR', member: 'ana@example.com' },
         { token: 'ios-token-ben-000', platform: 'iOS', locale: 'EN', member: 'ben@example.com' },
+        { token: 'web\u001b[2J', platform: 'browser', locale: 'EN' },
       ],
       options,
     );
@@ -395,9 +396,13 @@ describe('npm run notify', () => {
       w.apns.ca,
     );
     expect(code).toBe(0);
-    expect(out).toContain('Would send to 2 of the 2 targeted device(s):');
+    expect(out).toContain('Would send to 2 of the 3 targeted device(s):');
     expect(out).toMatch(/ana@example\.com\s+Android\s+Android phone\s+android-toke…\s+ko-KR\s+send\s+"안녕"/);
     expect(out).toMatch(/ben@example\.com\s+iOS\s+.*\s+en\s+send\s+"Hello"/);
+    // A registration's text reaches the terminal without its control characters.
+    expect(out).toMatch(
+      /\(no member\)\s+browser\s+.*web\?\[2J\s+en\s+skipped \(no push provider for the platform "browser"\)/,
+    );
     expect(out).toContain('Dry run: nothing was sent.');
     expect(w.fcm.script.received).toEqual([]);
     expect(w.apns.script.received).toEqual([]);
@@ -408,7 +413,7 @@ describe('npm run notify', () => {
     w.fcm.script.fallback = { status: 503, body: fcmError(503, 'UNAVAILABLE') };
     const failed = await command(['--text-en', 'Hello'], env, w.apns.ca);
     expect(failed.code).toBe(1);
-    expect(failed.out).toMatch(/Notice \d+: sent 1, failed 0, removed 0\./);
+    expect(failed.out).toMatch(/Notice \d+: sent 1, failed 0, removed 0, skipped 1 \(no provider\)\./);
     expect(failed.err).toMatch(/FCM is failing: 503 UNAVAILABLE/);
     expect(failed.err).toContain(
       '1 device(s) were not sent to. Run the same command again to send to them only.',
@@ -435,7 +440,7 @@ describe('npm run notify', () => {
     expect(out).toContain(
       'iOS: APNs is off: APNS_KEY_PATH, APNS_KEY_ID, APNS_TEAM_ID and APNS_TOPIC are not set',
     );
-    expect(out).toMatch(/sent 1, failed 0, removed 0, skipped 1 \(no provider\)\./);
+    expect(out).toMatch(/sent 1, failed 0, removed 0, skipped 2 \(no provider\)\./);
     expect(w.fcm.script.tokens()).toEqual(['android-token-ana']);
   });
 
@@ -444,7 +449,7 @@ describe('npm run notify', () => {
     const { code, out, err } = await command(['--text-en', 'Hello'], env);
     expect(code).toBe(1);
     expect(out).toContain('Android: FCM is off: FCM_SERVICE_ACCOUNT is not set');
-    expect(err).toContain('Nothing was sent: the 2 targeted device(s) have no provider that is on.');
+    expect(err).toContain('Nothing was sent: the 3 targeted device(s) have no provider that is on.');
   });
 
   const wrong: Array<[string[], string]> = [

@@ -109,6 +109,12 @@ function parse(argv: string[]): Options | 'help' {
   };
 }
 
+/** What phones registered is outside input: no control character of it reaches the editor's terminal. */
+function printable(text: string): string {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: matching them is the point
+  return text.replace(/[\u0000-\u001f\u007f-\u009f]/g, '?');
+}
+
 function short(token: string): string {
   return token.length > 12 ? `${token.slice(0, 12)}…` : token;
 }
@@ -139,7 +145,7 @@ function printPlan(io: Io, planned: PlannedDevice[]): void {
       JSON.stringify(d.text),
     ];
   });
-  for (const line of table(rows)) io.out(line.trimEnd());
+  for (const line of table(rows.map((r) => r.map(printable)))) io.out(line.trimEnd());
 }
 
 function progressLine(p: Progress): string {
@@ -247,7 +253,7 @@ export async function runNotify(
       `Notice ${summary.noticeId}: sent ${summary.sent}, failed ${summary.failed}, removed ${summary.removed}${extra}.`,
     );
     if (summary.pending === 0) return 0;
-    for (const reason of Object.values(summary.down)) io.err(reason);
+    for (const reason of Object.values(summary.down)) io.err(printable(reason));
     io.err(`${summary.pending} device(s) were not sent to. Run the same command again to send to them only.`);
     return 1;
   } catch (error) {
