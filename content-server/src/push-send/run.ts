@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { LocaleCode } from '../plugins/app/content.js';
 import type { DeliveryState, PushDelivery, PushRecipient } from '../plugins/app/storage/push-notices.js';
 import type { Storage } from '../plugins/app/storage/types.js';
-import { type Notice, PLATFORM_NAMES, type Platform, platformOf, textFor } from './message.js';
+import { type Notice, PLATFORM_NAMES, type Platform, platformOf, tagOf, textFor } from './message.js';
 import type { Outcome, Provider } from './provider.js';
 
 /** Who a notice goes to; always only devices whose member accepts notices. */
@@ -65,7 +65,7 @@ export interface Summary {
 
 export function audienceText(audience: Audience): string {
   const parts = ['every device that accepts notices'];
-  if (audience.locales) parts.push(`in ${audience.locales.join(', ')}`);
+  if (audience.locales) parts.push(`in ${audience.locales.map(tagOf).join(', ')}`);
   if (audience.member) parts.push(`of ${audience.member.email}`);
   return parts.join(' ');
 }
