@@ -6,6 +6,7 @@ import { config } from './app/config';
 import { onDeviceReady } from './app/device-ready';
 import { installErrorReport } from './app/error-report';
 import { initServices } from './app/services';
+import { locale } from './app/state';
 import { createKit } from './kit';
 import { createPlatform } from './platform';
 import { browserPushClient } from './push/browser-push-client';
@@ -18,6 +19,7 @@ installErrorReport(window);
 const platform = createPlatform(window, {
   httpTimeoutMs: config.httpTimeoutMs,
   analyticsUrl: config.analyticsUrl,
+  language: () => locale.LOCALE,
 });
 if (!platform.push) platform.push = browserPushClient;
 initServices(platform);
