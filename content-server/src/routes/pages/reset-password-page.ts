@@ -28,24 +28,19 @@ ${alert}<form method="post" action="/reset-password/">
   );
 }
 
+/** A page that only tells the member something: a heading and one paragraph. */
+function noticePage(texts: ServerTexts, title: string, heading: string, text: string): string {
+  return htmlDocument(title, `<h1>${escapeHtml(heading)}</h1>\n<p>${escapeHtml(text)}</p>`, texts.tag);
+}
+
 function expiredPage(texts: ServerTexts): string {
   const t = texts.resetPage;
-  return htmlDocument(
-    t.expiredTitle,
-    `<h1>${escapeHtml(t.expiredHeading)}</h1>
-<p>${escapeHtml(t.expiredBody(RESET_LINK_MINUTES))}</p>`,
-    texts.tag,
-  );
+  return noticePage(texts, t.expiredTitle, t.expiredHeading, t.expiredBody(RESET_LINK_MINUTES));
 }
 
 function donePage(texts: ServerTexts): string {
   const t = texts.resetPage;
-  return htmlDocument(
-    t.doneTitle,
-    `<h1>${escapeHtml(t.doneHeading)}</h1>
-<p>${escapeHtml(t.doneBody)}</p>`,
-    texts.tag,
-  );
+  return noticePage(texts, t.doneTitle, t.doneHeading, t.doneBody);
 }
 
 function page(reply: FastifyReply, html: string, status = 200): FastifyReply {
