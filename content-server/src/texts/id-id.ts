@@ -29,7 +29,7 @@ export const idId: ServerTexts = {
     subject: 'Atur ulang kata sandi Ombrix Lumet+ Anda',
     body: ({ fullname, email, link, minutes }) => `Halo ${fullname},
 
-Kami menerima permintaan untuk mengatur ulang kata sandi akun Ombrix Lumet+ ${email}.
+Kami menerima permintaan untuk mengatur ulang kata sandi akun Ombrix Lumet+ Anda (${email}).
 
 Buka tautan berikut dalam ${minutes} menit untuk membuat kata sandi baru:
 ${link}

@@ -21,7 +21,7 @@ export const koKr: ServerTexts = {
       country: '국가는',
       appver: '앱 버전은',
     },
-    tooLong: (field, max) => `${field} 최대 ${max}자까지 입력할 수 있습니다.`,
+    tooLong: (field, max) => `${field} ${max}자 이내로 입력해 주세요.`,
     passwordTooShort: (min) => `비밀번호는 ${min}자 이상이어야 합니다.`,
     passwordTooLong: (max) => `비밀번호는 ${max}자 이하여야 합니다.`,
   },
