@@ -6,6 +6,7 @@ import { onDeviceReady } from './app/device-ready';
 import { installErrorReport } from './app/error-report';
 import { config } from './core/config';
 import { initServices } from './core/services';
+import { locale } from './core/state';
 import { initUi } from './core/ui';
 import { createKit } from './kit';
 import { createPlatform } from './platform';
@@ -18,6 +19,7 @@ installErrorReport(window);
 const platform = createPlatform(window, {
   httpTimeoutMs: config.httpTimeoutMs,
   analyticsUrl: config.analyticsUrl,
+  language: () => locale.LOCALE,
 });
 if (!platform.push) platform.push = browserPushClient;
 initServices(platform);
