@@ -4,6 +4,7 @@ import type { DestinationStream } from 'pino';
 import type { Config } from './config.js';
 import content from './plugins/app/content.js';
 import errors from './plugins/app/errors.js';
+import hostCheck from './plugins/app/host-check.js';
 import mailer from './plugins/app/mailer.js';
 import originCheck from './plugins/app/origin-check.js';
 import sessions from './plugins/app/sessions.js';
@@ -87,12 +88,17 @@ function hostForUrl(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+/** A hop count trusts that many proxies nearest the server, and the client's word beyond them never. */
+function trustProxyOption(trust: Config['trustProxy']) {
+  return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
+}
+
 /** The server with every plugin and route, not yet listening. */
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config, deps.logStream),
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
   });
   const now = deps.now ?? Date.now;
   app.decorate('config', config);
@@ -105,6 +111,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   await app.register(errors);
   await app.register(helmet);
+  await app.register(hostCheck);
   await app.register(cors);
   await app.register(originCheck);
   await app.register(cookie);

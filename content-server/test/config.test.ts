@@ -20,7 +20,7 @@ describe('settings', () => {
       sessionIdleDays: 90,
       scryptN: 131072,
       logLevel: 'info',
-      devPages: true,
+      devPages: false,
     });
     expect(config.databasePath).toBe(join(REPO_ROOT, '.data/lumet.db'));
     expect(config.mail.outboxDir).toBe(join(REPO_ROOT, '.data/outbox'));
@@ -34,13 +34,13 @@ describe('settings', () => {
       APP_ORIGINS: ' capacitor://localhost , http://localhost ',
       SEED_DEMO: '0',
       PUBLIC_URL: 'https://lumet.example/base',
-      TRUST_PROXY: 'true',
+      TRUST_PROXY: '1',
       PORT: '0',
     });
     expect(config.appOrigins).toEqual(['capacitor://localhost', 'http://localhost']);
     expect(config.seedDemo).toBe(false);
     expect(config.publicUrl).toBe('https://lumet.example/base/');
-    expect(config.trustProxy).toBe(true);
+    expect(config.trustProxy).toBe(1);
     expect(config.port).toBe(0);
   });
 

@@ -85,7 +85,7 @@ describe('the analytics collector', () => {
   });
 
   it('the dev page shows the latest views escaped, to clients on this machine only', async () => {
-    const { app } = await build();
+    const { app } = await build({ DEV_PAGES: '1' });
     await post(app, '/collect', `tid=OL-1&dp=${encodeURIComponent('/<script>alert(1)</script>/')}`);
     const res = await get(app, '/dev/analytics/');
     expect(res.statusCode).toBe(200);

@@ -154,7 +154,7 @@ describe('the reset page', () => {
   }
 
   it('the dev outbox page lists the mails to clients on this machine only', async () => {
-    const { app } = await linkFor();
+    const { app } = await linkFor({ DEV_PAGES: '1' });
     const res = await get(app, '/dev/outbox/');
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('Reset your Ombrix Lumet+ password');
