@@ -2,7 +2,7 @@ import { request as httpRequest } from 'node:http';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { ConfigError, readSettings } from '../src/config.js';
 import { startServer } from '../src/server.js';
-import { build, FORM, loginBody, testEnv } from './helpers.js';
+import { build, FORM, get, loginBody, MEMBER, memberFields, post, testEnv } from './helpers.js';
 
 /** A GET over a real socket with a Host header of our choosing, as a rebinding page's browser sends it. */
 function getWithHost(url: string, host: string): Promise<number> {
@@ -93,5 +93,22 @@ describe('the Host a request names', () => {
     expect(await status('192.0.2.10:8080')).toBe(200);
     expect(await status('localhost:8080')).toBe(421);
     expect(await status('evil.example')).toBe(421);
+  });
+});
+
+describe('the session cookie behind a TLS proxy', () => {
+  it('is Secure and host-bound whenever the public address is https, whatever the proxy forwards', async () => {
+    const { app } = await build({ PUBLIC_URL: 'https://lumet.example/', TRUST_PROXY: '1' });
+    await post(app, '/mobileuser/registerUser', memberFields());
+    // The proxy forwards no X-Forwarded-Proto: the scheme comes from the public address.
+    const login = await post(app, '/Security/LoginForm/', loginBody(MEMBER.email, MEMBER.password));
+    const setCookie = String(login.headers['set-cookie']);
+    expect(setCookie).toMatch(/^__Host-lumet_session=[^;]+;/);
+    expect(setCookie).toContain('Secure');
+    expect(setCookie).toContain('Path=/');
+    expect(setCookie).not.toContain('Domain');
+    const cookie = setCookie.split(';')[0]!;
+    expect((await get(app, '/mobileuser/isUserLoggedIn/', cookie)).body).toBe('1');
+    expect((await get(app, '/mobileuser/isUserLoggedIn/', cookie.replace('__Host-', ''))).body).toBe('0');
   });
 });

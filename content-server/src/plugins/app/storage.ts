@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { lifetimesOf } from '../../lib/lifetimes.js';
 import { seedDemo } from './demo-seed.js';
 import { openSqliteStorage } from './storage/sqlite/index.js';
 import type { Storage } from './storage/types.js';
@@ -21,11 +22,11 @@ export default fp(
 
     if (storage.isNew && config.seedDemo) await seedDemo(storage, config, fastify.content, fastify.clock());
 
-    const idleMs = config.sessionIdleDays * 24 * HOUR;
+    const { idleMs, keyMs } = lifetimesOf(config);
     const sweep = async () => {
       const now = fastify.clock();
-      await storage.sessions.purgeIdle(now - idleMs);
-      await storage.sessionKeys.purgeIdle(now - idleMs);
+      await storage.sessions.purgeIdle(now - idleMs, now);
+      await storage.sessionKeys.purgeIdle(now - idleMs, now - keyMs);
       await storage.resetTokens.purgeExpired(now);
     };
     await sweep();

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { lifetimesOf } from '../../lib/lifetimes.js';
 import { hashPassword, verifyPassword } from '../../lib/password-hash.js';
 import { newToken, tokenHash } from '../../lib/secret-token.js';
 import { formBody, loginAnswer } from '../schemas.js';
@@ -23,7 +24,7 @@ interface LoginBody {
  */
 export default async function loginRoute(fastify: FastifyInstance) {
   const { storage, sessions, config } = fastify;
-  const idleMs = config.sessionIdleDays * 24 * 60 * 60 * 1000;
+  const { idleMs, keyMs } = lifetimesOf(config);
   const limit = fastify.createRateLimit({ max: config.rateLimits.login, timeWindow: 60_000 });
   let dummyHash: Promise<string> | undefined;
 
@@ -54,15 +55,26 @@ export default async function loginRoute(fastify: FastifyInstance) {
         const key = newToken();
         const keyId = await storage.sessionKeys.create(member.id, tokenHash(key), now);
         await storage.sessionKeys.trim(member.id, MAX_KEYS_PER_MEMBER);
-        await sessions.start(request, reply, member.id, keyId);
+        await sessions.start(request, reply, {
+          memberId: member.id,
+          sessionKeyId: keyId,
+          passwordAt: now,
+          keyExpiresAt: now + keyMs,
+        });
         return { success: true, sessionkey: key, message: '' };
       }
 
       if (SessionKey !== '') {
-        const key = await storage.sessionKeys.findLive(tokenHash(SessionKey), now - idleMs);
+        const key = await storage.sessionKeys.findLive(tokenHash(SessionKey), now - idleMs, now - keyMs);
         if (!key) return refuse();
         await storage.sessionKeys.touch(key.id, now);
-        await sessions.start(request, reply, key.memberId, key.id);
+        // An automatic login is no password entry: the session carries the key's time over.
+        await sessions.start(request, reply, {
+          memberId: key.memberId,
+          sessionKeyId: key.id,
+          passwordAt: key.passwordAt,
+          keyExpiresAt: key.createdAt + keyMs,
+        });
         return { success: true, sessionkey: SessionKey, message: '' };
       }
 
