@@ -5,6 +5,7 @@ import type { Config } from './config.js';
 import content from './plugins/app/content.js';
 import errors from './plugins/app/errors.js';
 import hostCheck from './plugins/app/host-check.js';
+import loginThrottle from './plugins/app/login-throttle.js';
 import mailer from './plugins/app/mailer.js';
 import originCheck from './plugins/app/origin-check.js';
 import sessions from './plugins/app/sessions.js';
@@ -123,6 +124,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await app.register(storage);
   await app.register(mailer);
   await app.register(sessions);
+  await app.register(loginThrottle);
 
   for (const route of [
     login,

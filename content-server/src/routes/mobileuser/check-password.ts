@@ -6,10 +6,8 @@ import { formBody, successAnswer } from '../schemas.js';
 
 /** "checkpassword": the session's member types the password again; `sk`, when given, must be one of its keys. */
 export default async function checkPasswordRoute(fastify: FastifyInstance) {
-  const { storage, config } = fastify;
+  const { storage, config, loginThrottle } = fastify;
   const { idleMs, keyMs } = lifetimesOf(config);
-  // A password oracle behind a session still wants the login's limit.
-  const limit = fastify.createRateLimit({ max: config.rateLimits.login, timeWindow: 60_000 });
 
   fastify.post<{ Body: { sk?: string; password?: string } }>(
     '/mobileuser/checkPassword/',
@@ -18,9 +16,9 @@ export default async function checkPasswordRoute(fastify: FastifyInstance) {
       schema: { body: formBody(['sk', 'password']), response: { 200: successAnswer } },
     },
     async (request) => {
-      const allowance = await limit(request);
-      if (!allowance.isAllowed && allowance.isExceeded) return { success: false };
       const member = request.member!;
+      // A password oracle behind a session still counts its wrong guesses as the login does.
+      if ((await loginThrottle.check(request.ip, member.email)).wait) return { success: false };
       const { sk = '', password = '' } = request.body ?? {};
       if (password === '') return { success: false };
       const now = fastify.clock();
@@ -32,6 +30,7 @@ export default async function checkPasswordRoute(fastify: FastifyInstance) {
       }
       const right = await verifyPassword(password, member.passwordHash);
       if (right) await fastify.sessions.passwordGiven(request.liveSession!);
+      else await loginThrottle.failed(request.ip, member.email);
       return { success: right };
     },
   );

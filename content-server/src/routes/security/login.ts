@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { lifetimesOf } from '../../lib/lifetimes.js';
+import { MESSAGES } from '../../lib/messages.js';
 import { hashPassword, verifyPassword } from '../../lib/password-hash.js';
 import { newToken, tokenHash } from '../../lib/secret-token.js';
 import { formBody, loginAnswer } from '../schemas.js';
@@ -23,9 +24,8 @@ interface LoginBody {
  * session cookie. The answer is always the record { success, sessionkey, message }.
  */
 export default async function loginRoute(fastify: FastifyInstance) {
-  const { storage, sessions, config } = fastify;
+  const { storage, sessions, config, loginThrottle } = fastify;
   const { idleMs, keyMs } = lifetimesOf(config);
-  const limit = fastify.createRateLimit({ max: config.rateLimits.login, timeWindow: 60_000 });
   let dummyHash: Promise<string> | undefined;
 
   const refuse = (message = LOGIN_REFUSED) => ({ success: false, sessionkey: '', message });
@@ -39,19 +39,28 @@ export default async function loginRoute(fastify: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const allowance = await limit(request);
-      if (!allowance.isAllowed && allowance.isExceeded) return refuse(LOGIN_RATE_LIMITED);
-
       const { AuthenticationMethod, Email = '', Password = '', SessionKey = '' } = request.body ?? {};
       if (AuthenticationMethod !== 'MobileAuthenticator') return refuse();
       const now = fastify.clock();
+      const byPassword = Email !== '' || Password !== '';
+      const account = byPassword ? Email.trim() : undefined;
+      const verdict = await loginThrottle.check(request.ip, account);
+      if (verdict.wait) {
+        return refuse(
+          verdict.by === 'address' ? LOGIN_RATE_LIMITED : MESSAGES.accountThrottled(verdict.seconds),
+        );
+      }
 
-      if (Email !== '' || Password !== '') {
-        const member = await storage.members.findByEmail(Email.trim());
+      if (account !== undefined) {
+        const member = await storage.members.findByEmail(account);
         // An unknown address costs as long as a wrong password, so timing tells neither apart.
         dummyHash ??= hashPassword(newToken(), config.scryptN);
         const matches = await verifyPassword(Password, member?.passwordHash ?? (await dummyHash));
-        if (!member || !matches || Password === '') return refuse();
+        if (!member || !matches || Password === '') {
+          await loginThrottle.failed(request.ip, account);
+          return refuse();
+        }
+        await loginThrottle.succeeded(account);
         const key = newToken();
         const keyId = await storage.sessionKeys.create(member.id, tokenHash(key), now);
         await storage.sessionKeys.trim(member.id, MAX_KEYS_PER_MEMBER);
@@ -66,7 +75,10 @@ export default async function loginRoute(fastify: FastifyInstance) {
 
       if (SessionKey !== '') {
         const key = await storage.sessionKeys.findLive(tokenHash(SessionKey), now - idleMs, now - keyMs);
-        if (!key) return refuse();
+        if (!key) {
+          await loginThrottle.failed(request.ip, undefined);
+          return refuse();
+        }
         await storage.sessionKeys.touch(key.id, now);
         // An automatic login is no password entry: the session carries the key's time over.
         await sessions.start(request, reply, {
