@@ -8,6 +8,7 @@ import hostCheck from './plugins/app/host-check.js';
 import loginThrottle from './plugins/app/login-throttle.js';
 import mailer from './plugins/app/mailer.js';
 import originCheck from './plugins/app/origin-check.js';
+import passwords from './plugins/app/passwords.js';
 import sessions from './plugins/app/sessions.js';
 import storage from './plugins/app/storage.js';
 import cookie from './plugins/external/cookie.js';
@@ -125,6 +126,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await app.register(mailer);
   await app.register(sessions);
   await app.register(loginThrottle);
+  await app.register(passwords);
 
   for (const route of [
     login,

@@ -202,6 +202,13 @@ function scryptN(env: Env): number {
 export function readSettings(env: Env, cookieSecret = ''): Config {
   const config = settingsOf(env, cookieSecret);
   checkCombinations(config);
+  const pool = Number(env.UV_THREADPOOL_SIZE) || 4;
+  if (config.hashConcurrency > pool - 2) {
+    // File reads share the thread pool with the hashes: two threads stay free for them.
+    throw new ConfigError(
+      `HASH_CONCURRENCY must leave two of the ${pool} threads of UV_THREADPOOL_SIZE free`,
+    );
+  }
   return config;
 }
 

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { lifetimesOf } from '../../lib/lifetimes.js';
-import { verifyPassword } from '../../lib/password-hash.js';
 import { tokenHash } from '../../lib/secret-token.js';
 import { formBody, successAnswer } from '../schemas.js';
 
@@ -28,7 +27,7 @@ export default async function checkPasswordRoute(fastify: FastifyInstance) {
       ) {
         return { success: false };
       }
-      const right = await verifyPassword(password, member.passwordHash);
+      const right = await fastify.passwords.verify(password, member.passwordHash);
       if (right) await fastify.sessions.passwordGiven(request.liveSession!);
       else await loginThrottle.failed(request.ip, member.email);
       return { success: right };

@@ -6,7 +6,6 @@ import {
   profileFieldsOf,
   readMemberForm,
 } from '../../lib/member-form.js';
-import { hashPassword } from '../../lib/password-hash.js';
 import { formBody } from '../schemas.js';
 
 const RATE_LIMITED = {
@@ -33,7 +32,7 @@ export default async function registerUserRoute(fastify: FastifyInstance) {
       if (await storage.members.findByEmail(form.email)) return sendJson(reply, 'userexists');
 
       const created = await storage.members.create(
-        { ...profileFieldsOf(form), passwordHash: await hashPassword(form.password, config.scryptN) },
+        { ...profileFieldsOf(form), passwordHash: await fastify.passwords.hash(form.password) },
         fastify.clock(),
       );
       return sendJson(reply, created === 'exists' ? 'userexists' : 'success');

@@ -9,7 +9,6 @@ import {
   readMemberForm,
 } from '../../lib/member-form.js';
 import { MAILS, MESSAGES } from '../../lib/messages.js';
-import { hashPassword } from '../../lib/password-hash.js';
 import { formBody } from '../schemas.js';
 
 /**
@@ -19,7 +18,7 @@ import { formBody } from '../schemas.js';
  * session alone must not take the account over. The old address hears of either change.
  */
 export default async function updateProfileRoute(fastify: FastifyInstance) {
-  const { storage, config, mailer } = fastify;
+  const { storage, mailer, passwords } = fastify;
 
   fastify.post(
     '/mobileuser/updateProfile/',
@@ -37,7 +36,10 @@ export default async function updateProfileRoute(fastify: FastifyInstance) {
       if (credentialsChange && now - live.passwordAt >= PASSWORD_RECHECK_MS) {
         return sendJson(reply, { status: 'custom', message: MESSAGES.passwordTooOld });
       }
-      const passwordHash = form.password ? await hashPassword(form.password, config.scryptN) : undefined;
+      if (form.password && !(await passwords.mayChange(`member:${member.id}`))) {
+        return sendJson(reply, { status: 'custom', message: MESSAGES.passwordChangesLimited });
+      }
+      const passwordHash = form.password ? await passwords.hash(form.password) : undefined;
       const updated = await storage.members.updateProfile(member.id, profileFieldsOf(form), now);
       if (updated === 'exists') return sendJson(reply, 'userexists');
       if (updated === 'missing') return reply.code(403).type('text/plain; charset=utf-8').send('forbidden');

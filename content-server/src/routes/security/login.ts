@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { ServerBusyError } from '../../lib/hash-gate.js';
 import { lifetimesOf } from '../../lib/lifetimes.js';
 import { MESSAGES } from '../../lib/messages.js';
-import { hashPassword, verifyPassword } from '../../lib/password-hash.js';
+import { hashPassword } from '../../lib/password-hash.js';
 import { newToken, tokenHash } from '../../lib/secret-token.js';
 import { formBody, loginAnswer } from '../schemas.js';
 
@@ -55,7 +56,13 @@ export default async function loginRoute(fastify: FastifyInstance) {
         const member = await storage.members.findByEmail(account);
         // An unknown address costs as long as a wrong password, so timing tells neither apart.
         dummyHash ??= hashPassword(newToken(), config.scryptN);
-        const matches = await verifyPassword(Password, member?.passwordHash ?? (await dummyHash));
+        let matches: boolean;
+        try {
+          matches = await fastify.passwords.verify(Password, member?.passwordHash ?? (await dummyHash));
+        } catch (error) {
+          if (error instanceof ServerBusyError) return refuse(MESSAGES.busy);
+          throw error;
+        }
         if (!member || !matches || Password === '') {
           await loginThrottle.failed(request.ip, account);
           return refuse();
