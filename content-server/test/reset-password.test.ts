@@ -53,6 +53,27 @@ describe('"resetpassword"', () => {
     expect(mails[0]!.text).toContain('http://127.0.0.1:8080/reset-password/?token=');
   });
 
+  it('answers before it looks the address up, known or unknown: the answer’s time tells nothing', async () => {
+    const { app } = await build();
+    const events: string[] = [];
+    app.addHook('onResponse', async (request) => {
+      if (request.url === RESET) events.push('answered');
+    });
+    await registerAndLogin(app);
+    const find = app.storage.members.findByEmail.bind(app.storage.members);
+    app.storage.members.findByEmail = async (email) => {
+      events.push('looked up');
+      return find(email);
+    };
+    for (const email of [MEMBER.email, 'nobody@example.com']) {
+      events.length = 0;
+      expect((await post(app, RESET, `email=${email}`)).body).toBe('success');
+      await app.mailer.settled();
+      expect(events).toEqual(['answered', 'looked up']);
+    }
+    expect((await app.mailer.outbox()).map((m) => m.to)).toEqual([MEMBER.email]);
+  });
+
   it('answers 429 once the limit is reached, for known and unknown addresses alike', async () => {
     const { app } = await build({ RATE_LIMIT_RESET: '1' });
     await registerAndLogin(app);

@@ -62,14 +62,20 @@ export default fp(
     const httpsOnly = config.publicUrl?.startsWith('https:') ?? false;
     const cookieName = httpsOnly ? SECURE_SESSION_COOKIE : SESSION_COOKIE;
 
-    function setCookie(request: FastifyRequest, reply: FastifyReply, token: string, expiresAt: number): void {
+    function setCookie(
+      request: FastifyRequest,
+      reply: FastifyReply,
+      token: string,
+      expiresAt: number,
+      now: number,
+    ): void {
       reply.setCookie(cookieName, token, {
         path: '/',
         httpOnly: true,
         sameSite: 'lax',
         secure: httpsOnly || request.protocol === 'https',
         // Persistent: the app relies on the cookie outliving a restart of the phone.
-        maxAge: Math.max(0, Math.floor(Math.min(idleMs, expiresAt - fastify.clock()) / 1000)),
+        maxAge: Math.max(0, Math.floor(Math.min(idleMs, expiresAt - now) / 1000)),
         signed: true,
       });
     }
@@ -95,7 +101,7 @@ export default fp(
         if (now - row.lastSeenAt >= TOUCH_AFTER_MS) {
           await storage.sessions.touch(row.id, now);
           if (row.sessionKeyId !== null) await storage.sessionKeys.touch(row.sessionKeyId, now);
-          setCookie(request, reply, token, row.expiresAt);
+          setCookie(request, reply, token, row.expiresAt, now);
         }
         request.liveSession = {
           id: row.id,
@@ -124,7 +130,7 @@ export default fp(
         // A key that logs in again and again without its cookie must not pile up sessions.
         if (sessionKeyId !== null) await storage.sessions.trimForKey(sessionKeyId, MAX_SESSIONS_PER_KEY);
         request.liveSession = undefined;
-        setCookie(request, reply, token, expiresAt);
+        setCookie(request, reply, token, expiresAt, now);
       },
 
       async passwordGiven(live) {

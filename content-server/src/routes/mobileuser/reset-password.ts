@@ -24,7 +24,8 @@ Ombrix Lumet+
 /**
  * "resetpassword": the body is "email=" and the address as typed (a "+" stays a "+"). Known and
  * unknown addresses alike answer "success", so that the answer tells nobody who has an account;
- * only a known one gets the mail with its one-time link.
+ * only a known one gets the mail with its one-time link. The look-up, the link and the mail come
+ * after the answer, so that its time does not tell either.
  */
 export default async function resetPasswordRoute(fastify: FastifyInstance) {
   useRawFormBody(fastify);
@@ -41,18 +42,19 @@ export default async function resetPasswordRoute(fastify: FastifyInstance) {
     if (email === '') return sendText(reply, 'emailblank');
     if (!isEmailAddress(email)) return sendText(reply, 'emailinvalid');
 
-    const member = await storage.members.findByEmail(email);
-    if (member) {
+    mailer.later(async () => {
+      const member = await storage.members.findByEmail(email);
+      if (!member) return undefined;
       const token = newToken();
       const now = fastify.clock();
       await storage.resetTokens.issue(member.id, tokenHash(token), now, now + RESET_LINK_MINUTES * 60_000);
       const link = `${fastify.publicUrl()}reset-password/?token=${token}`;
-      mailer.send({
+      return {
         to: member.email,
         subject: 'Reset your Ombrix Lumet+ password',
         text: resetMail(member.fullname, member.email, link),
-      });
-    }
+      };
+    });
     return sendText(reply, 'success');
   });
 }
