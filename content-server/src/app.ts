@@ -34,6 +34,7 @@ import updateProfile from './routes/mobileuser/update-profile.js';
 import bookmarkList from './routes/pages/bookmark-list.js';
 import memberPages from './routes/pages/member-pages.js';
 import publicPages from './routes/pages/public-pages.js';
+import removeAccountPage from './routes/pages/remove-account-page.js';
 import resetPasswordPage from './routes/pages/reset-password-page.js';
 import pushRegister from './routes/push/register.js';
 import login from './routes/security/login.js';
@@ -146,6 +147,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     publicPages,
     memberPages,
     resetPasswordPage,
+    removeAccountPage,
     collect,
     devOutbox,
     devAnalytics,

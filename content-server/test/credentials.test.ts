@@ -100,7 +100,7 @@ describe('changing the e-mail address or the password', () => {
       ).json(),
     ).toBe('success');
     await app.mailer.settled();
-    const mails = (await app.mailer.outbox()).reverse().slice(1);
+    const mails = (await app.mailer.outbox()).reverse().slice(2);
     expect(mails.map((m) => [m.to, m.subject])).toEqual([
       [MEMBER.email, 'The e-mail address of your Ombrix Lumet+ account was changed'],
       [newEmail.email, 'The password of your Ombrix Lumet+ account was changed'],

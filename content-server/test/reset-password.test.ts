@@ -10,7 +10,9 @@ async function outboxMails(dir: string): Promise<Array<{ to: string; text: strin
   const names = await readdir(folder).catch(() => [] as string[]);
   const json = names.filter((n) => n.endsWith('.json')).sort();
   expect(names.filter((n) => n.endsWith('.eml'))).toHaveLength(json.length);
-  return Promise.all(json.map(async (n) => JSON.parse(await readFile(join(folder, n), 'utf8'))));
+  const mails = await Promise.all(json.map(async (n) => JSON.parse(await readFile(join(folder, n), 'utf8'))));
+  // Registration sends a notice of its own; these tests are about the reset mails.
+  return mails.filter((m) => m.subject === 'Reset your Ombrix Lumet+ password');
 }
 
 function tokenIn(text: string): string {
@@ -71,7 +73,8 @@ describe('"resetpassword"', () => {
       await app.mailer.settled();
       expect(events).toEqual(['answered', 'looked up']);
     }
-    expect((await app.mailer.outbox()).map((m) => m.to)).toEqual([MEMBER.email]);
+    const resets = (await app.mailer.outbox()).filter((m) => m.subject.startsWith('Reset'));
+    expect(resets.map((m) => m.to)).toEqual([MEMBER.email]);
   });
 
   it('answers 429 once the limit is reached, for known and unknown addresses alike', async () => {

@@ -1,5 +1,7 @@
 import type { ProfileFields } from '../plugins/app/storage/types.js';
 import { isEmailAddress } from './email-address.js';
+import { MESSAGES } from './messages.js';
+import { hasForbiddenCharacters } from './text-fields.js';
 
 /** The fields of the registration and profile forms, as the app sends them. */
 export interface MemberForm {
@@ -61,7 +63,8 @@ export function readMemberForm(body: unknown): MemberForm {
   const record = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
   const field = (name: keyof MemberForm) => {
     const value = record[name];
-    return typeof value === 'string' ? value : '';
+    // One stored form for what looks the same: "é" composed or decomposed.
+    return typeof value === 'string' ? value.normalize('NFC') : '';
   };
   return {
     email: field('email').trim(),
@@ -84,6 +87,9 @@ function custom(message: string): CustomRefusal {
 function tooLong(form: MemberForm): CustomRefusal | undefined {
   for (const [name, label, max] of LIMITS) {
     if (form[name].length > max) return custom(`The ${label} is too long (at most ${max} characters).`);
+  }
+  for (const [name, label] of LIMITS) {
+    if (hasForbiddenCharacters(form[name])) return custom(MESSAGES.forbiddenCharacters(label));
   }
   return undefined;
 }

@@ -69,3 +69,15 @@ Ombrix Lumet+
 `,
   }),
 };
+
+/** The page the new-account notice links to. */
+export const REMOVAL_PAGE = {
+  title: 'Remove this account',
+  intro: (email: string) => `An Ombrix Lumet+ account was created with the address ${email}.`,
+  question: 'If you did not create it, remove it: every detail it holds is deleted.',
+  button: 'Remove the account',
+  removedTitle: 'Account removed',
+  removed: 'The account and everything it held have been deleted. Nobody can log in with it any more.',
+  expiredTitle: 'Link no longer valid',
+  expired: 'This link has expired or the account has already been removed.',
+};

@@ -28,6 +28,7 @@ export default fp(
       await storage.sessions.purgeIdle(now - idleMs, now);
       await storage.sessionKeys.purgeIdle(now - idleMs, now - keyMs);
       await storage.resetTokens.purgeExpired(now);
+      await storage.removalTokens.purgeExpired(now);
     };
     await sweep();
     // Idle rows would otherwise stay for ever; the timer must not keep the process alive.

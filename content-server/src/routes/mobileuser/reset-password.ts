@@ -7,10 +7,12 @@ import { rawBody, useRawFormBody } from '../../plugins/app/raw-form-body.js';
 
 export const RESET_LINK_MINUTES = 60;
 
-function resetMail(fullname: string, email: string, link: string): string {
-  return `Hello ${fullname},
+// Member-chosen text (the address) stands on its own quoted line; the name is not written at all.
+function resetMail(email: string, link: string): string {
+  return `Hello,
 
-someone, we hope it was you, asked to reset the password of the Ombrix Lumet+ account ${email}.
+someone, we hope it was you, asked to reset the password of the Ombrix Lumet+ account
+    "${email}"
 
 Open this link within ${RESET_LINK_MINUTES} minutes to choose a new password:
 ${link}
@@ -52,7 +54,7 @@ export default async function resetPasswordRoute(fastify: FastifyInstance) {
       return {
         to: member.email,
         subject: 'Reset your Ombrix Lumet+ password',
-        text: resetMail(member.fullname, member.email, link),
+        text: resetMail(member.email, link),
       };
     });
     return sendText(reply, 'success');

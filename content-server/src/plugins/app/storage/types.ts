@@ -133,6 +133,16 @@ export interface ResetTokenRepository {
   purgeExpired(now: number): Promise<number>;
 }
 
+/** Links in the new-account notice that let the owner of the address remove an account they did not make. */
+export interface RemovalTokenRepository {
+  issue(memberId: number, tokenHash: string, expiresAt: number): Promise<void>;
+  /** The member of a token that has not expired. */
+  findLive(tokenHash: string, now: number): Promise<number | undefined>;
+  /** Removes the member of a live token with all that is theirs; false when the token was not live. */
+  removeMember(tokenHash: string, now: number): Promise<boolean>;
+  purgeExpired(now: number): Promise<number>;
+}
+
 export interface PushRegistration {
   token: string;
   memberId: number | null;
@@ -169,6 +179,7 @@ export interface Storage {
   sessions: SessionRepository;
   bookmarks: BookmarkRepository;
   resetTokens: ResetTokenRepository;
+  removalTokens: RemovalTokenRepository;
   pushRegistrations: PushRegistrationRepository;
   pageViews: PageViewRepository;
   /** True when this start created the database. */

@@ -3,10 +3,11 @@ import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Storage } from '../types.js';
 import { sqliteBookmarks } from './bookmarks.js';
-import { sqliteMembers } from './members.js';
+import { rekeyEmails, sqliteMembers } from './members.js';
 import { migrate } from './migrations.js';
 import { sqlitePageViews } from './page-views.js';
 import { sqlitePushRegistrations } from './push-registrations.js';
+import { sqliteRemovalTokens } from './removal-tokens.js';
 import { sqliteResetTokens } from './reset-tokens.js';
 import { sqliteSessionKeys } from './session-keys.js';
 import { sqliteSessions } from './sessions.js';
@@ -21,12 +22,14 @@ export function openSqliteStorage(path: string): Storage {
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
     const foundVersion = migrate(db);
+    rekeyEmails(db);
     return {
       members: sqliteMembers(db),
       sessionKeys: sqliteSessionKeys(db),
       sessions: sqliteSessions(db),
       bookmarks: sqliteBookmarks(db),
       resetTokens: sqliteResetTokens(db),
+      removalTokens: sqliteRemovalTokens(db),
       pushRegistrations: sqlitePushRegistrations(db),
       pageViews: sqlitePageViews(db),
       isNew: foundVersion === 0,

@@ -83,6 +83,12 @@ export const MIGRATIONS: string[] = [
   ALTER TABLE session_keys ADD COLUMN password_at INTEGER NOT NULL DEFAULT 0;
   CREATE INDEX page_views_created ON page_views(created_at);
   CREATE INDEX push_registrations_updated ON push_registrations(updated_at);
+  CREATE TABLE removal_tokens (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    expires_at INTEGER NOT NULL
+  );
   `,
 ];
 
