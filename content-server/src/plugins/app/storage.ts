@@ -11,6 +11,11 @@ declare module 'fastify' {
 }
 
 const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
+/** A phone that switched notices off and has not been seen for this long is forgotten. */
+const PUSH_INACTIVE_DAYS = 30;
+/** Push services drop tokens unused for 270 days; so does the server. */
+const PUSH_STALE_DAYS = 270;
 
 /** The embedded database; a new one gets the demo member while SEED_DEMO is on. */
 export default fp(
@@ -29,6 +34,8 @@ export default fp(
       await storage.sessionKeys.purgeIdle(now - idleMs, now - keyMs);
       await storage.resetTokens.purgeExpired(now);
       await storage.removalTokens.purgeExpired(now);
+      await storage.pushRegistrations.purgeStale(now - PUSH_INACTIVE_DAYS * DAY, now - PUSH_STALE_DAYS * DAY);
+      await storage.pageViews.purgeBefore(now - config.analyticsRetentionDays * DAY);
     };
     await sweep();
     // Idle rows would otherwise stay for ever; the timer must not keep the process alive.

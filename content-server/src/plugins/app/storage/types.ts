@@ -158,6 +158,8 @@ export interface PushRegistrationRepository {
   /** Inserts or updates by token; a registration without a member keeps the member it had. */
   upsert(registration: Omit<PushRegistration, 'updatedAt'>, now: number): Promise<void>;
   findByToken(token: string): Promise<PushRegistration | undefined>;
+  /** Removes inactive registrations not updated since `inactiveBefore` and any not updated since `before`. */
+  purgeStale(inactiveBefore: number, before: number): Promise<number>;
 }
 
 export interface PageView {
@@ -171,6 +173,8 @@ export interface PageViewRepository {
   add(accountId: string, path: string, now: number): Promise<void>;
   /** Newest first. */
   latest(limit: number): Promise<PageView[]>;
+  /** Removes the page views kept before `before`. */
+  purgeBefore(before: number): Promise<number>;
 }
 
 export interface Storage {

@@ -26,7 +26,14 @@ export function sqlitePushRegistrations(db: Database): PushRegistrationRepositor
      FROM push_registrations WHERE token = ?`,
   );
 
+  const purge = db.prepare(
+    'DELETE FROM push_registrations WHERE (is_active = 0 AND updated_at < ?) OR updated_at < ?',
+  );
+
   return {
+    async purgeStale(inactiveBefore, before) {
+      return purge.run(inactiveBefore, before).changes;
+    },
     async upsert(r, now) {
       upsert.run({
         token: r.token,
