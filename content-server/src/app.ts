@@ -64,6 +64,8 @@ function logUrl(url: string | undefined): string {
   return path.length < (url ?? '').length ? `${path}?…` : path;
 }
 
+const DEBUG_LEVELS = new Set(['debug', 'trace']);
+
 function loggerOptions(config: Config, stream: DestinationStream | undefined) {
   return {
     level: config.logLevel,
@@ -79,7 +81,8 @@ function loggerOptions(config: Config, stream: DestinationStream | undefined) {
           method: request.method,
           url: logUrl(request.url),
           host: request.host,
-          remoteAddress: request.ip,
+          // A client's address is personal data: only a developer chasing a fault sees it.
+          ...(DEBUG_LEVELS.has(config.logLevel) ? { remoteAddress: request.ip } : {}),
         };
       },
     },

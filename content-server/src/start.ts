@@ -2,6 +2,7 @@ import { relative } from 'node:path';
 import { buildApp } from './app.js';
 import { buildEnv, runViteBuild } from './build-app.js';
 import { ConfigError, DEFAULT_DEMO_PASSWORD, loadConfig, REPO_ROOT } from './config.js';
+import { demoSeeded } from './plugins/app/storage.js';
 
 /** `npm start`: build the app against this server, open the database, listen and say where to go. */
 async function main(): Promise<void> {
@@ -28,7 +29,7 @@ async function main(): Promise<void> {
     `  Open the app:    ${url}app/`,
     `  Content server:  ${url}`,
   ];
-  if (config.seedDemo) {
+  if (demoSeeded(config)) {
     const password =
       config.demoPassword === DEFAULT_DEMO_PASSWORD
         ? DEFAULT_DEMO_PASSWORD

@@ -53,16 +53,17 @@ function outboxTransport(dir: string): Transport {
     const date = new Date();
     const name = `${date.toISOString().replace(/[:.]/g, '-')}-${String(sequence++).padStart(6, '0')}-${randomBytes(3).toString('hex')}`;
     const info = await composer.sendMail(mail);
-    await mkdir(dir, { recursive: true });
+    // The mails hold live reset links: for the server's account only.
+    await mkdir(dir, { recursive: true, mode: 0o700 });
     // The .eml is the message as an SMTP server would get it; the .json beside it is for reading.
-    await writeFile(join(dir, `${name}.eml`), info.message as Buffer);
+    await writeFile(join(dir, `${name}.eml`), info.message as Buffer, { mode: 0o600 });
     const entry: Omit<OutboxEntry, 'file'> = {
       to: mail.to,
       subject: mail.subject,
       date: date.toISOString(),
       text: mail.text,
     };
-    await writeFile(join(dir, `${name}.json`), `${JSON.stringify(entry, null, 2)}\n`);
+    await writeFile(join(dir, `${name}.json`), `${JSON.stringify(entry, null, 2)}\n`, { mode: 0o600 });
   };
 }
 

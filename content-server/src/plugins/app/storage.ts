@@ -1,5 +1,7 @@
 import fp from 'fastify-plugin';
+import type { Config } from '../../config.js';
 import { lifetimesOf } from '../../lib/lifetimes.js';
+import { isLoopbackHost } from '../../lib/loopback.js';
 import { seedDemo } from './demo-seed.js';
 import { openSqliteStorage } from './storage/sqlite/index.js';
 import type { Storage } from './storage/types.js';
@@ -17,6 +19,13 @@ const PUSH_INACTIVE_DAYS = 30;
 /** Push services drop tokens unused for 270 days; so does the server. */
 const PUSH_STALE_DAYS = 270;
 
+/** The demo member's password is public: it exists only on a server that is reached on this machine. */
+export function demoSeeded(config: Config): boolean {
+  return (
+    config.seedDemo && (config.publicUrl === undefined || isLoopbackHost(new URL(config.publicUrl).hostname))
+  );
+}
+
 /** The embedded database; a new one gets the demo member while SEED_DEMO is on. */
 export default fp(
   async (fastify) => {
@@ -25,7 +34,8 @@ export default fp(
     fastify.decorate('storage', storage);
     fastify.addHook('onClose', async () => storage.close());
 
-    if (storage.isNew && config.seedDemo) await seedDemo(storage, config, fastify.content, fastify.clock());
+    if (storage.isNew && demoSeeded(config))
+      await seedDemo(storage, config, fastify.content, fastify.clock());
 
     const { idleMs, keyMs } = lifetimesOf(config);
     const sweep = async () => {

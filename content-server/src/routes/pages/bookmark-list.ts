@@ -41,7 +41,7 @@ export default async function bookmarkListRoute(fastify: FastifyInstance) {
           fastify.storage.bookmarks.listOf(request.member!.id),
           fastify.content.bookmarkTexts(locale),
         ]);
-        return sendHtml(reply, renderBookmarkList(bookmarks, texts));
+        return sendHtml(reply, renderBookmarkList(bookmarks, texts), 200, 'no-store');
       },
     );
   }

@@ -40,6 +40,8 @@ export default async function loginRoute(fastify: FastifyInstance) {
       },
     },
     async (request, reply) => {
+      // The answer carries a session key: no cache may keep it.
+      reply.header('cache-control', 'no-store');
       const { AuthenticationMethod, Email = '', Password = '', SessionKey = '' } = request.body ?? {};
       if (AuthenticationMethod !== 'MobileAuthenticator') return refuse();
       const now = fastify.clock();
