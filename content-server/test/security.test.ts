@@ -83,8 +83,22 @@ describe('cross-site request forgery', () => {
       });
     expect((await logout('cross-site')).statusCode).toBe(403);
     expect((await get(app, '/mobileuser/isUserLoggedIn/', cookie)).body).toBe('1');
+    const fromForeignPage = await app.inject({
+      method: 'GET',
+      url: '/Security/logout/',
+      headers: { cookie, 'sec-fetch-site': 'cross-site', origin: 'https://evil.example' },
+    });
+    expect(fromForeignPage.statusCode).toBe(403);
     expect((await logout('same-origin')).body).toBe('success');
     expect((await get(app, '/mobileuser/isUserLoggedIn/', cookie)).body).toBe('0');
+    // A web build served from a configured origin names it.
+    const again = await registerAndLogin(app, { email: 'again@example.com' });
+    const fromApp = await app.inject({
+      method: 'GET',
+      url: '/Security/logout/',
+      headers: { cookie: again.cookie, 'sec-fetch-site': 'cross-site', origin: 'capacitor://localhost' },
+    });
+    expect(fromApp.body).toBe('success');
   });
 
   it('a GET from another site is answered (it changes nothing)', async () => {

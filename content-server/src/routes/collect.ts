@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { RateLimiterMemory } from 'rate-limiter-flexible';
+import { createLimiter } from '../lib/limiter.js';
 
 const MAX_ACCOUNT_LENGTH = 64;
 const MAX_PATH_LENGTH = 512;
@@ -36,11 +36,7 @@ function first(fields: Record<string, unknown>, ...names: string[]): string | un
  */
 export default async function collectRoute(fastify: FastifyInstance) {
   const accounts = new Set(fastify.config.analyticsAccounts);
-  const limit = new RateLimiterMemory({
-    keyPrefix: 'collect-address',
-    points: fastify.config.rateLimits.collect,
-    duration: 60,
-  });
+  const limit = createLimiter('collect-address', fastify.config.rateLimits.collect, 60);
 
   fastify.route({
     method: ['GET', 'POST'],
@@ -50,11 +46,8 @@ export default async function collectRoute(fastify: FastifyInstance) {
       if (request.method === 'GET' && request.headers['sec-fetch-site'] === 'cross-site') {
         return reply.code(403).type('text/plain; charset=utf-8').send('forbidden');
       }
-      const allowed = await limit.consume(request.ip).then(
-        () => true,
-        () => false,
-      );
-      if (!allowed) return reply.code(429).type('text/plain; charset=utf-8').send('too many requests');
+      if (!(await limit.take(request.ip)))
+        return reply.code(429).type('text/plain; charset=utf-8').send('too many requests');
       const fields = request.method === 'GET' ? fieldsOf(request.query) : fieldsOf(request.body);
       const account = first(fields, 'tid', 'id');
       const path = first(fields, 'dp', 'path');

@@ -17,9 +17,12 @@ export default fp(
     fastify.addHook('onRequest', async (request, reply) => {
       if (SAFE_METHODS.has(request.method)) {
         const path = request.url.split('?')[0] ?? '';
-        // Browsers name a cross-site request as such; native clients send no Sec-Fetch-Site at all.
+        // Browsers name a cross-site request as such; native clients send no Sec-Fetch-Site at all. An
+        // app build at a configured origin sends its Origin with the request.
         if (!STATE_CHANGING_GETS.has(path) || request.headers['sec-fetch-site'] !== 'cross-site')
           return undefined;
+        const origin = request.headers.origin;
+        if (origin !== undefined && isAllowed(origin)) return undefined;
         return reply.code(403).type('text/plain; charset=utf-8').send('forbidden');
       }
       const origin = request.headers.origin;

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
-import { RateLimiterMemory } from 'rate-limiter-flexible';
 import { createHashGate } from '../../lib/hash-gate.js';
+import { createLimiter } from '../../lib/limiter.js';
 import { hashPassword, verifyPassword } from '../../lib/password-hash.js';
 
 /** Password hashing for the routes, through one gate for the whole server. */
@@ -21,19 +21,11 @@ export default fp(
   async (fastify) => {
     const { config } = fastify;
     const gate = createHashGate(config.hashConcurrency, config.hashQueue);
-    const changes = new RateLimiterMemory({
-      keyPrefix: 'password-change',
-      points: config.rateLimits.password,
-      duration: 60 * 60,
-    });
+    const changes = createLimiter('password-change', config.rateLimits.password, 60 * 60);
     fastify.decorate('passwords', {
       hash: (password) => gate.run(() => hashPassword(password, config.scryptN)),
       verify: (password, stored) => gate.run(() => verifyPassword(password, stored)),
-      mayChange: (key) =>
-        changes.consume(key).then(
-          () => true,
-          () => false,
-        ),
+      mayChange: (key) => changes.take(key),
     } satisfies Passwords);
   },
   { name: 'app-passwords' },

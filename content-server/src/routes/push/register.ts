@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { RateLimiterMemory } from 'rate-limiter-flexible';
 import { sendText } from '../../lib/answers.js';
+import { createLimiter } from '../../lib/limiter.js';
 import { hasForbiddenCharacters } from '../../lib/text-fields.js';
 import { formBody } from '../schemas.js';
 
@@ -38,24 +38,19 @@ function isValid(body: PushBody, token: string): boolean {
  */
 export default async function pushRegisterRoute(fastify: FastifyInstance) {
   const perMinute = fastify.config.rateLimits.push;
-  const byAddress = new RateLimiterMemory({ keyPrefix: 'push-address', points: perMinute, duration: 60 });
-  const byMember = new RateLimiterMemory({ keyPrefix: 'push-member', points: perMinute, duration: 60 });
-  const allowed = (limiter: RateLimiterMemory, key: string) =>
-    limiter.consume(key).then(
-      () => true,
-      () => false,
-    );
+  const byAddress = createLimiter('push-address', perMinute, 60);
+  const byMember = createLimiter('push-member', perMinute, 60);
 
   fastify.post<{ Body: PushBody }>(
     '/push/register/',
     { schema: { body: formBody(['token', 'model', 'platform', 'locale', 'isactive', 'version']) } },
     async (request, reply) => {
-      if (!(await allowed(byAddress, request.ip))) return sendText(reply, 'too many requests', 429);
+      if (!(await byAddress.take(request.ip))) return sendText(reply, 'too many requests', 429);
       const body = request.body ?? {};
       const token = (body.token ?? '').trim();
       if (!isValid(body, token)) return sendText(reply, 'invalid', 400);
       const live = await fastify.sessions.current(request, reply);
-      if (live && !(await allowed(byMember, String(live.member.id)))) {
+      if (live && !(await byMember.take(String(live.member.id)))) {
         return sendText(reply, 'too many requests', 429);
       }
       await fastify.storage.pushRegistrations.upsert(
