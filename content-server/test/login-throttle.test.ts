@@ -52,10 +52,14 @@ describe('login limits', () => {
   it('count wrong passwords per address, and leave the members of another address alone', async () => {
     const { url, attempt } = await server({ RATE_LIMIT_LOGIN: '3' });
     await postFrom('127.0.0.1', `${url}mobileuser/registerUser`, memberFields());
+    const key = (await attempt('127.0.0.2', MEMBER.email, MEMBER.password)).sessionkey;
     for (let i = 0; i < 3; i++) await attempt('127.0.0.2', `guess${i}@example.com`, 'wrong-password');
     expect((await attempt('127.0.0.2', MEMBER.email, MEMBER.password)).message).toMatch(
       /Too many login attempts/,
     );
+    // A phone with a valid session key behind that address still logs in; a made-up key does not.
+    expect((await attempt('127.0.0.2', '', '', key)).success).toBe(true);
+    expect((await attempt('127.0.0.2', '', '', 'x'.repeat(43))).message).toMatch(/Too many login attempts/);
     expect((await attempt('127.0.0.3', MEMBER.email, MEMBER.password)).success).toBe(true);
   });
 

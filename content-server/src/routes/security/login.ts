@@ -47,14 +47,17 @@ export default async function loginRoute(fastify: FastifyInstance) {
       const now = fastify.clock();
       const byPassword = Email !== '' || Password !== '';
       const account = byPassword ? Email.trim() : undefined;
-      const verdict = await loginThrottle.check(request.ip, account);
-      if (verdict.wait) {
+      const throttled = async () => {
+        const verdict = await loginThrottle.check(request.ip, account);
+        if (!verdict.wait) return undefined;
         return refuse(
           verdict.by === 'address' ? LOGIN_RATE_LIMITED : MESSAGES.accountThrottled(verdict.seconds),
         );
-      }
+      };
 
       if (account !== undefined) {
+        const waiting = await throttled();
+        if (waiting) return waiting;
         const member = await storage.members.findByEmail(account);
         // An unknown address costs as long as a wrong password, so timing tells neither apart.
         dummyHash ??= hashPassword(newToken(), config.scryptN);
@@ -84,7 +87,10 @@ export default async function loginRoute(fastify: FastifyInstance) {
 
       if (SessionKey !== '') {
         const key = await storage.sessionKeys.findLive(tokenHash(SessionKey), now - idleMs, now - keyMs);
+        // A valid key logs in whatever the address's count: its phone is no guesser.
         if (!key) {
+          const waiting = await throttled();
+          if (waiting) return waiting;
           await loginThrottle.failed(request.ip, undefined);
           return refuse();
         }
