@@ -17,7 +17,7 @@ const LANGUAGES = [
     loginRefused: '이메일 또는 비밀번호가 올바르지 않습니다.',
     shortPassword: '비밀번호는 8자 이상이어야 합니다.',
     mailSubject: 'Ombrix Lumet+ 비밀번호 재설정 안내',
-    mailGreeting: 'Test Partner님, 안녕하세요.',
+    mailGreeting: '다음 Ombrix Lumet+ 계정의 비밀번호 재설정 요청이 접수되었습니다.',
     pageTitle: '새 비밀번호 설정',
     mismatch: '비밀번호가 일치하지 않습니다.',
     done: '비밀번호가 변경되었습니다',
@@ -34,7 +34,7 @@ const LANGUAGES = [
     loginRefused: 'Email atau kata sandi salah.',
     shortPassword: 'Kata sandi minimal 8 karakter.',
     mailSubject: 'Atur ulang kata sandi Ombrix Lumet+ Anda',
-    mailGreeting: 'Halo Test Partner,',
+    mailGreeting: 'Kami menerima permintaan untuk mengatur ulang kata sandi akun Ombrix Lumet+ berikut:',
     pageTitle: 'Buat kata sandi baru',
     mismatch: 'Kata sandi tidak cocok.',
     done: 'Kata sandi Anda sudah diubah',
@@ -117,6 +117,9 @@ describe('a member in each language reads the server in that language', () => {
       const mail = await newestMailTo(member.email);
       expect(mail.subject).toBe(l.mailSubject);
       expect(mail.text).toContain(l.mailGreeting);
+      // The trusted sender writes no member-chosen name, and the address only on its own line.
+      expect(mail.text).not.toContain('Test Partner');
+      expect(mail.text).toContain(`    "${member.email}"`);
       const link = /http\S+\/reset-password\/\?\S+/.exec(mail.text)?.[0] ?? '';
       const reset = await app.context.newPage();
       await reset.setExtraHTTPHeaders({ 'accept-language': 'en-US,en;q=0.9' });

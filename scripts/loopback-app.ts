@@ -80,6 +80,8 @@ export async function startAppServer(appDir: string, dataDir: string, port?: num
     MAIL_OUTBOX: join(dataDir, 'outbox'),
     APP_DIR: appDir,
     SEED_DEMO: '1',
+    // The journeys read the reset mail from the outbox page.
+    DEV_PAGES: '1',
     DEMO_EMAIL: DEMO.email,
     DEMO_PASSWORD: DEMO.password,
     SCRYPT_N: '16384',

@@ -98,10 +98,14 @@ function visibleText(html: string): string {
     .trim();
 }
 
+/** The reset mails in the outbox, oldest first (a registration's notice mail is not one). */
 async function outbox(dir: string): Promise<Array<{ to: string; subject: string; text: string }>> {
   const folder = join(dir, 'outbox');
   const names = (await readdir(folder).catch(() => [] as string[])).filter((n) => n.endsWith('.json')).sort();
-  return Promise.all(names.map(async (n) => JSON.parse(await readFile(join(folder, n), 'utf8'))));
+  const mails: Array<{ to: string; subject: string; text: string }> = await Promise.all(
+    names.map(async (n) => JSON.parse(await readFile(join(folder, n), 'utf8'))),
+  );
+  return mails.filter((m) => m.text.includes('/reset-password/?'));
 }
 
 function resetLinkIn(text: string): string {

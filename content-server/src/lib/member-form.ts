@@ -2,6 +2,7 @@ import type { ProfileFields } from '../plugins/app/storage/types.js';
 import { textsOf } from '../texts/index.js';
 import type { LimitedField, ServerTexts } from '../texts/server-texts.js';
 import { isEmailAddress } from './email-address.js';
+import { hasForbiddenCharacters } from './text-fields.js';
 
 /** The fields of the registration and profile forms, as the app sends them. */
 export interface MemberForm {
@@ -67,7 +68,8 @@ export function readMemberForm(body: unknown): MemberForm {
   const record = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
   const field = (name: keyof MemberForm) => {
     const value = record[name];
-    return typeof value === 'string' ? value : '';
+    // One stored form for what looks the same: "é" composed or decomposed.
+    return typeof value === 'string' ? value.normalize('NFC') : '';
   };
   return {
     email: field('email').trim(),
@@ -90,6 +92,9 @@ function custom(message: string): CustomRefusal {
 function tooLong(form: MemberForm, texts: FormTexts): CustomRefusal | undefined {
   for (const [name, max] of LIMITS) {
     if (form[name].length > max) return custom(texts.tooLong(texts.fields[name], max));
+  }
+  for (const [name] of LIMITS) {
+    if (hasForbiddenCharacters(form[name])) return custom(texts.forbidden(texts.fields[name]));
   }
   return undefined;
 }

@@ -20,6 +20,7 @@ export const en: ServerTexts = {
       country: 'country',
       appver: 'app version',
     },
+    forbidden: (field) => `The ${field} holds characters that are not allowed.`,
     tooLong: (field, max) => `The ${field} is too long (at most ${max} characters).`,
     passwordTooShort: (min) => `The password must be at least ${min} characters long.`,
     passwordTooLong: (max) => `The password must be at most ${max} characters long.`,
@@ -27,9 +28,10 @@ export const en: ServerTexts = {
 
   resetMail: {
     subject: 'Reset your Ombrix Lumet+ password',
-    body: ({ fullname, email, link, minutes }) => `Hello ${fullname},
+    body: ({ email, link, minutes }) => `Hello,
 
-We received a request to reset the password of your Ombrix Lumet+ account ${email}.
+We received a request to reset the password of the Ombrix Lumet+ account
+    "${email}"
 
 To choose a new password, open this link within ${minutes} minutes:
 ${link}

@@ -20,6 +20,7 @@ export const idId: ServerTexts = {
       country: 'Nama negara',
       appver: 'Versi aplikasi',
     },
+    forbidden: (field) => `${field} berisi karakter yang tidak diizinkan.`,
     tooLong: (field, max) => `${field} terlalu panjang (maksimal ${max} karakter).`,
     passwordTooShort: (min) => `Kata sandi minimal ${min} karakter.`,
     passwordTooLong: (max) => `Kata sandi maksimal ${max} karakter.`,
@@ -27,9 +28,10 @@ export const idId: ServerTexts = {
 
   resetMail: {
     subject: 'Atur ulang kata sandi Ombrix Lumet+ Anda',
-    body: ({ fullname, email, link, minutes }) => `Halo ${fullname},
+    body: ({ email, link, minutes }) => `Halo,
 
-Kami menerima permintaan untuk mengatur ulang kata sandi akun Ombrix Lumet+ Anda (${email}).
+Kami menerima permintaan untuk mengatur ulang kata sandi akun Ombrix Lumet+ berikut:
+    "${email}"
 
 Buka tautan berikut dalam ${minutes} menit untuk membuat kata sandi baru:
 ${link}

@@ -21,6 +21,7 @@ export const koKr: ServerTexts = {
       country: '국가는',
       appver: '앱 버전은',
     },
+    forbidden: (field) => `${field} 사용할 수 없는 문자를 포함하고 있습니다.`,
     tooLong: (field, max) => `${field} ${max}자 이내로 입력해 주세요.`,
     passwordTooShort: (min) => `비밀번호는 ${min}자 이상이어야 합니다.`,
     passwordTooLong: (max) => `비밀번호는 ${max}자 이하여야 합니다.`,
@@ -28,9 +29,10 @@ export const koKr: ServerTexts = {
 
   resetMail: {
     subject: 'Ombrix Lumet+ 비밀번호 재설정 안내',
-    body: ({ fullname, email, link, minutes }) => `${fullname}님, 안녕하세요.
+    body: ({ email, link, minutes }) => `안녕하세요.
 
-Ombrix Lumet+ 계정(${email})의 비밀번호 재설정 요청이 접수되었습니다.
+다음 Ombrix Lumet+ 계정의 비밀번호 재설정 요청이 접수되었습니다.
+    "${email}"
 
 ${minutes}분 안에 아래 링크를 열어 새 비밀번호를 설정해 주세요.
 ${link}

@@ -1,9 +1,11 @@
 /** The fields of the member form whose length the server limits, named in its refusals. */
 export type LimitedField = 'email' | 'fullname' | 'company' | 'mobile' | 'country' | 'appver';
 
-/** What the reset mail says, given who it goes to and the link. */
+/**
+ * What the reset mail says, given the address and the link. Member-chosen text stands alone on its own
+ * quoted line, and the name is not written at all: the trusted sender must not carry a stranger's words.
+ */
 export interface ResetMailValues {
-  fullname: string;
   email: string;
   link: string;
   minutes: number;
@@ -24,6 +26,8 @@ export interface ServerTexts {
   form: {
     /** The field as the subject of the "too long" sentence (with any particle it needs). */
     fields: Record<LimitedField, string>;
+    /** A field holding control, direction or invisible characters. */
+    forbidden(field: string): string;
     tooLong(field: string, max: number): string;
     passwordTooShort(min: number): string;
     passwordTooLong(max: number): string;

@@ -20,6 +20,7 @@ export const zhCn: ServerTexts = {
       country: '国家/地区',
       appver: '应用版本',
     },
+    forbidden: (field) => `${field}含有不允许使用的字符。`,
     tooLong: (field, max) => `${field}过长，最多 ${max} 个字符。`,
     passwordTooShort: (min) => `密码至少需要 ${min} 个字符。`,
     passwordTooLong: (max) => `密码最多 ${max} 个字符。`,
@@ -27,9 +28,10 @@ export const zhCn: ServerTexts = {
 
   resetMail: {
     subject: '重置您的 Ombrix Lumet+ 密码',
-    body: ({ fullname, email, link, minutes }) => `${fullname}，您好：
+    body: ({ email, link, minutes }) => `您好：
 
-我们收到了重置 Ombrix Lumet+ 账户 ${email} 密码的请求。
+我们收到了重置以下 Ombrix Lumet+ 账户密码的请求：
+    “${email}”
 
 请在 ${minutes} 分钟内打开以下链接，设置新密码：
 ${link}

@@ -20,6 +20,7 @@ export const zhTw: ServerTexts = {
       country: '國家/地區',
       appver: '應用程式版本',
     },
+    forbidden: (field) => `${field}含有不允許使用的字元。`,
     tooLong: (field, max) => `${field}過長，最多 ${max} 個字元。`,
     passwordTooShort: (min) => `密碼至少需要 ${min} 個字元。`,
     passwordTooLong: (max) => `密碼最多 ${max} 個字元。`,
@@ -27,9 +28,10 @@ export const zhTw: ServerTexts = {
 
   resetMail: {
     subject: '重設您的 Ombrix Lumet+ 密碼',
-    body: ({ fullname, email, link, minutes }) => `${fullname} 您好：
+    body: ({ email, link, minutes }) => `您好：
 
-我們收到重設 Ombrix Lumet+ 帳戶 ${email} 密碼的申請。
+我們收到重設以下 Ombrix Lumet+ 帳戶密碼的申請：
+    「${email}」
 
 請在 ${minutes} 分鐘內開啟以下連結，設定新密碼：
 ${link}

@@ -12,7 +12,8 @@ export const RESET_LINK_MINUTES = 60;
 /**
  * "resetpassword": the body is "email=" and the address as typed (a "+" stays a "+"). Known and
  * unknown addresses alike answer "success", so that the answer tells nobody who has an account;
- * only a known one gets the mail with its one-time link.
+ * only a known one gets the mail with its one-time link. The look-up, the link and the mail come
+ * after the answer, so that its time does not tell either.
  */
 export default async function resetPasswordRoute(fastify: FastifyInstance) {
   useRawFormBody(fastify);
@@ -29,28 +30,23 @@ export default async function resetPasswordRoute(fastify: FastifyInstance) {
     if (email === '') return sendText(reply, 'emailblank');
     if (!isEmailAddress(email)) return sendText(reply, 'emailinvalid');
 
-    const member = await storage.members.findByEmail(email);
-    if (member) {
+    const accept = request.headers['accept-language'];
+    mailer.later(async () => {
+      const member = await storage.members.findByEmail(email);
+      if (!member) return undefined;
       const token = newToken();
       const now = fastify.clock();
       await storage.resetTokens.issue(member.id, tokenHash(token), now, now + RESET_LINK_MINUTES * 60_000);
-      const locale = await chooseLocale(request.headers['accept-language'], () =>
-        storage.pushRegistrations.localeOf(member.id),
-      );
+      const locale = await chooseLocale(accept, () => storage.pushRegistrations.localeOf(member.id));
       // The page behind the link speaks the language of this request, whatever browser opens it.
       const link = `${fastify.publicUrl()}reset-password/?token=${token}&lang=${tagOf(locale)}`;
       const { resetMail } = textsOf(locale);
-      mailer.send({
+      return {
         to: member.email,
         subject: resetMail.subject,
-        text: resetMail.body({
-          fullname: member.fullname,
-          email: member.email,
-          link,
-          minutes: RESET_LINK_MINUTES,
-        }),
-      });
-    }
+        text: resetMail.body({ email: member.email, link, minutes: RESET_LINK_MINUTES }),
+      };
+    });
     return sendText(reply, 'success');
   });
 }

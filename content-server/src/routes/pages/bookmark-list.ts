@@ -42,7 +42,7 @@ export default async function bookmarkListRoute(fastify: FastifyInstance) {
           fastify.storage.bookmarks.listOf(request.member!.id),
           fastify.content.bookmarkTexts(locale),
         ]);
-        return sendHtml(reply, renderBookmarkList(bookmarks, texts, tagOf(locale)));
+        return sendHtml(reply, renderBookmarkList(bookmarks, texts, tagOf(locale)), 200, 'no-store');
       },
     );
   }

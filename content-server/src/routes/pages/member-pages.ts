@@ -16,6 +16,7 @@ export default async function memberPagesRoute(fastify: FastifyInstance) {
     if (!(await fastify.sessions.current(request, reply))) return forbidden(reply);
     const html = await fastify.content.page(parts);
     if (html === undefined) return reply.callNotFound();
-    return sendHtml(reply, fillLabels(html, textsOf(localeOfPage(parts))));
+    // A member's page is for that member only: no cache, private or shared, keeps a copy.
+    return sendHtml(reply, fillLabels(html, textsOf(localeOfPage(parts))), 200, 'no-store');
   });
 }

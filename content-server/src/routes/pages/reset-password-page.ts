@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendHtml } from '../../lib/answers.js';
 import { escapeHtml, htmlDocument } from '../../lib/html.js';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, passwordLengthProblem } from '../../lib/member-form.js';
-import { hashPassword } from '../../lib/password-hash.js';
+import { MESSAGES } from '../../lib/messages.js';
 import { tokenHash } from '../../lib/secret-token.js';
 import { type ServerTexts, textsOf } from '../../texts/index.js';
 import { chooseLocale, localeOfTag } from '../../texts/language.js';
@@ -56,7 +56,7 @@ function passwordProblem(texts: ServerTexts, password: string, again: string): s
 
 /** The page a reset mail links to; a new password ends every session and session key of the member. */
 export default async function resetPasswordPageRoute(fastify: FastifyInstance) {
-  const { storage, config } = fastify;
+  const { storage, passwords } = fastify;
 
   async function memberOf(token: string) {
     if (!token) return undefined;
@@ -94,9 +94,12 @@ export default async function resetPasswordPageRoute(fastify: FastifyInstance) {
       if (!member) return page(reply, expiredPage(texts), 410);
       const problem = passwordProblem(texts, password, cpassword);
       if (problem) return page(reply, formPage(texts, token, member.email, problem), 400);
+      if (!(await passwords.mayChange(`address:${request.ip}`))) {
+        return page(reply, formPage(texts, token, member.email, MESSAGES.passwordChangesLimited), 429);
+      }
       const done = await storage.resetTokens.complete(
         tokenHash(token),
-        await hashPassword(password, config.scryptN),
+        await passwords.hash(password),
         fastify.clock(),
       );
       return done === undefined ? page(reply, expiredPage(texts), 410) : page(reply, donePage(texts));

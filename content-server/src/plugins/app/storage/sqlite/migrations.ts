@@ -75,6 +75,21 @@ export const MIGRATIONS: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // When the password was last given on a session or key, and the lifetimes that no use extends.
+  `
+  ALTER TABLE sessions ADD COLUMN password_at INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE sessions ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET expires_at = created_at + 2592000000;
+  ALTER TABLE session_keys ADD COLUMN password_at INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX page_views_created ON page_views(created_at);
+  CREATE INDEX push_registrations_updated ON push_registrations(updated_at);
+  CREATE TABLE removal_tokens (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    expires_at INTEGER NOT NULL
+  );
+  `,
   // Notices sent with `npm run notify`, and one row per notice and device so that a re-run sends only the rest.
   `
   CREATE TABLE push_notices (

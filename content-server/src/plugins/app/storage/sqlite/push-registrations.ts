@@ -30,7 +30,14 @@ export function sqlitePushRegistrations(db: Database): PushRegistrationRepositor
      ORDER BY updated_at DESC LIMIT 1`,
   );
 
+  const purge = db.prepare(
+    'DELETE FROM push_registrations WHERE (is_active = 0 AND updated_at < ?) OR updated_at < ?',
+  );
+
   return {
+    async purgeStale(inactiveBefore, before) {
+      return purge.run(inactiveBefore, before).changes;
+    },
     async upsert(r, now) {
       upsert.run({
         token: r.token,
