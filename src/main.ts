@@ -3,11 +3,13 @@ import './styles/app.css';
 import './styles/content.css';
 import { OmbrixLumetPlus } from './app/application';
 import { config } from './app/config';
+import { crypter } from './app/crypter';
 import { onDeviceReady } from './app/device-ready';
 import { installErrorReport } from './app/error-report';
 import { initServices } from './app/services';
+import { STORE_KEYS } from './app/stored-values';
 import { createKit } from './kit';
-import { createPlatform } from './platform';
+import { createPlatform, loadNativePlatform, type Platform } from './platform';
 import { browserPushClient } from './push/browser-push-client';
 import { installPushEntryPoints } from './push/push';
 import { installPasteRefusal } from './shell/chrome/paste';
@@ -15,22 +17,31 @@ import { initUi } from './shell/ui';
 
 installErrorReport(window);
 
-const platform = createPlatform(window, {
-  httpTimeoutMs: config.httpTimeoutMs,
-  analyticsUrl: config.analyticsUrl,
-});
-if (!platform.push) platform.push = browserPushClient;
-initServices(platform);
-installPushEntryPoints(window);
+const platformOptions = { httpTimeoutMs: config.httpTimeoutMs, analyticsUrl: config.analyticsUrl };
 
-const kit = createKit(window);
-initUi(kit);
-// Paste reporting exists before any field does, so it covers every one of them.
-installPasteRefusal(kit);
-platform.bridge.onDeviceReady(onDeviceReady);
+function start(platform: Platform): void {
+  if (!platform.push) platform.push = browserPushClient;
+  initServices(platform);
+  installPushEntryPoints(window);
 
-if (document.readyState === 'loading') {
-  document.addEventListener('DOMContentLoaded', () => OmbrixLumetPlus.launch(), { once: true });
-} else {
-  OmbrixLumetPlus.launch();
+  const kit = createKit(window);
+  initUi(kit);
+  // Paste reporting exists before any field does, so it covers every one of them.
+  installPasteRefusal(kit);
+  platform.bridge.onDeviceReady(onDeviceReady);
+
+  if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', () => OmbrixLumetPlus.launch(), { once: true });
+  } else {
+    OmbrixLumetPlus.launch();
+  }
 }
+
+// On the phone the stored values are read from the native stores before anything reads them.
+const native = loadNativePlatform(window, {
+  ...platformOptions,
+  sessionKeyName: STORE_KEYS.SK,
+  sessionKeyCodec: crypter,
+});
+if (native) void native.then(start);
+else start(createPlatform(window, platformOptions));

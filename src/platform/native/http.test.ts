@@ -1,0 +1,139 @@
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createNativeAnalytics } from './analytics';
+import { createNativeHttp } from './http';
+
+afterEach(() => vi.useRealTimers());
+
+const timers = { setTimeout: globalThis.setTimeout, clearTimeout: globalThis.clearTimeout } as Pick<
+  Window,
+  'setTimeout' | 'clearTimeout'
+>;
+
+function pluginAnswering(answer: (o: HttpOptions) => Promise<HttpResponse>) {
+  const calls: HttpOptions[] = [];
+  return {
+    calls,
+    request: (o: HttpOptions) => {
+      calls.push(o);
+      return answer(o);
+    },
+  };
+}
+
+const response = (status: number, data: unknown): HttpResponse => ({ status, data, headers: {}, url: 'u' });
+
+describe('createNativeHttp', () => {
+  const cases: Array<{ name: string; answer: () => Promise<HttpResponse>; expected: unknown }> = [
+    {
+      name: 'a text answer',
+      answer: async () => response(200, '1'),
+      expected: { status: 200, responseText: '1' },
+    },
+    {
+      name: 'a JSON answer the native side parsed',
+      answer: async () => response(200, { success: true, sessionkey: 'k' }),
+      expected: { status: 200, responseText: '{"success":true,"sessionkey":"k"}' },
+    },
+    {
+      name: 'an empty answer',
+      answer: async () => response(204, null),
+      expected: { status: 204, responseText: '' },
+    },
+    {
+      name: 'a refusal with its text',
+      answer: async () => response(403, 'Forbidden'),
+      expected: { status: 403, responseText: 'Forbidden' },
+    },
+    {
+      name: 'a transport failure (no route, TLS, DNS)',
+      answer: async () => {
+        throw new Error('Unable to resolve host');
+      },
+      expected: { status: 0, responseText: '' },
+    },
+    {
+      name: 'an answer without a status',
+      answer: async () => ({ data: 'x' }) as unknown as HttpResponse,
+      expected: { status: 0, responseText: '' },
+    },
+  ];
+  for (const c of cases) {
+    it(`maps ${c.name}`, async () => {
+      expect(await createNativeHttp(pluginAnswering(c.answer), timers).send('https://s.example/a/')).toEqual(
+        c.expected,
+      );
+    });
+  }
+
+  it('sends a GET without body and a form-encoded POST with the body as written', async () => {
+    const plugin = pluginAnswering(async () => response(200, 'ok'));
+    const http = createNativeHttp(plugin, timers, { timeoutMs: 7000 });
+    await http.send('https://s.example/a/');
+    await http.send('https://s.example/b/', 'email=a%40b&password=x');
+    expect(plugin.calls[0]).toMatchObject({
+      url: 'https://s.example/a/',
+      method: 'GET',
+      responseType: 'text',
+    });
+    expect(plugin.calls[0]?.data).toBeUndefined();
+    expect(plugin.calls[1]).toMatchObject({
+      method: 'POST',
+      data: 'email=a%40b&password=x',
+      connectTimeout: 7000,
+      readTimeout: 7000,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    });
+  });
+
+  it('no answer within the time limit ends as status 0, and a late answer changes nothing', async () => {
+    vi.useFakeTimers();
+    let late: ((r: HttpResponse) => void) | undefined;
+    const plugin = pluginAnswering(
+      () =>
+        new Promise((resolve) => {
+          late = resolve;
+        }),
+    );
+    const sent = createNativeHttp(plugin, globalThis as unknown as typeof timers, { timeoutMs: 5000 }).send(
+      'u',
+    );
+    await vi.advanceTimersByTimeAsync(4999);
+    let settled = false;
+    void sent.then(() => {
+      settled = true;
+    });
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await sent).toEqual({ status: 0, responseText: '' });
+    late?.(response(200, 'too late'));
+    expect(await sent).toEqual({ status: 0, responseText: '' });
+  });
+
+  it('a plugin that throws at once is no network too', async () => {
+    const plugin = {
+      request: () => {
+        throw new Error('not implemented on this platform');
+      },
+    };
+    expect(await createNativeHttp(plugin, timers).send('u')).toEqual({ status: 0, responseText: '' });
+  });
+});
+
+describe('createNativeAnalytics', () => {
+  it('sends page views through the native client only once started', async () => {
+    const sent: Array<[string, string | undefined]> = [];
+    const http = {
+      send: async (url: string, body?: string) => {
+        sent.push([url, body]);
+        return { status: 0, responseText: '' };
+      },
+    };
+    const analytics = createNativeAnalytics(http, { url: 'https://s.example/collect' });
+    analytics.trackPage('/early/');
+    analytics.start('OL-1');
+    analytics.trackPage('/homepage/');
+    expect(sent).toEqual([['https://s.example/collect', 'v=1&tid=OL-1&t=pageview&dp=%2Fhomepage%2F']]);
+  });
+});
