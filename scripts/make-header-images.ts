@@ -1,6 +1,6 @@
 /**
  * Draws the two header images (the Ombrix logo and the "Lumet+" wordmark) and writes them into
- * src/locale/images.ts as Base64 PNG text. Run: node --import tsx scripts/make-header-images.ts [--preview]
+ * src/texts/header-images.ts as Base64 PNG text. Run: node --import tsx scripts/make-header-images.ts [--preview]
  * With --preview it also writes the PNGs, and each laid over white and over the app's deep blue, to a
  * folder under the system's temporary directory, so the artwork can be looked at before it is committed.
  */
@@ -371,7 +371,7 @@ function main(): void {
     console.log(`${img.name}: ${img.width} x ${img.height}, ${png.length} bytes`);
     if (preview) writePreviews(img.name, img.width, img.height, rgba, png);
   }
-  const target = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'locale', 'images.ts');
+  const target = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'texts', 'header-images.ts');
   writeFileSync(
     target,
     [

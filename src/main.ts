@@ -2,18 +2,18 @@ import './kit/kit.css';
 import './styles/app.css';
 import './styles/content.css';
 import { OmbrixLumetPlus } from './app/application';
-import { config } from './app/config';
-import { crypter } from './app/crypter';
 import { onDeviceReady } from './app/device-ready';
 import { installErrorReport } from './app/error-report';
-import { initServices } from './app/services';
-import { STORE_KEYS } from './app/stored-values';
+import { config } from './core/config';
+import { crypter } from './core/crypter';
+import { initServices } from './core/services';
+import { STORE_KEYS } from './core/stored-values';
+import { initUi } from './core/ui';
 import { createKit } from './kit';
 import { createPlatform, loadNativePlatform, type Platform } from './platform';
-import { browserPushClient } from './push/browser-push-client';
+import { browserPushClient } from './platform/browser/push';
 import { installPushEntryPoints } from './push/push';
 import { installPasteRefusal } from './shell/chrome/paste';
-import { initUi } from './shell/ui';
 
 installErrorReport(window);
 

@@ -1,9 +1,9 @@
+import { control, ui } from '../core/ui';
 import { getAPI } from '../server/endpoints';
 import { sendRequest } from '../server/request';
 import { setAnimation } from '../shell/chrome/animation';
 import { toggleToolbars } from '../shell/chrome/toolbars';
 import { resetRing } from '../shell/navigator/ring';
-import { control, ui } from '../shell/ui';
 
 /** Shows the login screen with a slide to the right. */
 export function loadLoginForm(): void {

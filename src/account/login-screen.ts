@@ -1,9 +1,8 @@
-import { flags } from '../app/state';
+import { flags } from '../core/state';
+import { control } from '../core/ui';
 import type { ControlSpec, Kit } from '../kit';
 import { getAPI } from '../server/endpoints';
-import { hooks } from '../shell/hooks';
 import { resetRing } from '../shell/navigator/ring';
-import { control } from '../shell/ui';
 import { loginUser } from './login-user';
 
 /** Switches the settings screen to the look it has while nobody is logged in. */
@@ -30,7 +29,7 @@ function onLoginTap(): void {
 }
 
 /** The login screen; its URL is the login endpoint, but the button sends its own request. */
-export function loginScreenSpec(): ControlSpec {
+export function loginScreenSpec(on: { openSettings(): void }): ControlSpec {
   return {
     kind: 'form',
     id: 'frm-panel-login',
@@ -47,7 +46,7 @@ export function loginScreenSpec(): ControlSpec {
             kind: 'button',
             id: 'btn-quick-settings',
             settings: { icon: 'settings', style: 'plain', ariaLabel: 'Settings' },
-            handlers: { tap: () => hooks.toggleSettings() },
+            handlers: { tap: () => on.openSettings() },
           },
         ],
       },

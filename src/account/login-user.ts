@@ -1,19 +1,20 @@
-import { config } from '../app/config';
-import { flags } from '../app/state';
-import { storedID, storedPW, updateLocalStorage } from '../app/stored-values';
-import { info } from '../locale/info';
-import { advertisementPathOf } from '../panels/advertisement';
-import { isValidSuccess } from '../server/checks';
+import { advertisementPathOf } from '../ads/advertisement';
+import { info } from '../core/alert-texts';
+import { config } from '../core/config';
+import { flags } from '../core/state';
+import { storedID, storedPW, updateLocalStorage } from '../core/stored-values';
+import { field } from '../core/ui';
 import { getLoginParms } from '../server/encoding';
 import { getAPI } from '../server/endpoints';
 import { parseJson } from '../server/json';
 import { sendRequest } from '../server/request';
+import { isValidSuccess } from '../shell/chrome/answer-check';
 import { toggleMask } from '../shell/chrome/mask';
 import { notify } from '../shell/chrome/notify';
-import { hooks } from '../shell/hooks';
 import { homeSegment, loadPage } from '../shell/navigator/load-page';
-import { field } from '../shell/ui';
+import { accountLinks } from './account-links';
 import { loadLoginForm } from './login-form';
+import { populateProfileForm } from './profile-fetch';
 
 export interface LoginRecord {
   email?: unknown;
@@ -39,18 +40,19 @@ function readAnswer(text: string): LoginAnswer | undefined {
   return parsed.value as LoginAnswer;
 }
 
-function startupAdvertisementThenHome(): void {
+// Unlike the start's, this one slides the home page down over the login screen.
+function advertisementThenHomeAfterLogin(): void {
   let imagePath: string | undefined = '';
   sendRequest(getAPI('advertisement'), undefined, {
     success(answer) {
       imagePath = advertisementPathOf(answer.responseText);
-      hooks.getAdvertisementImageUrls();
+      accountLinks().getAdvertisementImageUrls();
     },
     failure() {
       imagePath = '';
     },
     final() {
-      hooks.setAdvertisementImage(imagePath);
+      accountLinks().setAdvertisementImage(imagePath);
       // When the home page is already the page shown the load sends nothing, and the mask the
       // login showed would stay up: hide it here instead.
       const sent = loadPage(homeSegment(), {
@@ -69,9 +71,9 @@ function postLogin(email: unknown, answer: LoginAnswer): void {
     sessionkey: answer.sessionkey,
     ...(flags.isLoginViaForm ? { sessiontime: Date.now() } : {}),
   });
-  hooks.refreshBookmarksList();
-  hooks.populateProfileForm();
-  startupAdvertisementThenHome();
+  accountLinks().refreshBookmarksList();
+  populateProfileForm();
+  advertisementThenHomeAfterLogin();
 }
 
 /** Logs in with a record, or with the login screen's values, and on success runs the post-login sequence. */
@@ -90,7 +92,7 @@ export function loginUser(objUser?: LoginRecord): void {
   toggleMask(true);
   sendRequest(getAPI('login'), getLoginParms(email, password), {
     success(response) {
-      if (!hooks.isPushInitialized()) hooks.initPush();
+      if (!accountLinks().isPushInitialized()) accountLinks().initPush();
       if (!isValidSuccess(response)) return;
       const answer = readAnswer(response.responseText);
       if (answer?.success === true) {

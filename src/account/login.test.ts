@@ -1,13 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { config } from '../app/config';
-import { crypter } from '../app/crypter';
-import { flags, locale, ring } from '../app/state';
-import { stored, syncStoredVars } from '../app/stored-values';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { loginScreenHandlers } from '../app/launch';
+import { config } from '../core/config';
+import { crypter } from '../core/crypter';
+import { flags, locale, ring } from '../core/state';
+import { stored, syncStoredVars } from '../core/stored-values';
 import { applyLocale } from '../locale/apply-locale';
-import { bottomToolbarSpec, topToolbarSpec } from '../shell/chrome/toolbars';
-import { registerHooks } from '../shell/hooks';
 import { createPages, pageSpec } from '../shell/navigator/page';
-import { BASE, freshApp, type Harness } from '../testing/app-harness';
+import { BASE, dockToolbars, freshApp, type Harness, quietAccountLinks } from '../testing/app-harness';
+import { connectAccount } from './account-links';
 import { gateAccess, loadLoginForm } from './login-form';
 import { bindEnterToLogin, loginScreenSpec } from './login-screen';
 import { loginHelper, setAutoLogin } from './login-user';
@@ -21,7 +21,12 @@ const ok = (key = 'key-1'): Answer => ({
 
 let h: Harness;
 let answers: Map<string, Answer>;
-let hookCalls: string[];
+// The profile fetch is another screen's: the login only has to start it.
+const hookCalls = vi.hoisted(() => [] as string[]);
+vi.mock('./profile-fetch', async (original) => ({
+  ...(await original<typeof import('./profile-fetch')>()),
+  populateProfileForm: () => void hookCalls.push('profile'),
+}));
 
 beforeEach(() => {
   h = freshApp();
@@ -32,28 +37,27 @@ beforeEach(() => {
   const panels = [];
   for (let n = 1; n <= config.totalPanels; n++) panels.push(h.kit.build(pageSpec(n)));
   createPages(panels);
-  h.kit.build(loginScreenSpec());
+  h.kit.build(loginScreenSpec(loginScreenHandlers));
   bindEnterToLogin(h.kit);
-  h.kit.viewport.dock(h.kit.build(topToolbarSpec()), 'top');
-  h.kit.viewport.dock(h.kit.build(bottomToolbarSpec()), 'bottom');
+  dockToolbars(h.kit);
   locale.LOCALE = 'EN';
   applyLocale();
   syncStoredVars();
   flags.isDeviceReady = true;
-  hookCalls = [];
+  hookCalls.length = 0;
   let pushed = false;
-  registerHooks({
-    loadLoginForm,
-    refreshBookmarksList: () => void hookCalls.push('bookmarks'),
-    populateProfileForm: () => void hookCalls.push('profile'),
-    getAdvertisementImageUrls: () => void hookCalls.push('ad-list'),
-    setAdvertisementImage: (src?: string) => void hookCalls.push(`ad:${String(src)}`),
-    initPush: () => {
-      pushed = true;
-      hookCalls.push('push');
-    },
-    isPushInitialized: () => pushed,
-  });
+  connectAccount(
+    quietAccountLinks({
+      refreshBookmarksList: () => void hookCalls.push('bookmarks'),
+      getAdvertisementImageUrls: () => void hookCalls.push('ad-list'),
+      setAdvertisementImage: (src?: string) => void hookCalls.push(`ad:${String(src)}`),
+      initPush: () => {
+        pushed = true;
+        hookCalls.push('push');
+      },
+      isPushInitialized: () => pushed,
+    }),
+  );
 });
 
 function typeCredentials(email: string, password: string): void {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { crypter } from '../app/crypter';
-import { stored, updateLocalStorage } from '../app/stored-values';
-import { toggleProfile } from './profile';
-import { CHECK_URL, json, PROFILE, PROFILE_URL, type ProfileApp, profileApp } from './profile-harness';
+import { crypter } from '../core/crypter';
+import { stored, updateLocalStorage } from '../core/stored-values';
+import { CHECK_URL, json, PROFILE, PROFILE_URL, type ProfileApp, profileApp } from '../testing/profile-app';
+import { toggleProfile } from './profile-toggle';
 
 let app: ProfileApp;
 

@@ -1,12 +1,11 @@
-import { crypter } from '../app/crypter';
-import { stored, updateLocalStorage } from '../app/stored-values';
+import { info } from '../core/alert-texts';
+import { crypter } from '../core/crypter';
+import { stored, updateLocalStorage } from '../core/stored-values';
+import { control, field, form } from '../core/ui';
 import type { ControlSpec } from '../kit';
-import { info } from '../locale/info';
 import { getAPI } from '../server/endpoints';
 import { toggleMask } from '../shell/chrome/mask';
 import { notify } from '../shell/chrome/notify';
-import type { FeatureHooks } from '../shell/hooks';
-import { control, field, form } from '../shell/ui';
 import { logout } from './logout';
 import { showProfileForm } from './profile-toggle';
 import './profile.css';
@@ -109,9 +108,4 @@ export function passwordPanelSpec(): ControlSpec | undefined {
       },
     ],
   };
-}
-
-/** The panel offers the shell no operation of its own: the profile toggle shows it. */
-export function passwordPanelHooks(): Partial<FeatureHooks> {
-  return {};
 }

@@ -1,11 +1,11 @@
-import { updateLocalStorage } from '../app/stored-values';
-import { info } from '../locale/info';
-import { isValidSuccess } from '../server/checks';
+import { info } from '../core/alert-texts';
+import { updateLocalStorage } from '../core/stored-values';
+import { form } from '../core/ui';
 import { getAPI } from '../server/endpoints';
 import { isRecord, parseJson } from '../server/json';
 import { sendRequest } from '../server/request';
+import { isValidSuccess } from '../shell/chrome/answer-check';
 import { notify } from '../shell/chrome/notify';
-import { form } from '../shell/ui';
 
 /** The partner select's code for a fetched value: 1, "1", true give "1"; 0, "0", false, "" give "0"; others stay. */
 export function partnerCode(value: unknown): unknown {

@@ -1,10 +1,10 @@
-import { config } from '../app/config';
+import { config } from '../core/config';
+import { form } from '../core/ui';
 import type { ControlSpec } from '../kit';
-import { storeBoolean, storeCountries } from '../locale/choice-lists';
-import { confirmNetwork } from '../server/checks';
 import { getAPI } from '../server/endpoints';
 import { trackPage } from '../shell/chrome/track-page';
-import { form } from '../shell/ui';
+import { storeBoolean, storeCountries } from '../texts/choice-lists';
+import { confirmNetwork } from './confirm-network';
 import { logout } from './logout';
 import { toggleProfile } from './profile-toggle';
 import { onProfileException, onProfileSubmit } from './profile-update';
@@ -49,7 +49,7 @@ function memberFields(): ControlSpec[] {
 }
 
 /** The profile screen: the member's data from the server, sent back to the update endpoint. */
-export function profileScreen(): ControlSpec {
+export function profileScreenSpec(): ControlSpec {
   return {
     kind: 'form',
     id: 'frm-panel-profile',

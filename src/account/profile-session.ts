@@ -1,4 +1,4 @@
-import { stored } from '../app/stored-values';
+import { stored } from '../core/stored-values';
 
 /** Seven hours: a password typed longer ago than this is asked for again. */
 export const SESSION_SECONDS = 7 * 60 * 60;

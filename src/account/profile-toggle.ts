@@ -1,7 +1,7 @@
+import { control, ui } from '../core/ui';
 import { setAnimation } from '../shell/chrome/animation';
 import { enableToolbars } from '../shell/chrome/toolbars';
 import { closeToPageShown } from '../shell/navigator/page-return';
-import { control, ui } from '../shell/ui';
 import { populateProfileForm } from './profile-fetch';
 import { isSessionTimedOut } from './profile-session';
 

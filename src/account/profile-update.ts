@@ -1,14 +1,14 @@
-import { crypter } from '../app/crypter';
-import { ring } from '../app/state';
-import { stored, updateLocalStorage } from '../app/stored-values';
+import { info } from '../core/alert-texts';
+import { crypter } from '../core/crypter';
+import { ring } from '../core/state';
+import { stored, updateLocalStorage } from '../core/stored-values';
 import type { FormControl } from '../kit';
-import { info } from '../locale/info';
 import { isRecord } from '../server/json';
 import { toggleMask } from '../shell/chrome/mask';
 import { notify } from '../shell/chrome/notify';
 import { enableToolbars } from '../shell/chrome/toolbars';
-import { hooks } from '../shell/hooks';
 import { loadPage } from '../shell/navigator/load-page';
+import { accountLinks } from './account-links';
 import { loginUser } from './login-user';
 import { toggleProfile } from './profile-toggle';
 
@@ -33,7 +33,7 @@ function updated(form: FormControl): void {
     ispartner: values.ispartner,
     sessiontime: Date.now(),
   });
-  if (countryChanged) hooks.getAdvertisementImageUrls();
+  if (countryChanged) accountLinks().getAdvertisementImageUrls();
   toggleProfile();
   loadPage(ring.refreshUrlSegment, undefined, undefined, true);
 }

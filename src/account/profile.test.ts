@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { crypter } from '../app/crypter';
-import { flags, ring } from '../app/state';
-import { stored, updateLocalStorage } from '../app/stored-values';
-import { isSessionTimedOut, logout, partnerCode, toggleProfile } from './profile';
+import { crypter } from '../core/crypter';
+import { flags, ring } from '../core/state';
+import { stored, updateLocalStorage } from '../core/stored-values';
 import {
   HOME_URL,
   json,
@@ -13,7 +12,11 @@ import {
   profileApp,
   TEST_URL,
   UPDATE_URL,
-} from './profile-harness';
+} from '../testing/profile-app';
+import { logout } from './logout';
+import { partnerCode } from './profile-fetch';
+import { isSessionTimedOut } from './profile-session';
+import { toggleProfile } from './profile-toggle';
 
 const HOUR = 60 * 60 * 1000;
 let app: ProfileApp;
@@ -130,7 +133,7 @@ describe('opening and closing the profile', () => {
     app.answers.set(PROFILE_URL, answer as { status: number; responseText: string });
     tap('btn-profile');
     await app.settle();
-    const { info } = await import('../locale/info');
+    const { info } = await import('../core/alert-texts');
     expect(app.alerts()).toEqual([info[key] ?? key]);
     expect(values()).toMatchObject({ fullname: 'Kept', password: 'typed' });
     expect(app.platform.store.dump()).toEqual(before);
@@ -215,7 +218,7 @@ describe('updating the profile', () => {
     ['a failed request', { status: 500, responseText: '' }, 'PROFILE_UPDATE_FAILURE'],
     ['no network', { status: 0, responseText: '' }, 'NETWORK_ERROR'],
   ])('%s alerts its message and leaves the screen open', async (_, answer, key) => {
-    const { info } = await import('../locale/info');
+    const { info } = await import('../core/alert-texts');
     await openWith();
     await update(answer);
     expect(app.alerts()).toEqual([info[key] ?? key]);

@@ -1,9 +1,9 @@
-import { flags } from '../app/state';
-import { updateLocalStorage } from '../app/stored-values';
+import { info } from '../core/alert-texts';
+import { flags } from '../core/state';
+import { updateLocalStorage } from '../core/stored-values';
 import type { FormControl } from '../kit';
-import { info } from '../locale/info';
-import { isValidSuccess } from '../server/checks';
 import { isRecord } from '../server/json';
+import { isValidSuccess } from '../shell/chrome/answer-check';
 import { toggleMask } from '../shell/chrome/mask';
 import { notify } from '../shell/chrome/notify';
 import { loginUser } from './login-user';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { crypter } from '../app/crypter';
-import { flags } from '../app/state';
-import { stored } from '../app/stored-values';
+import { crypter } from '../core/crypter';
+import { flags } from '../core/state';
+import { stored } from '../core/stored-values';
 import { BASE, type Harness, launchedApp } from '../testing/app-harness';
 
 type Answer = { status: number; responseText: string };

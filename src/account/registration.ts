@@ -1,12 +1,11 @@
-import { config } from '../app/config';
+import { config } from '../core/config';
+import { control, field, form, ui } from '../core/ui';
 import type { ControlSpec } from '../kit';
-import { storeBoolean, storeCountries } from '../locale/choice-lists';
-import { confirmNetwork } from '../server/checks';
 import { getAPI } from '../server/endpoints';
 import { setAnimation } from '../shell/chrome/animation';
 import { toggleMask } from '../shell/chrome/mask';
-import type { FeatureHooks } from '../shell/hooks';
-import { control, field, form, ui } from '../shell/ui';
+import { storeBoolean, storeCountries } from '../texts/choice-lists';
+import { confirmNetwork } from './confirm-network';
 import { loadLoginForm } from './login-form';
 import { onRegistrationResult, onRegistrationShow } from './registration-result';
 import './registration.css';
@@ -148,9 +147,4 @@ export function registrationScreenSpec(): ControlSpec {
       },
     ],
   };
-}
-
-/** The operations this screen offers the shell. */
-export function registrationHooks(): Partial<FeatureHooks> {
-  return { loadRegisterForm };
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { flags } from '../app/state';
+import { flags } from '../core/state';
 import { BASE, type Harness, launchedApp } from '../testing/app-harness';
 
 type Answer = { status: number; responseText: string };

@@ -1,14 +1,13 @@
-import { flags } from '../app/state';
+import { info } from '../core/alert-texts';
+import { flags } from '../core/state';
+import { control, field, form, ui } from '../core/ui';
 import type { ControlSpec } from '../kit';
-import { info } from '../locale/info';
-import { isValidSuccess } from '../server/checks';
 import { getAPI } from '../server/endpoints';
 import { sendRequest } from '../server/request';
 import { setAnimation } from '../shell/chrome/animation';
+import { isValidSuccess } from '../shell/chrome/answer-check';
 import { toggleMask } from '../shell/chrome/mask';
 import { notify } from '../shell/chrome/notify';
-import type { FeatureHooks } from '../shell/hooks';
-import { control, field, form, ui } from '../shell/ui';
 import { loadLoginForm } from './login-form';
 
 const SCREEN_ID = 'frm-panel-reset-password';
@@ -107,9 +106,4 @@ export function resetPasswordScreenSpec(): ControlSpec {
       },
     ],
   };
-}
-
-/** The operations this screen offers the shell. */
-export function resetPasswordHooks(): Partial<FeatureHooks> {
-  return { loadResetPasswordForm };
 }

@@ -1,8 +1,8 @@
-import { hooks } from '../shell/hooks';
+import { config } from '../core/config';
+import { services } from '../core/services';
+import { device, flags } from '../core/state';
+import { toggleSettings } from '../locale/settings/navigation';
 import { runBackButton } from '../shell/navigator/back-button';
-import { config } from './config';
-import { services } from './services';
-import { device, flags } from './state';
 
 /** Runs when the bridge reports the device ready. */
 export function onDeviceReady(): void {
@@ -11,7 +11,7 @@ export function onDeviceReady(): void {
   device.devicePlatform = bridge.platform;
   device.deviceModel = bridge.model;
   bridge.onBackButton(() => runBackButton());
-  bridge.onMenuButton(() => hooks.toggleSettings());
+  bridge.onMenuButton(() => toggleSettings());
   flags.isDeviceReady = true;
   analytics.start(config.analyticsId);
 }

@@ -1,58 +1,100 @@
-import { gateAccess, loadLoginForm } from '../account/login-form';
+import { type AccountLinks, connectAccount } from '../account/account-links';
+import { gateAccess } from '../account/login-form';
 import { bindEnterToLogin, loginScreenSpec } from '../account/login-screen';
-import { loginHelper, loginUser, setAutoLogin } from '../account/login-user';
-import { passwordPanelHooks, passwordPanelSpec } from '../account/password-panel';
-import { profileHooks, profileScreenSpec } from '../account/profile';
-import { registrationHooks, registrationScreenSpec } from '../account/registration';
-import { resetPasswordHooks, resetPasswordScreenSpec } from '../account/reset-password';
-import type { ControlSpec } from '../kit';
-import { settingsHooks, settingsScreenSpec } from '../locale/settings';
+import { setAutoLogin } from '../account/login-user';
+import { passwordPanelSpec } from '../account/password-panel';
+import { profileScreenSpec } from '../account/profile-screen';
+import { toggleProfile } from '../account/profile-toggle';
+import { registrationScreenSpec } from '../account/registration';
+import { reloginAfterLostSession } from '../account/relogin';
+import { resetPasswordScreenSpec } from '../account/reset-password';
 import {
   advertisementPanelSpec,
   getAdvertisementImageUrls,
   setAdvertisementImage,
   showAdvertisement,
-} from '../panels/advertisement';
-import { bookmarksHooks, bookmarksPanelSpec } from '../panels/bookmarks';
-import { contactHooks, contactPanelSpec } from '../panels/contact';
-import { infoHooks, infoPanelSpec } from '../panels/info';
-import { shareHooks, sharePanelSpec } from '../panels/share';
+} from '../ads/advertisement';
+import { config } from '../core/config';
+import { ui } from '../core/ui';
+import type { ControlSpec } from '../kit';
+import { openFullSettings, toggleSettings } from '../locale/settings/navigation';
+import { settingsScreenSpec } from '../locale/settings/screen';
+import { addBookmark } from '../panels/bookmarks/add-bookmark';
+import { refreshBookmarksList } from '../panels/bookmarks/bookmark-list';
+import { bookmarksPanelSpec } from '../panels/bookmarks/bookmarks-panel';
+import { toggleBookmarks } from '../panels/bookmarks/toggle-bookmarks';
+import { contactPanelSpec, toggleContact } from '../panels/contact';
+import { infoPanelSpec, togglePanelInfo } from '../panels/info-panel';
+import { sharePanelSpec, toggleShare } from '../panels/share';
 import { push } from '../push/push';
 import { submitForm } from '../server/form-submit';
-import { toggleMask } from '../shell/chrome/mask';
-import { notify } from '../shell/chrome/notify';
-import { bottomToolbarSpec, topToolbarSpec } from '../shell/chrome/toolbars';
+import { networkScreenSpec } from '../shell/chrome/network-screen';
+import {
+  type BottomToolbarHandlers,
+  bottomToolbarSpec,
+  type TopToolbarHandlers,
+  topToolbarSpec,
+} from '../shell/chrome/toolbars';
 import { installActionDispatcher } from '../shell/content/dispatch';
-import { registerHooks } from '../shell/hooks';
-import { contentActions } from '../shell/navigator/content-actions';
+import { runBackButton } from '../shell/navigator/back-button';
+import { homeSegment, loadPage } from '../shell/navigator/load-page';
+import { connectNavigator, type NavigatorLinks } from '../shell/navigator/navigator-links';
 import { createPages, pageSpec } from '../shell/navigator/page';
 import { pageErrorSpec } from '../shell/navigator/page-error';
-import { networkScreenSpec } from '../shell/network-screen';
-import { ui } from '../shell/ui';
-import { registerActions } from './actions';
-import { config } from './config';
+import { contentActions } from './content-actions';
 import { startSequence } from './start';
+
+const goHome = () => {
+  loadPage(homeSegment());
+};
+
+/** What the navigator asks of the features: the advertisement after a page, a re-login after a 403. */
+export const navigatorLinks: NavigatorLinks = {
+  pageShown: showAdvertisement,
+  sessionLost: reloginAfterLostSession,
+};
+
+/** What a login hands on: push registration, the bookmark list, the advertisement images. */
+export const accountLinks: AccountLinks = {
+  refreshBookmarksList: () => refreshBookmarksList(),
+  getAdvertisementImageUrls,
+  setAdvertisementImage,
+  initPush: () => {
+    push.init();
+  },
+  isPushInitialized: () => push.initialized,
+};
+
+/** The top toolbar's buttons. */
+export const topToolbarHandlers: TopToolbarHandlers = {
+  back: runBackButton,
+  addBookmark,
+  info: togglePanelInfo,
+  settings: openFullSettings,
+};
+
+/** The bottom toolbar's buttons. */
+export const bottomToolbarHandlers: BottomToolbarHandlers = {
+  home: goHome,
+  profile: toggleProfile,
+  contact: toggleContact,
+  bookmarks: toggleBookmarks,
+  share: toggleShare,
+};
+
+/** The login screen's settings button opens the settings in their quick look. */
+export const loginScreenHandlers = { openSettings: toggleSettings };
+
+/** The first-page error screen: log out, or try the home page again. */
+export const pageErrorHandlers = { logout: gateAccess, retry: goHome };
 
 /** Creates every screen once, in launch order, then runs the start sequence. */
 export function launch(): void {
   const kit = ui();
   const build = (descriptor: ControlSpec | undefined) => (descriptor ? kit.build(descriptor) : undefined);
 
-  // Shared actions first: the screens below and the start sequence call them.
-  registerActions({ notify, toggleMask, loginHelper, loginUser, loadLoginForm });
-  registerHooks({
-    loadLoginForm,
-    loginHelper,
-    gateAccess,
-    setAdvertisementImage,
-    clearAdvertisementImage: () => setAdvertisementImage(undefined),
-    getAdvertisementImageUrls,
-    showAdvertisement,
-    initPush: () => {
-      push.init();
-    },
-    isPushInitialized: () => push.initialized,
-  });
+  connectNavigator(navigatorLinks);
+  connectAccount(accountLinks);
   // Form screens post their named fields to their own address and hear back through their handlers.
   kit.setFormSubmitter((form) =>
     submitForm(form, {
@@ -65,7 +107,7 @@ export function launch(): void {
   for (let n = 1; n <= config.totalPanels; n++) panels.push(kit.build(pageSpec(n)));
   createPages(panels);
 
-  kit.build(loginScreenSpec());
+  kit.build(loginScreenSpec(loginScreenHandlers));
   bindEnterToLogin(kit);
   build(resetPasswordScreenSpec());
   build(infoPanelSpec());
@@ -74,28 +116,17 @@ export function launch(): void {
   build(bookmarksPanelSpec());
   build(sharePanelSpec());
 
-  registerHooks(settingsHooks());
-  kit.viewport.dock(kit.build(topToolbarSpec()), 'top');
-  kit.viewport.dock(kit.build(bottomToolbarSpec()), 'bottom');
+  kit.viewport.dock(kit.build(topToolbarSpec(topToolbarHandlers)), 'top');
+  kit.viewport.dock(kit.build(bottomToolbarSpec(bottomToolbarHandlers)), 'bottom');
   kit.get('toolbar-top')?.hide();
   kit.get('toolbar-bot')?.hide();
   kit.build(networkScreenSpec());
-  kit.build(pageErrorSpec());
+  kit.build(pageErrorSpec(pageErrorHandlers));
 
   build(registrationScreenSpec());
   build(profileScreenSpec());
   build(settingsScreenSpec());
 
-  registerHooks({
-    ...resetPasswordHooks(),
-    ...registrationHooks(),
-    ...passwordPanelHooks(),
-    ...profileHooks(),
-    ...infoHooks(),
-    ...contactHooks(),
-    ...shareHooks(),
-    ...bookmarksHooks(),
-  });
   kit.build(advertisementPanelSpec());
   installActionDispatcher(kit.root, contentActions, (line) => console.debug(line));
 

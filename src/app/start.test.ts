@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ads, flags, locale } from '../core/state';
+import { stored } from '../core/stored-values';
 import { BASE, launchedApp } from '../testing/app-harness';
-import { ads, flags, locale } from './state';
-import { stored } from './stored-values';
 
 type Answer = { status: number; responseText: string };
 const ISLOGGEDIN = `${BASE}mobileuser/isUserLoggedIn/`;

@@ -1,16 +1,18 @@
+import { loginHelper } from '../account/login-user';
+import { advertisementPathOf, getAdvertisementImageUrls, setAdvertisementImage } from '../ads/advertisement';
+import { DEFAULT_LOCALE, isLocaleCode } from '../core/locale-codes';
+import { services } from '../core/services';
+import { locale } from '../core/state';
+import { deleteLegacyPassword, stored, syncStoredVars } from '../core/stored-values';
 import { applyLocale } from '../locale/apply-locale';
-import { DEFAULT_LOCALE, isLocaleCode } from '../locale/locale-codes';
-import { advertisementPathOf } from '../panels/advertisement';
+import { populateSettingsForm } from '../locale/settings/populate';
 import type { HttpAnswer } from '../platform/types';
+import { push } from '../push/push';
 import { getAPI } from '../server/endpoints';
 import { sendRequest } from '../server/request';
 import { toggleMask } from '../shell/chrome/mask';
-import { hooks } from '../shell/hooks';
+import { showNetworkScreen } from '../shell/chrome/network-screen';
 import { homeSegment, loadPage } from '../shell/navigator/load-page';
-import { showNetworkScreen } from '../shell/network-screen';
-import { services } from './services';
-import { locale } from './state';
-import { deleteLegacyPassword, stored, syncStoredVars } from './stored-values';
 
 export const RETRY_MS = 3000;
 
@@ -36,7 +38,7 @@ export function checkConnection(): void {
     },
     failure(answer) {
       if (answer.status === 0) retryLater();
-      else hooks.loginHelper();
+      else loginHelper();
     },
   });
 }
@@ -44,12 +46,12 @@ export function checkConnection(): void {
 function startupAdvertisementThenHome(): void {
   sendRequest(getAPI('advertisement'), undefined, {
     success(answer) {
-      hooks.setAdvertisementImage(advertisementPathOf(answer.responseText));
-      hooks.getAdvertisementImageUrls();
+      setAdvertisementImage(advertisementPathOf(answer.responseText));
+      getAdvertisementImageUrls();
       loadPage(homeSegment());
     },
     failure() {
-      hooks.clearAdvertisementImage();
+      setAdvertisementImage(undefined);
       loadPage(homeSegment());
     },
   });
@@ -63,16 +65,16 @@ function onLoggedInAnswer(answer: HttpAnswer): void {
   }
   if (answer.responseText === '1') {
     startupAdvertisementThenHome();
-    if (!hooks.isPushInitialized()) hooks.initPush();
+    if (!push.initialized) push.init();
     return;
   }
-  hooks.loginHelper();
+  loginHelper();
 }
 
 function onLoggedInFailure(answer: HttpAnswer): void {
   hideSplash();
   if (answer.status === 0) goOffline();
-  else hooks.loginHelper();
+  else loginHelper();
 }
 
 /** Reads the stored values, applies the language and asks the server whether the member is still logged in. */
@@ -83,6 +85,6 @@ export function startSequence(setAutoLogin: () => void): void {
   setAutoLogin();
   locale.LOCALE = isLocaleCode(stored.storedLC) ? stored.storedLC : DEFAULT_LOCALE;
   applyLocale();
-  hooks.populateSettingsForm();
+  populateSettingsForm();
   sendRequest(getAPI('isloggedin'), undefined, { success: onLoggedInAnswer, failure: onLoggedInFailure });
 }

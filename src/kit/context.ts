@@ -3,7 +3,7 @@ import type { OverlayStack } from './overlay/stack';
 
 export type PasteHandler = (event: KitPasteEvent, field: FieldControl) => void;
 
-/** What the builders of one kit share: the document, its overlay stack and the app's hooks. */
+/** What the builders of one kit share: the document, its overlay stack, the paste handler and the form submitter. */
 export interface KitContext {
   readonly doc: Document;
   readonly win: Window;

@@ -1,4 +1,7 @@
+import type { CommonSettings, Control, ControlKind } from './control-interface';
 import type { FieldControl, FormControl, KitPasteEvent } from './form/form-interface';
+
+export type { CommonSettings, Control, ControlKind, ImageControl } from './control-interface';
 
 export type Direction = 'left' | 'right' | 'up' | 'down';
 
@@ -11,26 +14,6 @@ export interface Animation {
 
 export type IconName =
   'arrow_left' | 'add' | 'info' | 'settings' | 'home' | 'user' | 'phone' | 'bookmarks' | 'share';
-
-export type ControlKind =
-  | 'card'
-  | 'form'
-  | 'floating'
-  | 'html'
-  | 'panel'
-  | 'fieldset'
-  | 'toolbar'
-  | 'spacer'
-  | 'button'
-  | 'emailfield'
-  | 'passwordfield'
-  | 'textfield'
-  | 'numberfield'
-  | 'selectfield'
-  | 'checkboxfield'
-  | 'hiddenfield'
-  | 'label'
-  | 'image';
 
 export interface ControlHandlers {
   tap?: (control: Control) => void;
@@ -51,42 +34,7 @@ export interface ControlSpec {
   items?: ControlSpec[];
 }
 
-export interface Control {
-  readonly id: string;
-  readonly kind: ControlKind;
-  readonly el: HTMLElement;
-  readonly body: HTMLElement;
-  readonly parent: Control | undefined;
-  readonly items: Control[];
-  show(): void;
-  hide(): void;
-  isHidden(): boolean;
-  enable(): void;
-  disable(): void;
-  isDisabled(): boolean;
-  setHtml(html: string): void;
-  setText(text: string): void;
-  setContent(node: Node): void;
-  getHtml(): string;
-  scrollTo(x: number, y: number): void;
-  scrollBy(x: number, y: number): void;
-  setCls(cls: string): void;
-}
-
-/** A picture control; `el` is the <img>. */
-export interface ImageControl extends Control {
-  /** Sets the picture's source; absent or empty shows nothing. */
-  setSrc(src: string | null | undefined): void;
-  getSrc(): string;
-}
-
 // Typed settings of each kind (descriptors carry them as a plain record).
-
-export interface CommonSettings {
-  cls?: string;
-  hidden?: boolean;
-  disabled?: boolean;
-}
 
 export interface CardSettings extends CommonSettings {
   scrollable?: boolean;

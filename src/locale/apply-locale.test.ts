@@ -1,25 +1,24 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loginScreenSpec } from '../account/login-screen';
-import { locale } from '../app/state';
+import { loginScreenHandlers } from '../app/launch';
+import { info } from '../core/alert-texts';
+import { langUrlSegment } from '../core/lang-url-segment';
+import { LOCALE_CODES } from '../core/locale-codes';
+import { locale } from '../core/state';
 import { getLoadingMask } from '../shell/chrome/mask';
-import { bottomToolbarSpec, topToolbarSpec } from '../shell/chrome/toolbars';
-import { networkScreenSpec } from '../shell/network-screen';
-import { freshApp, type Harness } from '../testing/app-harness';
+import { networkScreenSpec } from '../shell/chrome/network-screen';
+import { dockToolbars, freshApp, type Harness } from '../testing/app-harness';
+import { lang } from '../texts';
+import { storeBoolean, storeCountries, storeLocales } from '../texts/choice-lists';
+import { ID_APP_RELOAD_FALLBACK } from '../texts/id-id';
 import { applyLocale, INFO_KEYS } from './apply-locale';
-import { storeBoolean, storeCountries, storeLocales } from './choice-lists';
-import { info } from './info';
-import { langUrlSegment } from './lang-url-segment';
-import { LOCALE_CODES } from './locale-codes';
-import { lang } from './tables';
-import { ID_APP_RELOAD_FALLBACK } from './tables/id-id';
 
 let h: Harness;
 
 beforeEach(() => {
   h = freshApp();
-  h.kit.build(loginScreenSpec());
-  h.kit.viewport.dock(h.kit.build(topToolbarSpec()), 'top');
-  h.kit.viewport.dock(h.kit.build(bottomToolbarSpec()), 'bottom');
+  h.kit.build(loginScreenSpec(loginScreenHandlers));
+  dockToolbars(h.kit);
   h.kit.build(networkScreenSpec());
 });
 

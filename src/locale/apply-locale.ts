@@ -1,9 +1,13 @@
-import { locale } from '../app/state';
+import { info } from '../core/alert-texts';
+import { currentLocale } from '../core/current-locale';
+import { langUrlSegment } from '../core/lang-url-segment';
+import { locale } from '../core/state';
+import { control, field } from '../core/ui';
 import type { Control } from '../kit';
+import { setShareLinks, switchShareButtons } from '../panels/share';
 import { setLoadingMask } from '../shell/chrome/mask';
-import { renderContent } from '../shell/content-view';
-import { hooks } from '../shell/hooks';
-import { control, field } from '../shell/ui';
+import { renderContent } from '../shell/content/render-content';
+import { type LanguageTable, lang } from '../texts';
 import {
   BOOLEAN_ROWS,
   COUNTRY_ROWS,
@@ -11,13 +15,9 @@ import {
   storeBoolean,
   storeCountries,
   storeLocales,
-} from './choice-lists';
-import { loginHeaderHtml, titledHeaderHtml } from './header-block';
-import { info } from './info';
-import { langUrlSegment } from './lang-url-segment';
-import { DEFAULT_LOCALE, isLocaleCode, type LocaleCode } from './locale-codes';
-import { type LanguageTable, lang } from './tables';
-import { ID_APP_RELOAD_FALLBACK } from './tables/id-id';
+} from '../texts/choice-lists';
+import { loginHeaderHtml, titledHeaderHtml } from '../texts/header-block';
+import { ID_APP_RELOAD_FALLBACK } from '../texts/id-id';
 
 const CAPTIONS: ReadonlyArray<readonly [string, string]> = [
   ['btn-home', 'HOME'],
@@ -143,11 +143,6 @@ function rowsOf(rows: ReadonlyArray<readonly [string, string]>, t: LanguageTable
   return rows.map(([code, key]) => ({ code, name: t[key] ?? '' }));
 }
 
-/** The language in force: LOCALE when it names a table, else the default (a stored value altered outside the app). */
-export function currentLocale(): LocaleCode {
-  return isLocaleCode(locale.LOCALE) ? locale.LOCALE : DEFAULT_LOCALE;
-}
-
 /** Puts the current language into every text, list and URL segment of the app. */
 export function applyLocale(): void {
   const code = currentLocale();
@@ -162,7 +157,7 @@ export function applyLocale(): void {
 
   forEach(CAPTIONS, (c, text) => c.setHtml(`<span class="btn-caption">${text}</span>`), t);
   forEach(BUTTONS, (c, text) => c.setText(text), t);
-  hooks.setShareLinks();
+  setShareLinks();
   forEach(MORE_BUTTONS, (c, text) => c.setText(text), t);
 
   control('panel-login-header')?.setHtml(loginHeaderHtml(t.APP_DESCRIPTION ?? '', t.LOGIN_HEADER ?? ''));
@@ -193,5 +188,5 @@ export function applyLocale(): void {
   control('panel-password-header')?.setHtml(t.ASK_PASSWORD ?? '');
   field('passwordfield-password-password')?.setPlaceholder(t.PASSWORD ?? '');
 
-  hooks.switchShareButtons();
+  switchShareButtons();
 }

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { connectAccount } from '../account/account-links';
 import { onDeviceReady } from '../app/device-ready';
-import { flags, locale, ring } from '../app/state';
+import { accountLinks } from '../app/launch';
+import { info } from '../core/alert-texts';
+import type { LocaleCode } from '../core/locale-codes';
+import { flags, locale, ring } from '../core/state';
 import { applyLocale } from '../locale/apply-locale';
-import { info } from '../locale/info';
-import type { LocaleCode } from '../locale/locale-codes';
 import type { HttpAnswer } from '../platform/types';
 import { TOOLBAR_BUTTONS } from '../shell/chrome/toolbars';
-import { registerHooks } from '../shell/hooks';
 import type { Page } from '../shell/navigator/page';
 import { BASE, type Harness, launchedApp } from '../testing/app-harness';
 
@@ -26,7 +27,7 @@ beforeEach(async () => {
   h.platform.bridge.onDeviceReady(onDeviceReady);
   h.platform.bridge.ready();
   // The re-login would otherwise start push registration, whose alerts are not this screen's.
-  registerHooks({ isPushInitialized: () => true });
+  connectAccount({ ...accountLinks, isPushInitialized: () => true });
 });
 
 const active = () => h.kit.viewport.getActive()?.id;

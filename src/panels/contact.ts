@@ -1,22 +1,21 @@
 import { loginUser } from '../account/login-user';
-import { config } from '../app/config';
-import { services } from '../app/services';
-import { flags } from '../app/state';
+import { info } from '../core/alert-texts';
+import { config } from '../core/config';
+import { currentLocale } from '../core/current-locale';
+import { services } from '../core/services';
+import { flags } from '../core/state';
+import { control, ui } from '../core/ui';
 import type { ControlSpec } from '../kit';
-import { currentLocale } from '../locale/apply-locale';
-import { info } from '../locale/info';
-import { lang } from '../locale/tables';
-import { isValidSuccess } from '../server/checks';
 import { getAPI } from '../server/endpoints';
 import { sendRequest } from '../server/request';
 import { setAnimation } from '../shell/chrome/animation';
+import { isValidSuccess } from '../shell/chrome/answer-check';
 import { toggleMask } from '../shell/chrome/mask';
 import { notify } from '../shell/chrome/notify';
 import { enableToolbars } from '../shell/chrome/toolbars';
 import { trackPage } from '../shell/chrome/track-page';
-import { renderContent } from '../shell/content-view';
-import type { FeatureHooks } from '../shell/hooks';
-import { control, ui } from '../shell/ui';
+import { renderContent } from '../shell/content/render-content';
+import { lang } from '../texts';
 import './contact.css';
 import { closeToPageShown } from '../shell/navigator/page-return';
 
@@ -106,9 +105,4 @@ export function toggleContact(): void {
       toggleMask(false);
     },
   });
-}
-
-/** The operations this screen offers the shell. */
-export function contactHooks(): Partial<FeatureHooks> {
-  return { toggleContact };
 }

@@ -1,4 +1,4 @@
-import { config } from '../app/config';
+import { config } from '../core/config';
 import { encodeComponent as E } from '../server/encoding';
 
 /** Facebook's sharer. */

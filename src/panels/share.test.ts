@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { onDeviceReady } from '../app/device-ready';
-import { locale, ring } from '../app/state';
+import type { LocaleCode } from '../core/locale-codes';
+import { locale, ring } from '../core/state';
 import { applyLocale } from '../locale/apply-locale';
-import type { LocaleCode } from '../locale/locale-codes';
-import { lang } from '../locale/tables';
 import { TOOLBAR_BUTTONS } from '../shell/chrome/toolbars';
 import type { Page } from '../shell/navigator/page';
 import { BASE, type Harness, launchedApp, visible } from '../testing/app-harness';
+import { lang } from '../texts';
 
 let h: Harness;
 

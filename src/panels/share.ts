@@ -1,12 +1,11 @@
-import { services } from '../app/services';
+import { currentLocale } from '../core/current-locale';
+import { services } from '../core/services';
+import { control, ui } from '../core/ui';
 import type { ControlSpec } from '../kit';
-import { currentLocale } from '../locale/apply-locale';
-import { lang } from '../locale/tables';
 import { setAnimation } from '../shell/chrome/animation';
 import { enableToolbars } from '../shell/chrome/toolbars';
 import { trackPage } from '../shell/chrome/track-page';
-import type { FeatureHooks } from '../shell/hooks';
-import { control, ui } from '../shell/ui';
+import { lang } from '../texts';
 import { type ShareLink, shareAddress, shareLinks } from './share-links';
 import './share.css';
 import { closeToPageShown } from '../shell/navigator/page-return';
@@ -118,9 +117,4 @@ export function switchShareButtons(): void {
   const chinese = currentLocale() === 'ZH_CN';
   for (const id of WORLD_BUTTONS) chinese ? control(id)?.hide() : control(id)?.show();
   for (const id of CHINESE_BUTTONS) chinese ? control(id)?.show() : control(id)?.hide();
-}
-
-/** The operations this screen offers the shell. */
-export function shareHooks(): Partial<FeatureHooks> {
-  return { toggleShare, setShareLinks, switchShareButtons };
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { device, flags, locale } from '../app/state';
-import { syncStoredVars } from '../app/stored-values';
+import { device, flags, locale } from '../core/state';
+import { syncStoredVars } from '../core/stored-values';
 import { BASE, freshApp, type Harness } from '../testing/app-harness';
 import { push } from './push';
 

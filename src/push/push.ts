@@ -1,7 +1,7 @@
-import { config } from '../app/config';
-import { services } from '../app/services';
-import { device, locale } from '../app/state';
-import { stored } from '../app/stored-values';
+import { config } from '../core/config';
+import { services } from '../core/services';
+import { device, locale } from '../core/state';
+import { stored } from '../core/stored-values';
 import type { PushClient } from '../platform/types';
 import { getAPI } from '../server/endpoints';
 import { sendRequest } from '../server/request';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { crypter } from '../app/crypter';
-import { initServices } from '../app/services';
-import { NO_VALUE, STORE_KEYS } from '../app/stored-values';
-import { createFakePlatform, type FakePlatform } from '../platform/testing';
+import { crypter } from '../core/crypter';
+import { initServices } from '../core/services';
+import { NO_VALUE, STORE_KEYS } from '../core/stored-values';
+import { createFakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { encodeComponent, getLoginParms } from './encoding';
 
 let platform: FakePlatform;

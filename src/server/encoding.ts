@@ -1,7 +1,7 @@
-import { config } from '../app/config';
-import { crypter } from '../app/crypter';
-import { services } from '../app/services';
-import { isValueValid, STORE_KEYS } from '../app/stored-values';
+import { config } from '../core/config';
+import { crypter } from '../core/crypter';
+import { services } from '../core/services';
+import { isValueValid, STORE_KEYS } from '../core/stored-values';
 
 const HEX = '0123456789ABCDEF';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { config } from '../app/config';
-import { langUrlSegment } from '../locale/lang-url-segment';
+import { config } from '../core/config';
+import { langUrlSegment } from '../core/lang-url-segment';
 import { getAPI, getPageUrl } from './endpoints';
 
 const base = config.baseUrl;

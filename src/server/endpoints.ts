@@ -1,5 +1,5 @@
-import { config } from '../app/config';
-import { langUrlSegment } from '../locale/lang-url-segment';
+import { config } from '../core/config';
+import { langUrlSegment } from '../core/lang-url-segment';
 
 function withVersion(segment: string | undefined): string {
   return `${segment ?? ''}?${config.versionParam}`;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { initServices } from '../app/services';
-import { createFakePlatform, type FakePlatform } from '../platform/testing';
+import { initServices } from '../core/services';
+import { createFakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { submitForm } from './form-submit';
 import { parseJson } from './json';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initServices } from '../app/services';
-import { createFakePlatform, type FakePlatform } from '../platform/testing';
+import { initServices } from '../core/services';
 import type { HttpAnswer } from '../platform/types';
+import { createFakePlatform, type FakePlatform } from '../testing/fake-platform';
 import { prepareBody, sendRequest } from './request';
 
 let platform: FakePlatform;

@@ -1,4 +1,4 @@
-import { services } from '../app/services';
+import { services } from '../core/services';
 import type { HttpAnswer } from '../platform/types';
 import { encodeComponent } from './encoding';
 

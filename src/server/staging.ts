@@ -1,4 +1,4 @@
-import { config } from '../app/config';
+import { config } from '../core/config';
 
 /** True when `baseUrl` is the staging server's (an empty staging domain never matches). */
 export function isStaging(): boolean {

@@ -1,15 +1,17 @@
-import { resetActions } from '../app/actions';
-import { launch } from '../app/launch';
-import { initServices } from '../app/services';
-import { resetState } from '../app/state';
-import { resetStoredCopies } from '../app/stored-values';
+import { type AccountLinks, connectAccount } from '../account/account-links';
+import { reloginAfterLostSession } from '../account/relogin';
+import { bottomToolbarHandlers, launch, topToolbarHandlers } from '../app/launch';
+import { initServices } from '../core/services';
+import { resetState } from '../core/state';
+import { resetStoredCopies } from '../core/stored-values';
+import { initUi } from '../core/ui';
 import { createKit, type Kit } from '../kit';
 import { resetBookmarkRelogin } from '../panels/bookmarks/bookmark-list';
-import { createFakePlatform, type FakePlatform } from '../platform/testing';
 import { push } from '../push/push';
 import { installPasteRefusal } from '../shell/chrome/paste';
-import { resetHooks } from '../shell/hooks';
-import { initUi } from '../shell/ui';
+import { bottomToolbarSpec, topToolbarSpec } from '../shell/chrome/toolbars';
+import { connectNavigator } from '../shell/navigator/navigator-links';
+import { createFakePlatform, type FakePlatform } from './fake-platform';
 
 export interface Harness {
   platform: FakePlatform;
@@ -20,11 +22,30 @@ export interface Harness {
 
 export const BASE = 'https://lumet.ombrix.example/';
 
+/** Account links that hand nothing on (tests override what they watch). */
+export function quietAccountLinks(overrides: Partial<AccountLinks> = {}): AccountLinks {
+  return {
+    refreshBookmarksList() {},
+    getAdvertisementImageUrls() {},
+    setAdvertisementImage() {},
+    initPush() {},
+    isPushInitialized: () => false,
+    ...overrides,
+  };
+}
+
+/** Both toolbars, docked, with the launch's handlers. */
+export function dockToolbars(kit: Kit): void {
+  kit.viewport.dock(kit.build(topToolbarSpec(topToolbarHandlers)), 'top');
+  kit.viewport.dock(kit.build(bottomToolbarSpec(bottomToolbarHandlers)), 'bottom');
+}
+
 /** A fresh app on a fake phone: nothing launched yet. */
 export function freshApp(store: Record<string, string> = {}): Harness {
   resetState();
-  resetHooks();
-  resetActions();
+  // Before a launch the navigator still logs in again after a 403; nothing else is handed on.
+  connectNavigator({ pageShown: () => {}, sessionLost: reloginAfterLostSession });
+  connectAccount(quietAccountLinks());
   resetStoredCopies();
   push.initialized = false;
   resetBookmarkRelogin();

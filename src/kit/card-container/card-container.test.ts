@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { freshKit, isRendered, stubAnimate } from '../test-support';
+import { freshKit, isRendered, stubAnimate } from '../../testing/kit-support';
 import type { Control, Direction } from '../types';
 import { slideCards } from './animations/slide';
 import { normaliseAnimation } from './card-container';

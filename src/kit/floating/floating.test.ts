@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { freshKit, isRendered, stubAnimate } from '../test-support';
+import { freshKit, isRendered, stubAnimate } from '../../testing/kit-support';
 import type { ControlSpec } from '../types';
 
 function infoPanel(extra: Record<string, unknown> = {}): { descriptor: ControlSpec; log: string[] } {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { freshKit, isRendered } from '../../testing/kit-support';
 import { createChoiceList } from '../choice-list';
-import { freshKit, isRendered } from '../test-support';
 import type { ControlKind } from '../types';
 import { ticks } from './checkbox-field';
 import type { FieldControl } from './form-interface';

@@ -1,5 +1,5 @@
 import type { ChoiceList } from '../choice-list';
-import type { CommonSettings, Control } from '../types';
+import type { CommonSettings, Control } from '../control-interface';
 
 export interface FieldControl extends Control {
   readonly name: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { freshKit } from '../../testing/kit-support';
 import { createChoiceList } from '../choice-list';
-import { freshKit } from '../test-support';
 import type { ControlSpec } from '../types';
 import type { FormControl } from './form-interface';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { freshKit } from '../test-support';
+import { freshKit } from '../../testing/kit-support';
 import type { KitPasteEvent } from './form-interface';
 
 // jsdom has no ClipboardEvent constructor: a plain 'paste' event with a clipboardData stand-in.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { freshKit, isRendered } from '../test-support';
+import { freshKit, isRendered } from '../../testing/kit-support';
 import { createOverlayStack } from './stack';
 
 describe('wait mask', () => {

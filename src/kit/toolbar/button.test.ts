@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { freshKit } from '../test-support';
+import { freshKit } from '../../testing/kit-support';
 import type { IconName } from '../types';
 
 function button(settings: Record<string, unknown> = {}) {

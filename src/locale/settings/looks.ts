@@ -1,4 +1,4 @@
-import { control } from '../../shell/ui';
+import { control } from '../../core/ui';
 
 /** Switches the settings screen to the look it has over the pages of a logged-in member. */
 export function fullSettingsLook(): void {

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { flags, ring } from '../../app/state';
-import { stored } from '../../app/stored-values';
+import { loadLoginForm } from '../../account/login-form';
+import { flags, ring } from '../../core/state';
+import { stored } from '../../core/stored-values';
 import { enableToolbars, TOOLBAR_BUTTONS } from '../../shell/chrome/toolbars';
-import { hooks } from '../../shell/hooks';
 import { visible } from '../../testing/app-harness';
-import { runMenuButton } from '../settings';
+import { type SettingsApp, settingsApp } from '../../testing/settings-app';
+import { runMenuButton } from './navigation';
 import { populateSettingsForm } from './populate';
-import { type SettingsApp, settingsApp } from './settings-test-app';
 
 let app: SettingsApp;
 beforeEach(() => {
@@ -95,7 +95,7 @@ describe('full settings from the top toolbar', () => {
 
 describe('quick settings from the login screen', () => {
   beforeEach(() => {
-    hooks.loadLoginForm();
+    loadLoginForm();
   });
 
   it('open sliding left in the quick look on the narrow layout', () => {

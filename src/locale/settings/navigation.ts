@@ -1,11 +1,11 @@
-import { flags } from '../../app/state';
+import { loadLoginForm } from '../../account/login-form';
+import { flags } from '../../core/state';
+import { control, ui } from '../../core/ui';
 import type { Direction } from '../../kit';
 import { setAnimation } from '../../shell/chrome/animation';
 import { enableToolbars } from '../../shell/chrome/toolbars';
 import { trackPage } from '../../shell/chrome/track-page';
-import { hooks } from '../../shell/hooks';
-import { showTargetPanel } from '../../shell/navigator/page-return';
-import { control, ui } from '../../shell/ui';
+import { showTargetPanel } from '../../shell/navigator/ring';
 import { SETTINGS_SCREEN } from './ids';
 import { fullSettingsLook } from './looks';
 import { populateSettingsForm } from './populate';
@@ -21,7 +21,7 @@ export function isSettingsShown(): boolean {
 /** Back to the page panel shown before. */
 function backToPageShown(): void {
   // Opened before any page was shown (menu key during the start): the login screen is the way on.
-  if (!showTargetPanel()) hooks.loadLoginForm();
+  if (!showTargetPanel()) loadLoginForm();
 }
 
 /** Makes the settings screen the active card, sliding left unless an animation is given. */
@@ -50,7 +50,7 @@ export function toggleSettings(): void {
   if (!screen) return;
   if (ui().viewport.getActive() === screen) {
     if (flags.isQuickSettings) {
-      hooks.loadLoginForm();
+      loadLoginForm();
       return;
     }
     enableToolbars();

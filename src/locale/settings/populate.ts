@@ -1,7 +1,7 @@
-import { locale } from '../../app/state';
-import { stored } from '../../app/stored-values';
-import { field } from '../../shell/ui';
-import { currentLocale } from '../apply-locale';
+import { currentLocale } from '../../core/current-locale';
+import { locale } from '../../core/state';
+import { stored } from '../../core/stored-values';
+import { field } from '../../core/ui';
 import { LOCALE_FIELD, NOTICE_FIELD } from './ids';
 
 /** The notice flag means yes as the number 1 or the text "1" (what the store gives back). */

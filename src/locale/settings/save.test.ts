@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { crypter } from '../../app/crypter';
-import { flags, locale, ring } from '../../app/state';
-import { stored } from '../../app/stored-values';
+import { crypter } from '../../core/crypter';
+import { flags, locale, ring } from '../../core/state';
+import { stored } from '../../core/stored-values';
 import { TOOLBAR_BUTTONS } from '../../shell/chrome/toolbars';
 import { BASE } from '../../testing/app-harness';
-import { lang } from '../tables';
-import { type SettingsApp, settingsApp } from './settings-test-app';
+import { type SettingsApp, settingsApp } from '../../testing/settings-app';
+import { lang } from '../../texts';
 
 let app: SettingsApp;
 const tap = (id: string) => app.kit.get(id)?.el.click();

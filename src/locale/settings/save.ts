@@ -1,18 +1,20 @@
+import { confirmNetwork } from '../../account/confirm-network';
+import { loadLoginForm } from '../../account/login-form';
 import { loginUser } from '../../account/login-user';
-import { crypter } from '../../app/crypter';
-import { flags, locale } from '../../app/state';
-import { stored, updateLocalStorage } from '../../app/stored-values';
+import { info } from '../../core/alert-texts';
+import { crypter } from '../../core/crypter';
+import { currentLocale } from '../../core/current-locale';
+import { isLocaleCode } from '../../core/locale-codes';
+import { flags, locale } from '../../core/state';
+import { stored, updateLocalStorage } from '../../core/stored-values';
+import { field, form } from '../../core/ui';
 import type { FormControl } from '../../kit';
-import { confirmNetwork } from '../../server/checks';
+import { push } from '../../push/push';
 import { isRecord } from '../../server/json';
 import { toggleMask } from '../../shell/chrome/mask';
 import { notify } from '../../shell/chrome/notify';
-import { hooks } from '../../shell/hooks';
 import { resetApplicationState } from '../../shell/navigator/back-button';
-import { field, form } from '../../shell/ui';
-import { applyLocale, currentLocale } from '../apply-locale';
-import { info } from '../info';
-import { isLocaleCode } from '../locale-codes';
+import { applyLocale } from '../apply-locale';
 import { LOCALE_FIELD, NOTICE_FIELD, SETTINGS_SCREEN } from './ids';
 import { isSettingsShown, toggleSettings } from './navigation';
 
@@ -50,13 +52,13 @@ function applySavedSettings(settingsForm: FormControl): void {
     // A menu key pressed during the save may have closed the screen already; the toggle would reopen it.
     if (isSettingsShown()) toggleSettings();
   } else {
-    hooks.loadLoginForm();
+    loadLoginForm();
   }
   updateLocalStorage({ locale: locale.LOCALE, isnotify: stored.storedNT });
   flags.isContactPopulated = false;
   flags.isMenuButtonEnabled = true;
   if (isFull) resetApplicationState();
-  hooks.initPush();
+  push.init();
 }
 
 /** Every answer but a record with success true: status alerts, then the number 1 applies the save. */

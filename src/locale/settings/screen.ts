@@ -1,10 +1,10 @@
-import { flags } from '../../app/state';
+import { loadLoginForm } from '../../account/login-form';
+import { flags } from '../../core/state';
+import { control } from '../../core/ui';
 import type { ControlSpec } from '../../kit';
 import { getAPI } from '../../server/endpoints';
 import { trackPage } from '../../shell/chrome/track-page';
-import { hooks } from '../../shell/hooks';
-import { control } from '../../shell/ui';
-import { storeLocales } from '../choice-lists';
+import { storeLocales } from '../../texts/choice-lists';
 import { FIELD_CONTAINER, LOCALE_FIELD, NOTICE_FIELD, SETTINGS_SCREEN } from './ids';
 import { toggleSettings } from './navigation';
 import { populateSettingsForm } from './populate';
@@ -18,7 +18,7 @@ function onShow(): void {
 
 function onQuickCancel(): void {
   flags.isMenuButtonEnabled = true;
-  hooks.loadLoginForm();
+  loadLoginForm();
   populateSettingsForm();
 }
 

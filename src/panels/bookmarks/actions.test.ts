@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ring } from '../../app/state';
-import { info } from '../../locale/info';
+import { info } from '../../core/alert-texts';
+import { ring } from '../../core/state';
 import type { HttpAnswer } from '../../platform/types';
 import { loadPage } from '../../shell/navigator/load-page';
 import type { Page } from '../../shell/navigator/page';
-import { addBookmark, deleteBookmarks } from '../bookmarks';
-import { ADD, type BookmarkApp, bookmarkApp, DELETE, LIST, LOGIN } from './test-fixture';
+import { ADD, type BookmarkApp, bookmarkApp, DELETE, LIST, LOGIN } from '../../testing/bookmarks-fixture';
+import { addBookmark, deleteBookmarks } from './bookmarks-panel';
 
 let app: BookmarkApp;
 

@@ -1,9 +1,9 @@
 import { loginUser } from '../../account/login-user';
-import { ring } from '../../app/state';
-import { info } from '../../locale/info';
-import { isValidSuccess } from '../../server/checks';
+import { info } from '../../core/alert-texts';
+import { ring } from '../../core/state';
 import { getAPI } from '../../server/endpoints';
 import { sendRequest } from '../../server/request';
+import { isValidSuccess } from '../../shell/chrome/answer-check';
 import { toggleMask } from '../../shell/chrome/mask';
 import { notify } from '../../shell/chrome/notify';
 import { trackPage } from '../../shell/chrome/track-page';

@@ -1,11 +1,11 @@
 import { loginUser } from '../../account/login-user';
-import { info } from '../../locale/info';
+import { info } from '../../core/alert-texts';
+import { control } from '../../core/ui';
 import { getAPI } from '../../server/endpoints';
 import { sendRequest } from '../../server/request';
 import { notify } from '../../shell/chrome/notify';
-import { renderContent } from '../../shell/content-view';
+import { renderContent } from '../../shell/content/render-content';
 import { installLinkTouch } from '../../shell/navigator/link-touch';
-import { control } from '../../shell/ui';
 
 const touchInstalled = new WeakSet<HTMLElement>();
 

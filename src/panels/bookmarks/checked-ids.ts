@@ -1,4 +1,4 @@
-import { control, ui } from '../../shell/ui';
+import { control, ui } from '../../core/ui';
 
 /** The list's form, looked up by name across every screen, not only inside the panel. */
 function bookmarkForm(): HTMLFormElement | undefined {

@@ -1,8 +1,8 @@
-import { info } from '../../locale/info';
-import { isValidSuccess } from '../../server/checks';
+import { info } from '../../core/alert-texts';
 import { getAPI } from '../../server/endpoints';
 import { parseJson } from '../../server/json';
 import { sendRequest } from '../../server/request';
+import { isValidSuccess } from '../../shell/chrome/answer-check';
 import { toggleMask } from '../../shell/chrome/mask';
 import { notify } from '../../shell/chrome/notify';
 import { refreshBookmarksList } from './bookmark-list';

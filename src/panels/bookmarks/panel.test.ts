@@ -1,10 +1,20 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { flags, ring } from '../../app/state';
-import { info } from '../../locale/info';
+import { info } from '../../core/alert-texts';
+import { flags, ring } from '../../core/state';
 import { TOOLBAR_BUTTONS } from '../../shell/chrome/toolbars';
 import { loadPage } from '../../shell/navigator/load-page';
-import { getCheckedBookmarkIds } from '../bookmarks';
-import { ADD, type BookmarkApp, bookmarkApp, HOME, LIST, LOGIN, listHtml, NEWS, TWO } from './test-fixture';
+import {
+  ADD,
+  type BookmarkApp,
+  bookmarkApp,
+  HOME,
+  LIST,
+  LOGIN,
+  listHtml,
+  NEWS,
+  TWO,
+} from '../../testing/bookmarks-fixture';
+import { getCheckedBookmarkIds } from './bookmarks-panel';
 
 let app: BookmarkApp;
 

@@ -1,8 +1,8 @@
-import { flags } from '../../app/state';
+import { flags } from '../../core/state';
+import { control, ui } from '../../core/ui';
 import { setAnimation } from '../../shell/chrome/animation';
 import { enableToolbars } from '../../shell/chrome/toolbars';
 import { closeToPageShown } from '../../shell/navigator/page-return';
-import { control, ui } from '../../shell/ui';
 import { refreshBookmarksList } from './bookmark-list';
 
 /** Opens the bookmarks panel over the page shown, or closes it back to that page. */

@@ -1,6 +1,6 @@
-import { config } from '../../app/config';
+import { config } from '../../core/config';
+import { ui } from '../../core/ui';
 import type { Direction } from '../../kit';
-import { ui } from '../ui';
 
 /** Sets the card container's switch animation for the next switch and every later one. */
 export function setAnimation(

@@ -1,27 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { config } from '../../app/config';
-import { flags } from '../../app/state';
-import { freshApp, type Harness } from '../../testing/app-harness';
+import { config } from '../../core/config';
+import { flags } from '../../core/state';
+import { dockToolbars, freshApp, type Harness } from '../../testing/app-harness';
 import { setAnimation } from './animation';
 import { setLoadingMask, toggleMask } from './mask';
 import { notify } from './notify';
 import { openHref } from './open-href';
-import {
-  bottomToolbarSpec,
-  enableToolbars,
-  showToolbars,
-  TOOLBAR_BUTTONS,
-  toggleToolbars,
-  topToolbarSpec,
-} from './toolbars';
+import { enableToolbars, showToolbars, TOOLBAR_BUTTONS, toggleToolbars } from './toolbars';
 import { trackPage } from './track-page';
 
 let h: Harness;
 
 beforeEach(() => {
   h = freshApp();
-  h.kit.viewport.dock(h.kit.build(topToolbarSpec()), 'top');
-  h.kit.viewport.dock(h.kit.build(bottomToolbarSpec()), 'bottom');
+  dockToolbars(h.kit);
 });
 
 const disabled = () => TOOLBAR_BUTTONS.filter((id) => h.kit.get(id)?.isDisabled());

@@ -1,4 +1,4 @@
-import { ui } from '../ui';
+import { ui } from '../../core/ui';
 
 /** The wait mask's description; applying a language replaces it. */
 export interface LoadingMask {

@@ -1,5 +1,5 @@
-import { services } from '../../app/services';
-import { flags } from '../../app/state';
+import { services } from '../../core/services';
+import { flags } from '../../core/state';
 
 export const ALERT_TITLE = 'Ombrix Lumet+';
 

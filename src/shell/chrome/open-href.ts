@@ -1,4 +1,4 @@
-import { services } from '../../app/services';
+import { services } from '../../core/services';
 
 // Content decides the address, so only addresses that open a page or a mail can leave the app;
 // a javascript: or data: address would run in a window of ours.

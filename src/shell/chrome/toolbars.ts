@@ -1,9 +1,6 @@
-import { flags } from '../../app/state';
+import { flags } from '../../core/state';
+import { control } from '../../core/ui';
 import type { ControlSpec } from '../../kit';
-import { hooks } from '../hooks';
-import { runBackButton } from '../navigator/back-button';
-import { homeSegment, loadPage } from '../navigator/load-page';
-import { control } from '../ui';
 
 /** Every toolbar button, in the order the enable rule walks them. */
 export const TOOLBAR_BUTTONS = [
@@ -21,7 +18,24 @@ export const TOOLBAR_BUTTONS = [
 // These four stay disabled while any member panel is open, whatever it asks to keep.
 const NEVER_EXCLUDED = new Set<string>(['btn-home', 'btn-back', 'btn-addbookmark', 'btn-info']);
 
-export function topToolbarSpec(): ControlSpec {
+/** What the top toolbar's buttons do; the composition root hands in the features' operations. */
+export interface TopToolbarHandlers {
+  back(): void;
+  addBookmark(): void;
+  info(): void;
+  settings(): void;
+}
+
+/** What the bottom toolbar's buttons do. */
+export interface BottomToolbarHandlers {
+  home(): void;
+  profile(): void;
+  contact(): void;
+  bookmarks(): void;
+  share(): void;
+}
+
+export function topToolbarSpec(on: TopToolbarHandlers): ControlSpec {
   return {
     kind: 'toolbar',
     id: 'toolbar-top',
@@ -31,32 +45,32 @@ export function topToolbarSpec(): ControlSpec {
         kind: 'button',
         id: 'btn-back',
         settings: { icon: 'arrow_left', style: 'plain', hidden: true, ariaLabel: 'Back' },
-        handlers: { tap: () => runBackButton() },
+        handlers: { tap: () => on.back() },
       },
       { kind: 'spacer' },
       {
         kind: 'button',
         id: 'btn-addbookmark',
         settings: { icon: 'add', style: 'plain', ariaLabel: 'Add to bookmarks' },
-        handlers: { tap: () => hooks.addBookmark() },
+        handlers: { tap: () => on.addBookmark() },
       },
       {
         kind: 'button',
         id: 'btn-info',
         settings: { icon: 'info', style: 'plain', ariaLabel: 'Information' },
-        handlers: { tap: () => hooks.togglePanelInfo() },
+        handlers: { tap: () => on.info() },
       },
       {
         kind: 'button',
         id: 'btn-settings',
         settings: { icon: 'settings', style: 'plain', ariaLabel: 'Settings' },
-        handlers: { tap: () => hooks.openFullSettings() },
+        handlers: { tap: () => on.settings() },
       },
     ],
   };
 }
 
-export function bottomToolbarSpec(): ControlSpec {
+export function bottomToolbarSpec(on: BottomToolbarHandlers): ControlSpec {
   const button = (id: string, icon: string, tap: () => void): ControlSpec => ({
     kind: 'button',
     id,
@@ -69,11 +83,11 @@ export function bottomToolbarSpec(): ControlSpec {
     settings: { docked: 'bottom', cls: 'toolbar-bot' },
     items: [
       { kind: 'spacer' },
-      button('btn-home', 'home', () => loadPage(homeSegment())),
-      button('btn-profile', 'user', () => hooks.toggleProfile()),
-      button('btn-contact', 'phone', () => hooks.toggleContact()),
-      button('btn-bookmarks', 'bookmarks', () => hooks.toggleBookmarks()),
-      button('btn-share', 'share', () => hooks.toggleShare()),
+      button('btn-home', 'home', () => on.home()),
+      button('btn-profile', 'user', () => on.profile()),
+      button('btn-contact', 'phone', () => on.contact()),
+      button('btn-bookmarks', 'bookmarks', () => on.bookmarks()),
+      button('btn-share', 'share', () => on.share()),
       { kind: 'spacer' },
     ],
   };

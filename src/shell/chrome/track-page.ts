@@ -1,6 +1,6 @@
-import { config } from '../../app/config';
-import { services } from '../../app/services';
-import { flags } from '../../app/state';
+import { config } from '../../core/config';
+import { services } from '../../core/services';
+import { flags } from '../../core/state';
 
 /** Reports a page view, only once the device is ready and only from the live app; nothing is queued. */
 export function trackPage(path: string): void {

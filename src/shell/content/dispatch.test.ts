@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ACTION_NAMES, BOOKMARK_LIST } from '../../testing/content-fixtures';
 import { type ActionTable, installActionDispatcher } from './dispatch';
 import type { Literal } from './literal';
 import { sanitizeContent } from './sanitize';
-import { ACTION_NAMES, BOOKMARK_LIST } from './test-fixtures';
 
 let root: HTMLElement;
 let remove: () => void;

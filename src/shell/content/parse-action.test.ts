@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { ACTION_NAMES } from '../../testing/content-fixtures';
 import type { Literal } from './literal';
 import { parseActionCall } from './parse-action';
-import { ACTION_NAMES } from './test-fixtures';
 
 const parse = (source: string) => parseActionCall(source, ACTION_NAMES);
 

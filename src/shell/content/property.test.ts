@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { ACTION_NAMES } from '../../testing/content-fixtures';
 import type { Literal } from './literal';
 import { parseActionCall } from './parse-action';
 import { sanitizeContent } from './sanitize';
-import { ACTION_NAMES } from './test-fixtures';
 import { urlScheme } from './url-check';
 
 const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;

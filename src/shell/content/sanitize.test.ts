@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ACTION_NAMES, BOOKMARK_LIST } from '../../testing/content-fixtures';
 import { sanitizeContent } from './sanitize';
-import { ACTION_NAMES, BOOKMARK_LIST } from './test-fixtures';
 
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';

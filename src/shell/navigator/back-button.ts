@@ -1,8 +1,8 @@
-import { config } from '../../app/config';
-import { services } from '../../app/services';
-import { flags, ring } from '../../app/state';
+import { config } from '../../core/config';
+import { services } from '../../core/services';
+import { flags, ring } from '../../core/state';
+import { control, ui } from '../../core/ui';
 import { setAnimation } from '../chrome/animation';
-import { control, ui } from '../ui';
 import { homeSegment, loadPage } from './load-page';
 import { pageAt } from './page';
 import { toggleBackButton } from './ring';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { flags, resetState, ring } from '../../app/state';
+import { flags, resetState, ring } from '../../core/state';
 import { installLinkTouch } from './link-touch';
 
 let root: HTMLElement;

@@ -1,4 +1,4 @@
-import { flags, ring } from '../../app/state';
+import { flags, ring } from '../../core/state';
 import { addClass, remClass } from '../chrome/class-names';
 
 // A press that moves this far is a drag (a scroll), not a tap.

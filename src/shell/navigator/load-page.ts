@@ -1,25 +1,23 @@
-import { config } from '../../app/config';
-import { flags, ring } from '../../app/state';
+import { info } from '../../core/alert-texts';
+import { config } from '../../core/config';
+import { langUrlSegment } from '../../core/lang-url-segment';
+import { flags, ring } from '../../core/state';
+import { ui } from '../../core/ui';
 import type { Direction } from '../../kit';
-import { info } from '../../locale/info';
-import { langUrlSegment } from '../../locale/lang-url-segment';
-import { isValidSuccess } from '../../server/checks';
 import { getPageUrl } from '../../server/endpoints';
 import { sendRequest } from '../../server/request';
 import { stagingSegment } from '../../server/staging';
 import { setAnimation } from '../chrome/animation';
+import { isValidSuccess } from '../chrome/answer-check';
 import { remClass } from '../chrome/class-names';
 import { toggleMask } from '../chrome/mask';
 import { notify } from '../chrome/notify';
 import { enableToolbars, toggleToolbars } from '../chrome/toolbars';
 import { trackPage } from '../chrome/track-page';
-import { renderContent } from '../content-view';
-import { hooks } from '../hooks';
-import { ui } from '../ui';
+import { renderContent } from '../content/render-content';
+import { navigatorLinks } from './navigator-links';
 import { showFirstPageError } from './page-error';
-import { showTargetPanel } from './page-return';
-import { reloginAfterLostSession } from './relogin';
-import { getTargetPanel } from './ring';
+import { getTargetPanel, showTargetPanel } from './ring';
 
 export interface AnimationRecord {
   type?: unknown;
@@ -131,7 +129,7 @@ export function loadPage(
       mark('answer');
       ring.activePageId = '';
       if (answer.status === 403) {
-        reloginAfterLostSession();
+        navigatorLinks().sessionLost();
       } else if (answer.status === 404) {
         notify(info.HTTP_REQUEST_UNAVAILABLE);
         if (flags.isFirstLoad) showFirstPageError();
@@ -146,7 +144,7 @@ export function loadPage(
       flags.isFirstLoad = false;
       if (succeeded) {
         enableToolbars();
-        hooks.showAdvertisement();
+        navigatorLinks().pageShown();
       }
       mark('done');
     },

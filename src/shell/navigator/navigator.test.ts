@@ -1,17 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../../app/config';
-import { flags, locale, ring } from '../../app/state';
+import { reloginAfterLostSession } from '../../account/relogin';
+import { pageErrorHandlers } from '../../app/launch';
+import { config } from '../../core/config';
+import { flags, locale, ring } from '../../core/state';
 import { applyLocale } from '../../locale/apply-locale';
-import { BASE, freshApp, type Harness } from '../../testing/app-harness';
-import { bottomToolbarSpec, topToolbarSpec } from '../chrome/toolbars';
-import { registerHooks } from '../hooks';
+import { BASE, dockToolbars, freshApp, type Harness } from '../../testing/app-harness';
 import { resetApplicationState, runBackButton } from './back-button';
 import { loadPage } from './load-page';
+import { connectNavigator } from './navigator-links';
 import { createPages, pageSpec } from './page';
 import { pageErrorSpec } from './page-error';
 import { loadSection } from './sections';
 
 type Answer = { status: number; responseText: string };
+
+// The re-login after a 403 ends on the login screen through this one call.
+const toLogin = vi.hoisted(() => ({ fn: (() => {}) as () => void }));
+vi.mock('../../account/login-form', async (original) => ({
+  ...(await original<typeof import('../../account/login-form')>()),
+  loadLoginForm: () => toLogin.fn(),
+}));
 
 let h: Harness;
 let answers: Map<string, Answer>;
@@ -30,10 +38,9 @@ function setup(): void {
   const panels = [];
   for (let n = 1; n <= config.totalPanels; n++) panels.push(h.kit.build(pageSpec(n)));
   createPages(panels);
-  h.kit.viewport.dock(h.kit.build(topToolbarSpec()), 'top');
-  h.kit.viewport.dock(h.kit.build(bottomToolbarSpec()), 'bottom');
+  dockToolbars(h.kit);
   h.kit.get('btn-back')?.hide();
-  h.kit.build(pageErrorSpec());
+  h.kit.build(pageErrorSpec(pageErrorHandlers));
   locale.LOCALE = 'EN';
   applyLocale();
 }
@@ -143,7 +150,7 @@ describe('loadPage', () => {
 
   it('a 500 keeps the page shown, writes the debug line, hides the mask and offers no advertisement', async () => {
     const showAd = vi.fn();
-    registerHooks({ showAdvertisement: showAd });
+    connectNavigator({ pageShown: showAd, sessionLost: reloginAfterLostSession });
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     await open('homepage/');
     answers.set(url('broken/'), { status: 500, responseText: 'error' });
@@ -183,8 +190,8 @@ describe('loadPage', () => {
     ['{"success":false,"message":"no"}', 'login'],
     ['<html>oops</html>', 'login'],
   ])('after a 403 the re-login answer %j leads to the %s', async (loginText, outcome) => {
-    const toLogin = vi.fn();
-    registerHooks({ loadLoginForm: toLogin });
+    const loginShown = vi.fn();
+    toLogin.fn = loginShown;
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     await open('homepage/');
     answers.set(url('news/'), { status: 403, responseText: 'forbidden' });
@@ -197,9 +204,9 @@ describe('loadPage', () => {
     );
     if (outcome === 'home') {
       expect(h.platform.http.requests.at(-1)?.url).toBe(url('homepage/'));
-      expect(toLogin).not.toHaveBeenCalled();
+      expect(loginShown).not.toHaveBeenCalled();
     } else {
-      expect(toLogin).toHaveBeenCalledTimes(1);
+      expect(loginShown).toHaveBeenCalledTimes(1);
     }
     expect(h.kit.mask.isShown()).toBe(false);
   });

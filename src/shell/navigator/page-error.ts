@@ -1,15 +1,13 @@
-import { locale } from '../../app/state';
+import { info } from '../../core/alert-texts';
+import { locale } from '../../core/state';
+import { control, ui } from '../../core/ui';
 import type { ControlSpec } from '../../kit';
-import { info } from '../../locale/info';
-import { lang } from '../../locale/tables';
+import { lang } from '../../texts';
 import { setAnimation } from '../chrome/animation';
-import { hooks } from '../hooks';
-import { control, ui } from '../ui';
-import { homeSegment, loadPage } from './load-page';
 
 // When the very first page of a run is missing there is no page to stay on: this screen says so
 // and offers a way on, another try or the login screen.
-export function pageErrorSpec(): ControlSpec {
+export function pageErrorSpec(on: { logout(): void; retry(): void }): ControlSpec {
   return {
     kind: 'card',
     id: 'panel-page-error',
@@ -25,13 +23,13 @@ export function pageErrorSpec(): ControlSpec {
             kind: 'button',
             id: 'btn-page-error-logout',
             settings: { style: 'cancel' },
-            handlers: { tap: () => hooks.gateAccess() },
+            handlers: { tap: () => on.logout() },
           },
           {
             kind: 'button',
             id: 'btn-page-error-retry',
             settings: { style: 'action' },
-            handlers: { tap: () => loadPage(homeSegment()) },
+            handlers: { tap: () => on.retry() },
           },
           { kind: 'spacer' },
         ],

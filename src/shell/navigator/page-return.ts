@@ -1,17 +1,7 @@
-import { ring } from '../../app/state';
 import { setAnimation } from '../chrome/animation';
 import { enableToolbars } from '../chrome/toolbars';
-import { ui } from '../ui';
 import { homeSegment, loadPage } from './load-page';
-import type { Page } from './page';
-
-/** Makes the page panel shown last the active card again; false when no page has been shown yet. */
-export function showTargetPanel(): boolean {
-  const page = ring.targetPanel as Page | undefined;
-  if (!page) return false;
-  ui().viewport.setActive(page.control);
-  return true;
-}
+import { showTargetPanel } from './ring';
 
 /**
  * Closes a member panel back to the page shown: toolbars enabled, a slide down. Opened before any

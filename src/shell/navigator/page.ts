@@ -1,16 +1,9 @@
-import { config } from '../../app/config';
+import { config } from '../../core/config';
+import type { Page } from '../../core/state';
 import type { Control, ControlSpec } from '../../kit';
 import { installLinkTouch } from './link-touch';
 
-/** A page panel of the ring: a scrollable HTML card that remembers what it holds. */
-export interface Page {
-  readonly control: Control;
-  readonly number: number;
-  pageId: string;
-  urlSegment: string;
-  setPageId(id: string): void;
-  setUrlSegment(segment: string): void;
-}
+export type { Page };
 
 const pages: Page[] = [];
 

@@ -1,6 +1,6 @@
-import { config } from '../../app/config';
-import { ring } from '../../app/state';
-import { control } from '../ui';
+import { config } from '../../core/config';
+import { ring } from '../../core/state';
+import { control, ui } from '../../core/ui';
 import { type Page, pageAt } from './page';
 
 /** The page panel to fill: the current one, or (by default) the next one of the ring. */
@@ -26,4 +26,12 @@ export function resetRing(clearActivePage: boolean): void {
   ring.currentPanel = 0;
   ring.historyCount = 0;
   if (clearActivePage) ring.activePageId = '';
+}
+
+/** Makes the page panel shown last the active card again; false when no page has been shown yet. */
+export function showTargetPanel(): boolean {
+  const page = ring.targetPanel;
+  if (!page) return false;
+  ui().viewport.setActive(page.control);
+  return true;
 }

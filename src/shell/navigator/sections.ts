@@ -1,11 +1,11 @@
-import { flags, ring } from '../../app/state';
-import { isValidSuccess } from '../../server/checks';
+import { flags, ring } from '../../core/state';
+import { ui } from '../../core/ui';
 import { getPageUrl } from '../../server/endpoints';
 import { sendRequest } from '../../server/request';
+import { isValidSuccess } from '../chrome/answer-check';
 import { addClass, hasClass, remClass } from '../chrome/class-names';
 import { toggleMask } from '../chrome/mask';
-import { renderContent } from '../content-view';
-import { ui } from '../ui';
+import { renderContent } from '../content/render-content';
 import { getTargetPanel } from './ring';
 
 // Classes are separated by blanks here, as content writes them.

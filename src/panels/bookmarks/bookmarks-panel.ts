@@ -1,0 +1,53 @@
+import type { ControlSpec } from '../../kit';
+import { trackPage } from '../../shell/chrome/track-page';
+import { addBookmark } from './add-bookmark';
+import { refreshBookmarksList } from './bookmark-list';
+import { getCheckedBookmarkIds, toggleDelete, uncheckBookmarks } from './checked-ids';
+import { deleteBookmarks } from './delete-bookmarks';
+import { toggleBookmarks } from './toggle-bookmarks';
+import './bookmarks.css';
+
+export {
+  addBookmark,
+  deleteBookmarks,
+  getCheckedBookmarkIds,
+  refreshBookmarksList,
+  toggleBookmarks,
+  toggleDelete,
+};
+
+/** The bookmarks panel: the server's list above a bottom toolbar with close and delete. */
+export function bookmarksPanelSpec(): ControlSpec {
+  return {
+    kind: 'card',
+    id: 'panel-bookmarks',
+    settings: { scrollable: true, cls: 'panel-bookmarks' },
+    handlers: {
+      show: () => trackPage('/bookmarks/'),
+      hide: () => uncheckBookmarks(),
+    },
+    items: [
+      { kind: 'html', id: 'list-bookmarks', settings: { scrollable: false, cls: 'list-bookmarks' } },
+      {
+        kind: 'toolbar',
+        id: 'toolbar-bookmarks',
+        settings: { docked: 'bottom' },
+        items: [
+          { kind: 'spacer' },
+          {
+            kind: 'button',
+            id: 'btn-close-bookmarks',
+            settings: { style: 'cancel' },
+            handlers: { tap: () => toggleBookmarks() },
+          },
+          {
+            kind: 'button',
+            id: 'btn-delete-bookmark',
+            settings: { style: 'action', disabled: true },
+            handlers: { tap: () => deleteBookmarks() },
+          },
+        ],
+      },
+    ],
+  };
+}
