@@ -6,14 +6,25 @@ import {
   startAndLogIn,
   withPhone,
 } from './support/phone-journeys';
-import { waitIdle } from './support/screen';
+import { activeCardId, waitIdle } from './support/screen';
 
 describe('the app on an Android phone', () => {
-  it('starts, logs in, reads a page, steps back, shows a notice and logs in again from secure storage', async () => {
+  it('starts, logs in, reads a page, steps back, shares, shows notices and logs in again from secure storage', async () => {
     await withPhone('android', async (phone) => {
       const { page, key } = await startAndLogIn(phone);
       expect(phone.preferences.get('OmbrixappLC')).toBe('EN');
       await readAndStepBack(phone, page);
+
+      // A share link leaves through the in-app browser; the app's own view stays where it was.
+      await page.locator('#btn-share').click();
+      await expect.poll(() => activeCardId(page)).toBe('panel-share');
+      await page.locator('#btn-share-facebook').click();
+      await expect
+        .poll(() => phone.opened)
+        .toEqual([expect.stringMatching(/^https:\/\/www\.facebook\.com\/sharer\/sharer\.php\?u=/)]);
+      expect(page.url()).toBe('https://localhost/');
+      await page.locator('#btn-cancel-share').click();
+      await expect.poll(() => activeCardId(page)).toBe('panel1');
 
       const registration = await pushRegistration(phone);
       expect([registration.get('platform'), registration.get('model')]).toEqual(['android', 'Pixel 9']);
@@ -46,6 +57,21 @@ describe('the app on an Android phone', () => {
       await waitIdle(phone.page!);
       await phone.emit('App', 'backButton', { canGoBack: false });
       await expect.poll(() => phone.exited).toBe(1);
+    });
+  });
+
+  it('without network shows the no-network screen, tries again and reloads once the server answers', async () => {
+    await withPhone('android', async (phone) => {
+      phone.offline = true;
+      const page = await phone.start();
+      await expect.poll(() => page.locator('#panel-network').isVisible(), { timeout: 10_000 }).toBe(true);
+      expect(phone.splashShown).toBe(false);
+      expect(phone.dialogs).toEqual([]);
+      const tries = phone.requests.length;
+      phone.offline = false;
+      // The next test request reaches the server: the app reloads and shows the login screen.
+      await expect.poll(() => page.locator('#frm-panel-login').isVisible(), { timeout: 10_000 }).toBe(true);
+      expect(phone.requests.length).toBeGreaterThan(tries);
     });
   });
 });

@@ -62,6 +62,8 @@ export class NativePhone {
   exited = 0;
   token: string;
   permission: 'prompt' | 'granted' | 'denied' = 'prompt';
+  /** No network: the native HTTP stack fails every request, as with no route to the server. */
+  offline = false;
   page: Page | undefined;
   private listeners = new Map<string, string[]>();
 
@@ -118,6 +120,10 @@ export class NativePhone {
     page.on('dialog', (dialog) => {
       this.problems.push(`plain alert: ${dialog.message()}`);
       void dialog.accept();
+    });
+    // A reload starts a new run of the app: the listeners of the old one are gone with it.
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) this.listeners.clear();
     });
     this.page = page;
     await page.goto(WEB_ROOT);
@@ -267,6 +273,7 @@ export class NativePhone {
     if (cookie) headers.Cookie = cookie;
     const body = typeof o.data === 'string' ? o.data : '';
     this.requests.push({ method, url, body });
+    if (this.offline) throw new Error(`Unable to resolve host "${new URL(url).hostname}"`);
     const answer = await fetch(url, { method, headers, body: method === 'GET' ? undefined : body });
     for (const line of answer.headers.getSetCookie()) {
       const [pair = '', ...attributes] = line.split(';');
