@@ -46,6 +46,7 @@ export interface Config {
   logLevel: string;
   /** The developer pages /dev/outbox/ and /dev/analytics/ (for clients on this machine only). */
   devPages: boolean;
+  push: PushConfig;
 }
 
 export class ConfigError extends Error {
@@ -125,6 +126,70 @@ function scryptN(env: Env): number {
   return n;
 }
 
+/** Sending push notices (`npm run notify`); a provider without its credentials is off. */
+export interface PushConfig {
+  fcm: { serviceAccountPath: string; url: string; tokenUrl: string } | undefined;
+  apns: { keyPath: string; keyId: string; teamId: string; topic: string; url: string } | undefined;
+  concurrency: number;
+  /** Tries per device for a busy or failing provider, the first included. */
+  attempts: number;
+  backoffMs: number;
+  /** The longest Retry-After honoured; a provider asking for more is taken as down for this run. */
+  maxWaitMs: number;
+}
+
+function providerUrl(env: Env, name: string, fallback: string, localHttp = false): string {
+  const raw = text(env, name) ?? fallback;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be an absolute https address, got "${raw}"`);
+  }
+  // Plain http carries the provider's bearer token in the clear: only to a fake on this machine.
+  const local = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+  if (url.protocol !== 'https:' && !(localHttp && url.protocol === 'http:' && local)) {
+    throw new ConfigError(`${name} must start with https://`);
+  }
+  return url.href;
+}
+
+/** All of the names or none: half a set of credentials is a mistake worth stopping for. */
+function together(env: Env, names: string[]): boolean {
+  const missing = names.filter((n) => text(env, n) === undefined);
+  if (missing.length === names.length) return false;
+  if (missing.length > 0)
+    throw new ConfigError(`${names.join(', ')} go together; missing: ${missing.join(', ')}`);
+  return true;
+}
+
+function pushSettings(env: Env): PushConfig {
+  const fcmOn = text(env, 'FCM_SERVICE_ACCOUNT') !== undefined;
+  const apnsOn = together(env, ['APNS_KEY_PATH', 'APNS_KEY_ID', 'APNS_TEAM_ID', 'APNS_TOPIC']);
+  return {
+    fcm: fcmOn
+      ? {
+          serviceAccountPath: path(env, 'FCM_SERVICE_ACCOUNT', ''),
+          url: providerUrl(env, 'FCM_URL', 'https://fcm.googleapis.com/', true),
+          tokenUrl: providerUrl(env, 'FCM_TOKEN_URL', 'https://oauth2.googleapis.com/token', true),
+        }
+      : undefined,
+    apns: apnsOn
+      ? {
+          keyPath: path(env, 'APNS_KEY_PATH', ''),
+          keyId: text(env, 'APNS_KEY_ID') ?? '',
+          teamId: text(env, 'APNS_TEAM_ID') ?? '',
+          topic: text(env, 'APNS_TOPIC') ?? '',
+          url: providerUrl(env, 'APNS_URL', 'https://api.push.apple.com/'),
+        }
+      : undefined,
+    concurrency: integer(env, 'PUSH_CONCURRENCY', 8, 1, 100),
+    attempts: integer(env, 'PUSH_ATTEMPTS', 5, 1, 20),
+    backoffMs: integer(env, 'PUSH_BACKOFF_MS', 1000, 0, 600_000),
+    maxWaitMs: integer(env, 'PUSH_MAX_WAIT_MS', 60_000, 0, 3_600_000),
+  };
+}
+
 /** Reads and checks the settings without touching the disk. */
 export function readSettings(env: Env, cookieSecret = ''): Config {
   const host = text(env, 'HOST') ?? '127.0.0.1';
@@ -162,6 +227,7 @@ export function readSettings(env: Env, cookieSecret = ''): Config {
     scryptN: scryptN(env),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     devPages: flag(env, 'DEV_PAGES', true),
+    push: pushSettings(env),
   };
 }
 

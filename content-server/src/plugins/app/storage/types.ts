@@ -1,3 +1,5 @@
+import type { PushNoticeRepository } from './push-notices.js';
+
 /**
  * The storage behind the server: one repository per table, every operation asynchronous so that a
  * PostgreSQL implementation can stand in for the embedded SQLite one. Times are milliseconds since 1970.
@@ -146,6 +148,7 @@ export interface Storage {
   bookmarks: BookmarkRepository;
   resetTokens: ResetTokenRepository;
   pushRegistrations: PushRegistrationRepository;
+  pushNotices: PushNoticeRepository;
   pageViews: PageViewRepository;
   /** True when this start created the database. */
   readonly isNew: boolean;

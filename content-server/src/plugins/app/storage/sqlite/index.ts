@@ -6,6 +6,7 @@ import { sqliteBookmarks } from './bookmarks.js';
 import { sqliteMembers } from './members.js';
 import { migrate } from './migrations.js';
 import { sqlitePageViews } from './page-views.js';
+import { sqlitePushNotices } from './push-notices.js';
 import { sqlitePushRegistrations } from './push-registrations.js';
 import { sqliteResetTokens } from './reset-tokens.js';
 import { sqliteSessionKeys } from './session-keys.js';
@@ -28,6 +29,7 @@ export function openSqliteStorage(path: string): Storage {
       bookmarks: sqliteBookmarks(db),
       resetTokens: sqliteResetTokens(db),
       pushRegistrations: sqlitePushRegistrations(db),
+      pushNotices: sqlitePushNotices(db),
       pageViews: sqlitePageViews(db),
       isNew: foundVersion === 0,
       async close() {

@@ -75,6 +75,31 @@ export const MIGRATIONS: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // Notices sent with `npm run notify`, and one row per notice and device so that a re-run sends only the rest.
+  `
+  CREATE TABLE push_notices (
+    id INTEGER PRIMARY KEY,
+    fingerprint TEXT NOT NULL,
+    texts TEXT NOT NULL,
+    page TEXT,
+    audience TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    finished_at INTEGER
+  );
+  CREATE INDEX push_notices_open ON push_notices(fingerprint) WHERE finished_at IS NULL;
+  CREATE TABLE push_deliveries (
+    notice_id INTEGER NOT NULL REFERENCES push_notices(id) ON DELETE CASCADE,
+    token TEXT NOT NULL,
+    platform TEXT NOT NULL,
+    locale TEXT NOT NULL,
+    state TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    detail TEXT NOT NULL DEFAULT '',
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (notice_id, token)
+  );
+  CREATE INDEX push_registrations_sending ON push_registrations(is_active, locale);
+  `,
 ];
 
 /** Brings the schema up to date; answers the version found before, 0 for a new database. */
