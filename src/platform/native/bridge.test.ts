@@ -89,6 +89,22 @@ describe('createNativeBridge', () => {
     expect(win.location.href).toBe('mailto:lumet@ombrix.example?subject=Enquiry');
   });
 
+  it('plays a sound file of the app, but leaves the system\'s "default" sound to the system', () => {
+    const played: string[] = [];
+    const { bridge, win } = setup();
+    (win as { Audio?: unknown }).Audio = class {
+      constructor(readonly src: string) {
+        played.push(src);
+      }
+      play() {
+        return Promise.resolve();
+      }
+    };
+    bridge.playSound('default');
+    bridge.playSound('sounds/notice.mp3');
+    expect(played).toEqual(['sounds/notice.mp3']);
+  });
+
   it('a plugin that fails never throws into the app', () => {
     const { bridge, plugins } = setup();
     plugins.browser.open.mockRejectedValueOnce(new Error('no browser'));

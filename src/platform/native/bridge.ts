@@ -101,6 +101,8 @@ export function createNativeBridge(
       win.location.href = href;
     },
     playSound(src) {
+      // "default" names the phone's own notice sound, which the system plays itself; it is no file of ours.
+      if (src === 'default') return;
       try {
         const played = win.Audio ? new win.Audio(src).play() : undefined;
         played?.catch(() => {});
