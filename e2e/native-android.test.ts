@@ -1,4 +1,5 @@
 import { describe, expect, inject, it } from 'vitest';
+import { registerMember } from './support/members';
 import {
   pushRegistration,
   readAndStepBack,
@@ -9,11 +10,24 @@ import {
 import { activeCardId, waitIdle } from './support/screen';
 
 describe('the app on an Android phone', () => {
-  it('starts, logs in, reads a page, steps back, shares, shows notices and logs in again from secure storage', async () => {
+  it('starts, logs in, reads a page, steps back, updates the profile, shares, shows notices, logs in again from secure storage', async () => {
+    const member = await registerMember();
     await withPhone('android', async (phone) => {
-      const { page, key } = await startAndLogIn(phone);
+      const { page, key } = await startAndLogIn(phone, member);
       expect(phone.preferences.get('OmbrixappLC')).toBe('EN');
       await readAndStepBack(phone, page);
+
+      // The server answers the update with the JSON text "success", which Android's stack hands over decoded.
+      await page.locator('#btn-profile').click();
+      await expect.poll(() => activeCardId(page)).toBe('frm-panel-profile');
+      await expect
+        .poll(() => page.locator('#emailfield-profile-email input').inputValue())
+        .toBe(member.email);
+      await page.locator('#textfield-profile-company input').fill('Partner Systems Asia');
+      await page.locator('#btn-update-profile').click();
+      await expect.poll(() => phone.dialogs.at(-1)?.message).toBe('Profile successfully updated.');
+      await expect.poll(() => activeCardId(page)).toBe('panel1');
+      await waitIdle(page);
 
       // A share link leaves through the in-app browser; the app's own view stays where it was.
       await page.locator('#btn-share').click();

@@ -28,6 +28,27 @@ export function launchPhoneBrowser(): Promise<Browser> {
   ]);
 }
 
+/** What Android's native HTTP makes of a JSON answer (HttpRequestHandler.parseJSON). */
+function androidJson(text: string): unknown {
+  const t = text.trim();
+  if (t === 'null') return null;
+  if (t === 'true' || t === 'false') return t === 'true';
+  if (t === '') return '';
+  // A JSON string comes back as its inner text, its escapes left as sent.
+  if (/^".*"$/s.test(t)) return t.slice(1, -1);
+  if (/^-?\d+(\.\d+)?$/.test(t)) return Number(t);
+  return JSON.parse(t);
+}
+
+/** What iOS's native HTTP makes of one (JSONSerialization with fragments; a failure becomes its message). */
+function iosJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
+
 interface Call {
   callbackId: string;
   pluginId: string;
@@ -285,9 +306,11 @@ export class NativePhone {
       if (gone) this.cookies.delete(name);
       else this.cookies.set(name, pair.slice(at + 1).trim());
     }
+    const text = await answer.text();
+    const json = /application\/json/i.test(answer.headers.get('content-type') ?? '');
     return {
       status: answer.status,
-      data: await answer.text(),
+      data: json ? (this.platform === 'android' ? androidJson(text) : iosJson(text)) : text,
       headers: Object.fromEntries(answer.headers),
       url: answer.url,
     };

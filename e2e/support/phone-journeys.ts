@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { loginAs } from './app';
+import type { Member } from './members';
 import { launchPhoneBrowser, NativePhone, SECURE_PREFIX } from './native-phone';
 import { activeCardId, closeAdvertisementIfShown, waitIdle } from './screen';
 
@@ -26,15 +27,18 @@ async function home(page: Page): Promise<void> {
 }
 
 /**
- * Starts the app on the phone, logs the demo member in and answers the session key, which must then be
- * in secure storage (deciphered) and nowhere else.
+ * Starts the app on the phone, logs the member (the demo member unless told) in and answers the session
+ * key, which must then be in secure storage (deciphered) and nowhere else.
  */
-export async function startAndLogIn(phone: NativePhone): Promise<{ page: Page; key: string }> {
+export async function startAndLogIn(
+  phone: NativePhone,
+  member?: Member,
+): Promise<{ page: Page; key: string }> {
   const page = await phone.start();
   await expect.poll(() => page.locator('#frm-panel-login').isVisible(), { timeout: 10_000 }).toBe(true);
   expect(phone.splashShown).toBe(false);
   expect(phone.requests[0]?.url).toMatch(/\/mobileuser\/isUserLoggedIn\/$/);
-  await loginAs(page, inject('demoEmail'), inject('demoPassword'));
+  await loginAs(page, member?.email ?? inject('demoEmail'), member?.password ?? inject('demoPassword'));
   await home(page);
   const key = phone.secure.get(SECURE_SESSION_KEY) ?? '';
   expect(key).toMatch(/^\S+$/);

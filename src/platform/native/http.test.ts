@@ -21,7 +21,13 @@ function pluginAnswering(answer: (o: HttpOptions) => Promise<HttpResponse>) {
   };
 }
 
-const response = (status: number, data: unknown): HttpResponse => ({ status, data, headers: {}, url: 'u' });
+const response = (status: number, data: unknown, headers: Record<string, string> = {}): HttpResponse => ({
+  status,
+  data,
+  headers,
+  url: 'u',
+});
+const JSON_TYPE = { 'Content-Type': 'application/json; charset=utf-8' };
 
 describe('createNativeHttp', () => {
   const cases: Array<{ name: string; answer: () => Promise<HttpResponse>; expected: unknown }> = [
@@ -65,6 +71,38 @@ describe('createNativeHttp', () => {
       );
     });
   }
+
+  // What each native stack hands over for an answer the server sent as JSON, and the text the app must read.
+  const jsonCases = [
+    { sent: '"success"', android: 'success', ios: 'success' },
+    { sent: '"say \\"hi\\""', android: 'say \\"hi\\"', ios: 'say "hi"' },
+    { sent: '1', android: 1, ios: 1 },
+    {
+      sent: '{"success":true,"message":""}',
+      android: { success: true, message: '' },
+      ios: { success: true, message: '' },
+    },
+    { sent: '["a.png","b.png"]', android: ['a.png', 'b.png'], ios: ['a.png', 'b.png'] },
+    { sent: 'null', android: null, ios: null },
+  ];
+  for (const c of jsonCases) {
+    for (const platform of ['android', 'ios'] as const) {
+      it(`gives back the JSON answer ${c.sent} as sent, on ${platform}`, async () => {
+        const plugin = pluginAnswering(async () =>
+          response(200, c[platform], { 'content-type': JSON_TYPE['Content-Type'] }),
+        );
+        const answer = await createNativeHttp(plugin, timers, { platform }).send('u');
+        expect(JSON.parse(answer.responseText)).toEqual(JSON.parse(c.sent));
+      });
+    }
+  }
+
+  it('leaves a plain text answer as it is, even one that looks like JSON', async () => {
+    const plugin = pluginAnswering(async () => response(200, '"quoted"', { 'Content-Type': 'text/plain' }));
+    expect((await createNativeHttp(plugin, timers, { platform: 'android' }).send('u')).responseText).toBe(
+      '"quoted"',
+    );
+  });
 
   it('sends a GET without body and a form-encoded POST with the body as written', async () => {
     const plugin = pluginAnswering(async () => response(200, 'ok'));

@@ -8,12 +8,25 @@ export interface NativeHttpPlugin {
 
 type Timers = Pick<Window, 'setTimeout' | 'clearTimeout'>;
 
-function answerText(data: unknown): string {
-  if (typeof data === 'string') return data;
-  if (data === undefined || data === null) return '';
-  // The native side parses a JSON answer itself; the app reads texts.
+function isJson(headers: Record<string, string> | undefined): boolean {
+  const type = Object.entries(headers ?? {}).find(([name]) => name.toLowerCase() === 'content-type')?.[1];
+  return /application\/(vnd\.api\+)?json/i.test(type ?? '');
+}
+
+/**
+ * The answer's text as the server sent it. Both native stacks decode a JSON answer themselves, and
+ * the app reads texts: a record, a list or a number is written back; a JSON string such as "success"
+ * comes from Android as its inner text with its escapes as sent, from iOS decoded.
+ */
+function answerText(response: HttpResponse, platform: string): string {
+  const { data } = response;
+  if (typeof data === 'string') {
+    if (data === '' || !isJson(response.headers)) return data;
+    return platform === 'android' ? `"${data}"` : JSON.stringify(data);
+  }
+  if (data === undefined || (data === null && !isJson(response.headers))) return '';
   try {
-    return JSON.stringify(data);
+    return JSON.stringify(data) ?? '';
   } catch {
     return '';
   }
@@ -26,9 +39,10 @@ function answerText(data: unknown): string {
 export function createNativeHttp(
   plugin: NativeHttpPlugin,
   timers: Timers,
-  options: { timeoutMs?: number } = {},
+  options: { timeoutMs?: number; platform?: string } = {},
 ): HttpClient {
   const timeoutMs = options.timeoutMs ?? DEFAULT_HTTP_TIMEOUT_MS;
+  const platform = options.platform ?? '';
   return {
     send(url, body) {
       const request: HttpOptions = {
@@ -65,7 +79,7 @@ export function createNativeHttp(
             const status = Number(response?.status);
             settle(
               Number.isInteger(status) && status > 0
-                ? { status, responseText: answerText(response.data) }
+                ? { status, responseText: answerText(response, platform) }
                 : { status: 0, responseText: '' },
             );
           },

@@ -56,7 +56,10 @@ export async function createNativePlatform(win: Window, options: NativePlatformO
     ),
   ]);
   const store = await loadNativeStore(Preferences, { name: options.sessionKeyName, slot });
-  const http = createNativeHttp(CapacitorHttp, win, { timeoutMs: options.httpTimeoutMs });
+  const http = createNativeHttp(CapacitorHttp, win, {
+    timeoutMs: options.httpTimeoutMs,
+    platform: device.platform,
+  });
   StatusBar.setStyle({ style: Style.Dark }).catch(() => {});
   return {
     store,
