@@ -70,6 +70,15 @@ describe('the session key in secure storage', () => {
       legacyLeft: false,
     },
     {
+      name: 'an undecodable copy in Preferences does not hide a good one in local storage',
+      prefs: { [SK]: 'garbage' },
+      local: { [SK]: 'enc(k-local)' },
+      secure: {},
+      expectSecure: 'k-local',
+      expectKey: 'k-local',
+      legacyLeft: false,
+    },
+    {
       name: 'a key already in secure storage wins over a stale legacy copy, which goes',
       prefs: { [SK]: 'enc(old)' },
       local: {},

@@ -58,10 +58,11 @@ export async function loadSessionKey(
 
   const fromPreferences = await quietly(async () => (await preferences.get({ key })).value, null);
   const fromLocal = localValue(localStorage, key);
-  const legacy = fromPreferences || fromLocal;
-  if (legacy) {
+  const legacy = [fromPreferences, fromLocal].filter((v): v is string => !!v);
+  if (legacy.length > 0) {
     let settled = !!plain;
-    const decoded = codec.decode(legacy);
+    // The first copy that deciphers is the key; one that does not could never log in.
+    const decoded = legacy.map((v) => codec.decode(v)).find(Boolean) ?? '';
     if (!plain && decoded) {
       plain = decoded;
       settled = await quietly(async () => {
