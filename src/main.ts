@@ -7,6 +7,7 @@ import { installErrorReport } from './app/error-report';
 import { config } from './core/config';
 import { crypter } from './core/crypter';
 import { initServices } from './core/services';
+import { locale } from './core/state';
 import { STORE_KEYS } from './core/stored-values';
 import { initUi } from './core/ui';
 import { createKit } from './kit';
@@ -17,7 +18,11 @@ import { installPasteRefusal } from './shell/chrome/paste';
 
 installErrorReport(window);
 
-const platformOptions = { httpTimeoutMs: config.httpTimeoutMs, analyticsUrl: config.analyticsUrl };
+const platformOptions = {
+  httpTimeoutMs: config.httpTimeoutMs,
+  analyticsUrl: config.analyticsUrl,
+  language: () => locale.LOCALE,
+};
 
 function start(platform: Platform): void {
   if (!platform.push) platform.push = browserPushClient;

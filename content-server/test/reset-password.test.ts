@@ -114,6 +114,14 @@ describe('the reset page', () => {
     expect((await get(app, `/reset-password/?token=${token}`)).statusCode).toBe(410);
   });
 
+  it('takes the form as a browser posts it from the page, with the origin "null"; not from another site', async () => {
+    const { app, token } = await linkFor();
+    const body = `token=${token}&password=Brand-New-Pass-1&cpassword=Brand-New-Pass-1`;
+    const from = (origin: string) => post(app, '/reset-password/', body, undefined, { origin });
+    expect((await from('https://evil.example')).statusCode).toBe(403);
+    expect((await from('null')).statusCode).toBe(200);
+  });
+
   const problems: Array<[string, string, string, string]> = [
     ['two passwords that differ', 'Brand-New-Pass-1', 'Brand-New-Pass-2', 'do not match'],
     ['a short password', 'short', 'short', 'at least 8'],

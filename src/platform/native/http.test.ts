@@ -124,6 +124,20 @@ describe('createNativeHttp', () => {
     });
   });
 
+  it("asks for the member's language on every request, as the browser does, once there is one", async () => {
+    const plugin = pluginAnswering(async () => response(200, 'ok'));
+    let current: string | undefined;
+    const http = createNativeHttp(plugin, timers, { language: () => current });
+    await http.send('u');
+    current = 'KO_KR';
+    await http.send('u', 'a=1');
+    expect(plugin.calls[0]?.headers?.['Accept-Language']).toBeUndefined();
+    expect(plugin.calls[1]?.headers).toMatchObject({
+      'Accept-Language': 'ko-KR',
+      'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+    });
+  });
+
   it('no answer within the time limit ends as status 0, and a late answer changes nothing', async () => {
     vi.useFakeTimers();
     let late: ((r: HttpResponse) => void) | undefined;

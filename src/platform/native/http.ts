@@ -1,5 +1,5 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import { DEFAULT_HTTP_TIMEOUT_MS } from '../browser/http';
+import { DEFAULT_HTTP_TIMEOUT_MS, languageTag } from '../browser/http';
 import type { HttpAnswer, HttpClient } from '../types';
 
 export interface NativeHttpPlugin {
@@ -39,25 +39,26 @@ function answerText(response: HttpResponse, platform: string): string {
 export function createNativeHttp(
   plugin: NativeHttpPlugin,
   timers: Timers,
-  options: { timeoutMs?: number; platform?: string } = {},
+  options: { timeoutMs?: number; platform?: string; language?: () => string | undefined } = {},
 ): HttpClient {
   const timeoutMs = options.timeoutMs ?? DEFAULT_HTTP_TIMEOUT_MS;
   const platform = options.platform ?? '';
   return {
     send(url, body) {
+      const headers: Record<string, string> = { 'Cache-Control': 'no-store' };
+      // The server answers in the member's language, as it does the browser.
+      const language = languageTag(options.language?.());
+      if (language) headers['Accept-Language'] = language;
       const request: HttpOptions = {
         url,
         method: body === undefined ? 'GET' : 'POST',
-        headers: { 'Cache-Control': 'no-store' },
+        headers,
         responseType: 'text',
         connectTimeout: timeoutMs,
         readTimeout: timeoutMs,
       };
       if (body !== undefined) {
-        request.headers = {
-          ...request.headers,
-          'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
-        };
+        headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
         // Sent as written: the app has encoded the fields in their order already.
         request.data = body;
       }

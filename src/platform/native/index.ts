@@ -23,6 +23,8 @@ export type { StoredValueCodec } from './session-key';
 export interface NativePlatformOptions {
   httpTimeoutMs?: number;
   analyticsUrl?: string;
+  /** The language the server should answer in, asked before every request. */
+  language?: () => string | undefined;
   /** The store key of the session key, which lives in secure storage. */
   sessionKeyName: string;
   sessionKeyCodec: StoredValueCodec;
@@ -59,6 +61,7 @@ export async function createNativePlatform(win: Window, options: NativePlatformO
   const http = createNativeHttp(CapacitorHttp, win, {
     timeoutMs: options.httpTimeoutMs,
     platform: device.platform,
+    language: options.language,
   });
   StatusBar.setStyle({ style: Style.Dark }).catch(() => {});
   return {

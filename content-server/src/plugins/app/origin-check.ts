@@ -30,6 +30,9 @@ export default fp(
       if (SAFE_METHODS.has(request.method)) return undefined;
       const origin = request.headers.origin;
       if (origin === undefined || isAllowed(origin, request)) return undefined;
+      // The reset page sends no referrer, so a browser posts its form with the origin "null"; the
+      // one-time token in that form is what lets the request change anything.
+      if (origin === 'null' && request.url === '/reset-password/') return undefined;
       return reply.code(403).type('text/plain; charset=utf-8').send('forbidden');
     });
   },

@@ -7,12 +7,9 @@ import {
   readMemberForm,
 } from '../../lib/member-form.js';
 import { hashPassword } from '../../lib/password-hash.js';
+import { textsOf } from '../../texts/index.js';
+import { chooseLocale } from '../../texts/language.js';
 import { formBody } from '../schemas.js';
-
-const RATE_LIMITED = {
-  status: 'custom',
-  message: 'Too many registrations from this network. Please wait a minute and try again.',
-};
 
 /** "registeruser": the app logs the new member in itself, so registration opens no session. */
 export default async function registerUserRoute(fastify: FastifyInstance) {
@@ -23,11 +20,13 @@ export default async function registerUserRoute(fastify: FastifyInstance) {
     '/mobileuser/registerUser',
     { schema: { body: formBody(MEMBER_FORM_FIELDS) } },
     async (request, reply) => {
+      const texts = textsOf(await chooseLocale(request.headers['accept-language']));
       const allowance = await limit(request);
-      if (!allowance.isAllowed && allowance.isExceeded) return sendJson(reply, RATE_LIMITED);
+      if (!allowance.isAllowed && allowance.isExceeded)
+        return sendJson(reply, { status: 'custom', message: texts.registration.rateLimited });
 
       const form = readMemberForm(request.body);
-      const refusal = checkRegistration(form);
+      const refusal = checkRegistration(form, texts.form);
       if (refusal) return sendJson(reply, refusal);
       // Checked before hashing, so that a taken address costs no scrypt run.
       if (await storage.members.findByEmail(form.email)) return sendJson(reply, 'userexists');

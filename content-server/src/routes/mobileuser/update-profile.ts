@@ -7,6 +7,8 @@ import {
   readMemberForm,
 } from '../../lib/member-form.js';
 import { hashPassword } from '../../lib/password-hash.js';
+import { textsOf } from '../../texts/index.js';
+import { chooseLocale } from '../../texts/language.js';
 import { formBody } from '../schemas.js';
 
 /**
@@ -23,7 +25,10 @@ export default async function updateProfileRoute(fastify: FastifyInstance) {
       const member = request.member!;
       const live = request.liveSession!;
       const form = readMemberForm(request.body);
-      const refusal = checkProfileUpdate(form);
+      const locale = await chooseLocale(request.headers['accept-language'], () =>
+        storage.pushRegistrations.localeOf(member.id),
+      );
+      const refusal = checkProfileUpdate(form, textsOf(locale).form);
       if (refusal) return sendJson(reply, refusal);
 
       const now = fastify.clock();

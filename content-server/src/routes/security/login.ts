@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { hashPassword, verifyPassword } from '../../lib/password-hash.js';
 import { newToken, tokenHash } from '../../lib/secret-token.js';
+import { textsOf } from '../../texts/index.js';
+import { chooseLocale } from '../../texts/language.js';
 import { formBody, loginAnswer } from '../schemas.js';
 
 /** Phones per member; the least recently used key beyond this goes (its phone logs in again by password). */
 const MAX_KEYS_PER_MEMBER = 20;
-
-export const LOGIN_REFUSED = 'Email or password is incorrect.';
-export const LOGIN_RATE_LIMITED = 'Too many login attempts. Please wait a minute and try again.';
 
 interface LoginBody {
   AuthenticationMethod?: string;
@@ -27,8 +26,6 @@ export default async function loginRoute(fastify: FastifyInstance) {
   const limit = fastify.createRateLimit({ max: config.rateLimits.login, timeWindow: 60_000 });
   let dummyHash: Promise<string> | undefined;
 
-  const refuse = (message = LOGIN_REFUSED) => ({ success: false, sessionkey: '', message });
-
   fastify.post<{ Body: LoginBody }>(
     '/Security/LoginForm/',
     {
@@ -38,8 +35,11 @@ export default async function loginRoute(fastify: FastifyInstance) {
       },
     },
     async (request, reply) => {
+      // The member's stored language is not asked: a refusal in it would tell that the address is known.
+      const texts = textsOf(await chooseLocale(request.headers['accept-language']));
+      const refuse = (message = texts.login.refused) => ({ success: false, sessionkey: '', message });
       const allowance = await limit(request);
-      if (!allowance.isAllowed && allowance.isExceeded) return refuse(LOGIN_RATE_LIMITED);
+      if (!allowance.isAllowed && allowance.isExceeded) return refuse(texts.login.rateLimited);
 
       const { AuthenticationMethod, Email = '', Password = '', SessionKey = '' } = request.body ?? {};
       if (AuthenticationMethod !== 'MobileAuthenticator') return refuse();

@@ -126,6 +126,8 @@ export interface PushRegistrationRepository {
   /** Inserts or updates by token; a registration without a member keeps the member it had. */
   upsert(registration: Omit<PushRegistration, 'updatedAt'>, now: number): Promise<void>;
   findByToken(token: string): Promise<PushRegistration | undefined>;
+  /** The language of the member's most recently registered phone, the member's stored language. */
+  localeOf(memberId: number): Promise<string | undefined>;
 }
 
 export interface PageView {

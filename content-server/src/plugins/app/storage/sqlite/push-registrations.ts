@@ -25,6 +25,10 @@ export function sqlitePushRegistrations(db: Database): PushRegistrationRepositor
     `SELECT token, member_id, model, platform, locale, is_active, version, updated_at
      FROM push_registrations WHERE token = ?`,
   );
+  const localeOfMember = db.prepare<[number], { locale: string }>(
+    `SELECT locale FROM push_registrations WHERE member_id = ? AND locale <> ''
+     ORDER BY updated_at DESC LIMIT 1`,
+  );
 
   return {
     async upsert(r, now) {
@@ -53,6 +57,9 @@ export function sqlitePushRegistrations(db: Database): PushRegistrationRepositor
           updatedAt: row.updated_at,
         }
       );
+    },
+    async localeOf(memberId) {
+      return localeOfMember.get(memberId)?.locale;
     },
   };
 }
