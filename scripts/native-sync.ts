@@ -98,6 +98,8 @@ function main(argv: string[]): void {
       );
     }
     console.log('native shells: in step with capacitor.config.ts and the plugins');
+  } else {
+    console.log('native shells: android/ and ios/ synced; commit what changed');
   }
 }
 
