@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
+import { NATIVE_ORIGINS } from './build-settings.ts';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 
@@ -79,6 +80,8 @@ export async function startAppServer(appDir: string, dataDir: string, port?: num
     DATABASE_PATH: join(dataDir, 'lumet.db'),
     MAIL_OUTBOX: join(dataDir, 'outbox'),
     APP_DIR: appDir,
+    // The phone shells' web views, whose journeys load the same build from their own origins.
+    APP_ORIGINS: NATIVE_ORIGINS.join(','),
     SEED_DEMO: '1',
     // The journeys read the reset mail from the outbox page.
     DEV_PAGES: '1',

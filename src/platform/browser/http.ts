@@ -16,7 +16,7 @@ export interface HttpOptions {
 }
 
 /** "KO_KR" and "ko-KR" both give "ko-KR"; anything that is no plain tag gives undefined. */
-function languageTag(value: string | undefined): string | undefined {
+export function languageTag(value: string | undefined): string | undefined {
   const match = /^([A-Za-z]{2,3})(?:[-_]([A-Za-z0-9]{2,8}))?$/.exec(value ?? '');
   if (!match) return undefined;
   const [, language = '', region] = match;
