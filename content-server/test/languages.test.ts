@@ -4,8 +4,18 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
 import { REPO_ROOT } from '../src/config.js';
 import type { LocaleCode } from '../src/plugins/app/content.js';
+import { textsOf } from '../src/texts/index.js';
 import { chooseLocale, localeOfHeader, localeOfTag } from '../src/texts/language.js';
-import { build, get, loginBody, MEMBER, memberFields, post, registerAndLogin } from './helpers.js';
+import {
+  build,
+  get,
+  loginBody,
+  MEMBER,
+  memberFields,
+  post,
+  registerAndLogin,
+  sessionCookie,
+} from './helpers.js';
 
 const CONTENT = join(REPO_ROOT, 'content-server', 'content');
 const LOCALES: LocaleCode[] = ['EN', 'ZH_CN', 'ZH_TW', 'KO_KR', 'ID_ID'];
@@ -119,6 +129,97 @@ const REGISTER = '/mobileuser/registerUser';
 const UPDATE = '/mobileuser/updateProfile/';
 const RESET = '/mobileuser/resetPassword/';
 
+/** The newest mail of a server's outbox, once every mail handed over has been written. */
+async function newestMail(app: FastifyInstance) {
+  await app.mailer.settled();
+  const [mail] = await app.mailer.outbox();
+  if (!mail) throw new Error('no mail');
+  return mail;
+}
+
+/**
+ * The notices about a member's own account and the refusals of a change of its credentials, on a
+ * server whose clock the test moves; the removal page is read in a browser set to English.
+ */
+async function accountTextsIn(locale: LocaleCode): Promise<Array<[what: string, text: string]>> {
+  const language = { 'accept-language': TAGS[locale] };
+  const english = { 'accept-language': 'en-US,en;q=0.9' };
+  const clock = { now: Date.UTC(2026, 2, 1) };
+  const { app } = await build({ CONTENT_DIR: CONTENT, RATE_LIMIT_PASSWORD: '1' }, { now: () => clock.now });
+  const texts: Array<[string, string]> = [];
+  const mail = async (what: string) => {
+    const { subject, text } = await newestMail(app);
+    texts.push([`${what} mail subject`, subject], [`${what} mail body`, text]);
+    return text;
+  };
+
+  expect((await post(app, REGISTER, memberFields(), undefined, language)).json()).toBe('success');
+  const created = await mail('new-account');
+  const cookie = sessionCookie(await post(app, LOGIN, loginBody(MEMBER.email, MEMBER.password)))!;
+  const change = (fields: Record<string, string>) =>
+    post(app, UPDATE, memberFields(fields), cookie, language);
+  expect((await change({ password: 'Fresh-Password-7', cpassword: 'Fresh-Password-7' })).json()).toBe(
+    'success',
+  );
+  await mail('password-changed');
+  const again = await change({ password: 'Fresh-Password-8', cpassword: 'Fresh-Password-8' });
+  texts.push(['profile update: too many password changes', again.json().message]);
+  expect((await change({ email: 'ana.elsewhere@example.com', password: '', cpassword: '' })).json()).toBe(
+    'success',
+  );
+  await mail('address-changed');
+  clock.now += 8 * 3600_000;
+  const late = await change({ email: 'ana.third@example.com', password: '', cpassword: '' });
+  texts.push(['profile update: password entry too old', late.json().message]);
+
+  const removal = /\/remove-account\/\?\S+/.exec(created)?.[0] ?? '';
+  const confirm = (await app.inject({ method: 'GET', url: removal, headers: english })).body;
+  texts.push(['removal page', visibleText(confirm)]);
+  const form = ['token', 'lang'].map(
+    (k) => `${k}=${new RegExp(`name="${k}" value="([^"]*)"`).exec(confirm)?.[1]}`,
+  );
+  const remove = async (what: string) => {
+    const res = await post(app, '/remove-account/', form.join('&'), undefined, english);
+    texts.push([what, visibleText(res.body)]);
+  };
+  await remove('removal page: removed');
+  await remove('removal page: used link');
+  const unknown = await app.inject({
+    method: 'GET',
+    url: '/remove-account/?token=made-up',
+    headers: language,
+  });
+  texts.push(['removal page: unknown link', visibleText(unknown.body)]);
+  return texts;
+}
+
+/** The answers of a server whose password queue is full: the login refusal and the reset page. */
+async function busyTextsIn(locale: LocaleCode): Promise<Array<[what: string, text: string]>> {
+  const language = { 'accept-language': TAGS[locale] };
+  const settings = {
+    CONTENT_DIR: CONTENT,
+    SCRYPT_N: String(2 ** 15),
+    HASH_CONCURRENCY: '1',
+    HASH_QUEUE: '0',
+  };
+  const { app } = await build(settings);
+  await registerAndLogin(app);
+  const logins = await Promise.all(
+    [1, 2, 3].map(() => post(app, LOGIN, loginBody(MEMBER.email, MEMBER.password), undefined, language)),
+  );
+  const busy = logins.map((r) => r.json().message as string).find((m) => m !== '');
+
+  await post(app, RESET, `email=${MEMBER.email}`, undefined, language);
+  const link = resetLinkIn((await newestMail(app)).text);
+  const body = `${link.split('?')[1]}&password=Brand-New-Pass-1&cpassword=Brand-New-Pass-1`;
+  const pages = await Promise.all([1, 2].map(() => post(app, '/reset-password/', body)));
+  const refused = pages.find((p) => p.statusCode === 503);
+  return [
+    ['login: server busy', busy ?? ''],
+    ['reset page: server busy', visibleText(refused?.body ?? '')],
+  ];
+}
+
 /** Every text the server writes for a member, asked for in one language as the app asks. */
 async function textsWrittenIn(locale: LocaleCode): Promise<Array<[what: string, text: string]>> {
   const language = { 'accept-language': TAGS[locale] };
@@ -159,6 +260,9 @@ async function textsWrittenIn(locale: LocaleCode): Promise<Array<[what: string, 
   );
   await post(limited.app, REGISTER, memberFields(), undefined, language);
   await message('too many registrations', post(limited.app, REGISTER, memberFields(), undefined, language));
+  const held = loginBody('held@example.com', 'Wrong-Pass-1');
+  for (let i = 0; i < 6; i++) await post(app, LOGIN, held, undefined, language);
+  await message('too many wrong passwords for one account', post(app, LOGIN, held, undefined, language));
 
   await post(app, RESET, `email=${MEMBER.email}`, undefined, language);
   await app.mailer.settled();
@@ -181,6 +285,8 @@ async function textsWrittenIn(locale: LocaleCode): Promise<Array<[what: string, 
   await setPassword('reset page: done', 'Brand-New-Pass-1', 'Brand-New-Pass-1');
   await setPassword('reset page: used link', 'Brand-New-Pass-1', 'Brand-New-Pass-1');
   texts.push(['reset page: used link opened', visibleText((await page(link)).body)]);
+
+  texts.push(...(await accountTextsIn(locale)), ...(await busyTextsIn(locale)));
 
   const again = await registerAndLogin(app, { email: 'second@example.com' });
   const suffix = locale === 'EN' ? '' : `-${TAGS[locale]}`;
@@ -219,6 +325,17 @@ describe('every text the server writes, in each language', () => {
       }
     });
   }
+
+  it('a security mail writes the new address only on a quoted line of its own', () => {
+    const address = 'ana.elsewhere@example.com';
+    for (const locale of LOCALES) {
+      const lines = textsOf(locale).mails.emailChanged(address).text.split('\n');
+      expect({ locale, lines: lines.filter((l) => l.includes(address)) }).toEqual({
+        locale,
+        lines: [expect.stringMatching(/^ {4}(["“「])ana\.elsewhere@example\.com["”」]$/)],
+      });
+    }
+  });
 
   it('Chinese labels use full-width punctuation, and no placeholder is left in a page', async () => {
     const { app } = await build({ CONTENT_DIR: CONTENT });
@@ -321,6 +438,25 @@ describe('the member stored language, as a request without Accept-Language meets
     const { app } = await koreanMember();
     const res = await post(app, LOGIN, loginBody(MEMBER.email, 'Wrong-Pass-1'));
     expect(res.json().message).toBe('Email or password is incorrect.');
+  });
+
+  it('a notice about the account speaks it, unless the request that caused it names a language', async () => {
+    const { app, cookie } = await koreanMember();
+    const move = (email: string, headers?: Record<string, string>) =>
+      post(app, UPDATE, memberFields({ email, password: '', cpassword: '' }), cookie, headers);
+    expect((await move('ana.elsewhere@example.com')).json()).toBe('success');
+    await app.mailer.settled();
+    expect((await app.mailer.outbox())[0]!.subject).toBe('Ombrix Lumet+ 계정의 이메일 주소가 변경되었습니다');
+    expect((await move('ana.third@example.com', { 'accept-language': 'id-ID' })).json()).toBe('success');
+    await app.mailer.settled();
+    expect((await app.mailer.outbox())[0]!.subject).toBe('Alamat email akun Ombrix Lumet+ Anda telah diubah');
+  });
+
+  it('an account held after wrong passwords is told so in English, as any login refusal', async () => {
+    const { app } = await koreanMember();
+    for (let i = 0; i < 6; i++) await post(app, LOGIN, loginBody(MEMBER.email, 'Wrong-Pass-1'));
+    const res = await post(app, LOGIN, loginBody(MEMBER.email, MEMBER.password));
+    expect(res.json().message).toMatch(/^Too many wrong passwords for this account/);
   });
 
   it('without a language in the link, the reset page takes the browser language', async () => {

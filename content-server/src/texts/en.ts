@@ -7,10 +7,18 @@ export const en: ServerTexts = {
   login: {
     refused: 'Email or password is incorrect.',
     rateLimited: 'Too many login attempts. Please wait a minute and try again.',
+    accountThrottled: (seconds) =>
+      `Too many wrong passwords for this account. Please wait ${seconds} seconds and try again.`,
   },
   registration: {
     rateLimited: 'Too many registrations from this network. Please wait a minute and try again.',
   },
+  credentials: {
+    passwordTooOld:
+      'For your security, please enter your password again before you change your e-mail address or password: log out and log in again.',
+    passwordChangesLimited: 'Too many password changes. Please wait and try again later.',
+  },
+  busy: 'The server is busy. Please try again in a moment.',
   form: {
     fields: {
       email: 'e-mail address',
@@ -41,6 +49,43 @@ The link works only once. If you did not ask for a new password, you can ignore 
 The Ombrix Lumet+ team
 `,
   },
+  mails: {
+    emailChanged: (newEmail) => ({
+      subject: 'The e-mail address of your Ombrix Lumet+ account was changed',
+      text: `Hello,
+
+the e-mail address of the Ombrix Lumet+ account that used this address was changed to:
+    "${newEmail}"
+
+If you made this change, there is nothing to do. If you did not, someone else may be using your account: ask for a new password in the app with “Forgot Password” on the login screen, or write to the Ombrix Lumet+ team.
+
+The Ombrix Lumet+ team
+`,
+    }),
+    passwordChanged: {
+      subject: 'The password of your Ombrix Lumet+ account was changed',
+      text: `Hello,
+
+the password of your Ombrix Lumet+ account was changed, and every other phone logged in to it was logged out.
+
+If you made this change, there is nothing to do. If you did not, someone else may be using your account: ask for a new password in the app with “Forgot Password” on the login screen.
+
+The Ombrix Lumet+ team
+`,
+    },
+    accountCreated: (removeLink) => ({
+      subject: 'Your new Ombrix Lumet+ account',
+      text: `Hello,
+
+an Ombrix Lumet+ account was just created with this e-mail address.
+
+If you created it, welcome: there is nothing to do. If you did not, open this link to remove the account, so that nobody uses your address:
+${removeLink}
+
+The Ombrix Lumet+ team
+`,
+    }),
+  },
   resetPage: {
     title: 'Choose a new password',
     account: ['For the Ombrix Lumet+ account ', '.'],
@@ -57,6 +102,17 @@ The Ombrix Lumet+ team
     doneHeading: 'Your password has been changed',
     doneBody:
       'Open the Ombrix Lumet+ app and log in with your new password. Every phone that was logged in to your account has been logged out.',
+  },
+
+  removalPage: {
+    title: 'Remove this account',
+    intro: (email) => `An Ombrix Lumet+ account was created with the address ${email}.`,
+    question: 'If you did not create it, remove it: every detail it holds is deleted.',
+    button: 'Remove the account',
+    removedTitle: 'Account removed',
+    removed: 'The account and everything it held have been deleted. Nobody can log in with it any more.',
+    expiredTitle: 'Link no longer valid',
+    expired: 'This link has expired or the account has already been removed.',
   },
 
   bookmarks: {

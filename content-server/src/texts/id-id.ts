@@ -7,10 +7,18 @@ export const idId: ServerTexts = {
   login: {
     refused: 'Email atau kata sandi salah.',
     rateLimited: 'Terlalu banyak percobaan masuk. Silakan tunggu satu menit, lalu coba lagi.',
+    accountThrottled: (seconds) =>
+      `Terlalu banyak kata sandi salah untuk akun ini. Silakan tunggu ${seconds} detik, lalu coba lagi.`,
   },
   registration: {
     rateLimited: 'Terlalu banyak pendaftaran dari jaringan ini. Silakan tunggu satu menit, lalu coba lagi.',
   },
+  credentials: {
+    passwordTooOld:
+      'Demi keamanan, masukkan kata sandi Anda sekali lagi sebelum mengubah alamat email atau kata sandi: keluar dari akun, lalu masuk kembali.',
+    passwordChangesLimited: 'Kata sandi terlalu sering diubah. Silakan tunggu, lalu coba lagi nanti.',
+  },
+  busy: 'Server sedang sibuk. Silakan coba lagi dalam beberapa saat.',
   form: {
     fields: {
       email: 'Alamat email',
@@ -42,6 +50,46 @@ Salam,
 Tim Ombrix Lumet+
 `,
   },
+  mails: {
+    emailChanged: (newEmail) => ({
+      subject: 'Alamat email akun Ombrix Lumet+ Anda telah diubah',
+      text: `Halo,
+
+Alamat email akun Ombrix Lumet+ yang sebelumnya memakai alamat ini telah diubah menjadi:
+    "${newEmail}"
+
+Jika Anda sendiri yang mengubahnya, Anda tidak perlu melakukan apa pun. Jika tidak, mungkin ada orang lain yang memakai akun Anda: buat kata sandi baru melalui “Lupa Kata Sandi” di layar masuk aplikasi, atau hubungi tim Ombrix Lumet+.
+
+Salam,
+Tim Ombrix Lumet+
+`,
+    }),
+    passwordChanged: {
+      subject: 'Kata sandi akun Ombrix Lumet+ Anda telah diubah',
+      text: `Halo,
+
+Kata sandi akun Ombrix Lumet+ Anda telah diubah, dan semua ponsel lain yang masuk ke akun ini sudah dikeluarkan.
+
+Jika Anda sendiri yang mengubahnya, Anda tidak perlu melakukan apa pun. Jika tidak, mungkin ada orang lain yang memakai akun Anda: buat kata sandi baru melalui “Lupa Kata Sandi” di layar masuk aplikasi.
+
+Salam,
+Tim Ombrix Lumet+
+`,
+    },
+    accountCreated: (removeLink) => ({
+      subject: 'Akun Ombrix Lumet+ baru Anda',
+      text: `Halo,
+
+Akun Ombrix Lumet+ baru saja dibuat dengan alamat email ini.
+
+Jika Anda yang membuatnya, selamat bergabung: Anda tidak perlu melakukan apa pun. Jika bukan, buka tautan berikut untuk menghapus akun tersebut agar alamat Anda tidak dipakai orang lain:
+${removeLink}
+
+Salam,
+Tim Ombrix Lumet+
+`,
+    }),
+  },
   resetPage: {
     title: 'Buat kata sandi baru',
     account: ['Untuk akun Ombrix Lumet+ ', '.'],
@@ -58,6 +106,17 @@ Tim Ombrix Lumet+
     doneHeading: 'Kata sandi Anda sudah diubah',
     doneBody:
       'Buka aplikasi Ombrix Lumet+, lalu masuk dengan kata sandi baru Anda. Semua ponsel yang sebelumnya masuk ke akun Anda sudah dikeluarkan.',
+  },
+
+  removalPage: {
+    title: 'Hapus akun ini',
+    intro: (email) => `Akun Ombrix Lumet+ telah dibuat dengan alamat ${email}.`,
+    question: 'Jika bukan Anda yang membuatnya, hapus akun ini: semua data di dalamnya akan ikut terhapus.',
+    button: 'Hapus akun',
+    removedTitle: 'Akun dihapus',
+    removed: 'Akun ini beserta semua datanya telah dihapus. Tidak ada lagi yang dapat masuk dengan akun ini.',
+    expiredTitle: 'Tautan kedaluwarsa',
+    expired: 'Tautan ini sudah kedaluwarsa atau akunnya sudah dihapus.',
   },
 
   bookmarks: {

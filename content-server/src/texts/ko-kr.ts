@@ -7,10 +7,18 @@ export const koKr: ServerTexts = {
   login: {
     refused: '이메일 또는 비밀번호가 올바르지 않습니다.',
     rateLimited: '로그인 시도 횟수가 너무 많습니다. 1분 후에 다시 시도해 주세요.',
+    accountThrottled: (seconds) =>
+      `이 계정에 잘못된 비밀번호가 여러 번 입력되었습니다. ${seconds}초 후에 다시 시도해 주세요.`,
   },
   registration: {
     rateLimited: '이 네트워크에서 회원가입 요청이 너무 많습니다. 1분 후에 다시 시도해 주세요.',
   },
+  credentials: {
+    passwordTooOld:
+      '보안을 위해 이메일 주소나 비밀번호를 변경하려면 비밀번호를 다시 입력해야 합니다. 로그아웃한 다음 다시 로그인해 주세요.',
+    passwordChangesLimited: '비밀번호 변경 횟수가 너무 많습니다. 잠시 후 다시 시도해 주세요.',
+  },
+  busy: '현재 서버 요청이 많아 처리하지 못했습니다. 잠시 후 다시 시도해 주세요.',
   form: {
     // Each name carries its topic particle, which depends on the name's last syllable.
     fields: {
@@ -42,6 +50,43 @@ ${link}
 Ombrix Lumet+ 팀 드림
 `,
   },
+  mails: {
+    emailChanged: (newEmail) => ({
+      subject: 'Ombrix Lumet+ 계정의 이메일 주소가 변경되었습니다',
+      text: `안녕하세요.
+
+이 이메일 주소를 사용하던 Ombrix Lumet+ 계정의 이메일 주소가 다음 주소로 변경되었습니다.
+    "${newEmail}"
+
+직접 변경하셨다면 따로 하실 일은 없습니다. 변경하지 않으셨다면 다른 사람이 계정을 사용하고 있을 수 있습니다. 앱의 로그인 화면에서 ‘비밀번호 찾기’를 눌러 새 비밀번호를 설정하시거나 Ombrix Lumet+ 팀에 문의해 주세요.
+
+Ombrix Lumet+ 팀 드림
+`,
+    }),
+    passwordChanged: {
+      subject: 'Ombrix Lumet+ 계정의 비밀번호가 변경되었습니다',
+      text: `안녕하세요.
+
+Ombrix Lumet+ 계정의 비밀번호가 변경되어, 이 계정에 로그인되어 있던 다른 모든 휴대폰이 로그아웃되었습니다.
+
+직접 변경하셨다면 따로 하실 일은 없습니다. 변경하지 않으셨다면 다른 사람이 계정을 사용하고 있을 수 있습니다. 앱의 로그인 화면에서 ‘비밀번호 찾기’를 눌러 새 비밀번호를 설정해 주세요.
+
+Ombrix Lumet+ 팀 드림
+`,
+    },
+    accountCreated: (removeLink) => ({
+      subject: 'Ombrix Lumet+ 계정이 만들어졌습니다',
+      text: `안녕하세요.
+
+방금 이 이메일 주소로 Ombrix Lumet+ 계정이 만들어졌습니다.
+
+직접 가입하셨다면 환영합니다. 따로 하실 일은 없습니다. 가입하지 않으셨다면 다른 사람이 이 주소를 사용하지 못하도록 아래 링크를 열어 계정을 삭제해 주세요.
+${removeLink}
+
+Ombrix Lumet+ 팀 드림
+`,
+    }),
+  },
   resetPage: {
     title: '새 비밀번호 설정',
     account: ['Ombrix Lumet+ 계정: ', ''],
@@ -58,6 +103,17 @@ Ombrix Lumet+ 팀 드림
     doneHeading: '비밀번호가 변경되었습니다',
     doneBody:
       'Ombrix Lumet+ 앱을 열고 새 비밀번호로 로그인해 주세요. 이 계정에 로그인되어 있던 모든 휴대폰은 로그아웃되었습니다.',
+  },
+
+  removalPage: {
+    title: '계정 삭제',
+    intro: (email) => `${email} 주소로 Ombrix Lumet+ 계정이 만들어졌습니다.`,
+    question: '직접 만든 계정이 아니라면 삭제해 주세요. 계정에 저장된 모든 정보가 함께 삭제됩니다.',
+    button: '계정 삭제',
+    removedTitle: '계정 삭제 완료',
+    removed: '계정과 계정에 저장된 모든 정보가 삭제되었습니다. 이제 누구도 이 계정으로 로그인할 수 없습니다.',
+    expiredTitle: '만료된 링크',
+    expired: '링크가 만료되었거나 계정이 이미 삭제되었습니다.',
   },
 
   bookmarks: {

@@ -11,6 +11,12 @@ export interface ResetMailValues {
   minutes: number;
 }
 
+/** A notice mail: its subject and its plain text. */
+export interface MailText {
+  subject: string;
+  text: string;
+}
+
 /**
  * Everything the server itself writes for a member to read, in one language. Texts are plain (escaped
  * where they go into HTML); names of the app's buttons and screens are the app's own for that language.
@@ -21,8 +27,21 @@ export interface ServerTexts {
   /** The language's name in itself, for the language menu of the landing pages. */
   name: string;
 
-  login: { refused: string; rateLimited: string };
+  login: {
+    refused: string;
+    rateLimited: string;
+    /** Too many wrong passwords for one account, from wherever they came. */
+    accountThrottled(seconds: number): string;
+  };
   registration: { rateLimited: string };
+  /** Refusals of a new e-mail address or password (profile update, reset page). */
+  credentials: {
+    /** The session's last password entry is too old for the change. */
+    passwordTooOld: string;
+    passwordChangesLimited: string;
+  };
+  /** The password hashing queue is full. */
+  busy: string;
   form: {
     /** The field as the subject of the "too long" sentence (with any particle it needs). */
     fields: Record<LimitedField, string>;
@@ -34,6 +53,15 @@ export interface ServerTexts {
   };
 
   resetMail: { subject: string; body(values: ResetMailValues): string };
+  /**
+   * Notices to the owner of an account. They are security mails: member-chosen text (the new address)
+   * stands alone on its own quoted line, never inside a sentence.
+   */
+  mails: {
+    emailChanged(newEmail: string): MailText;
+    passwordChanged: MailText;
+    accountCreated(removeLink: string): MailText;
+  };
   resetPage: {
     title: string;
     /** The line naming the account: the text before and after the address. */
@@ -49,6 +77,18 @@ export interface ServerTexts {
     doneTitle: string;
     doneHeading: string;
     doneBody: string;
+  };
+
+  /** The page that the new-account notice links to. */
+  removalPage: {
+    title: string;
+    intro(email: string): string;
+    question: string;
+    button: string;
+    removedTitle: string;
+    removed: string;
+    expiredTitle: string;
+    expired: string;
   };
 
   bookmarks: { title: string; empty: string; hint: string };

@@ -7,10 +7,16 @@ export const zhCn: ServerTexts = {
   login: {
     refused: '电子邮件或密码不正确。',
     rateLimited: '登录尝试次数过多，请稍等一分钟后再试。',
+    accountThrottled: (seconds) => `此账户的密码错误次数过多，请等待 ${seconds} 秒后再试。`,
   },
   registration: {
     rateLimited: '当前网络的注册次数过多，请稍等一分钟后再试。',
   },
+  credentials: {
+    passwordTooOld: '为保障账户安全，更改电子邮件地址或密码前需要重新输入密码：请先退出登录，然后重新登录。',
+    passwordChangesLimited: '密码修改次数过多，请稍后再试。',
+  },
+  busy: '服务器繁忙，请稍后再试。',
   form: {
     fields: {
       email: '电子邮件地址',
@@ -41,6 +47,43 @@ ${link}
 Ombrix Lumet+ 团队
 `,
   },
+  mails: {
+    emailChanged: (newEmail) => ({
+      subject: '您的 Ombrix Lumet+ 账户电子邮件地址已更改',
+      text: `您好：
+
+使用此电子邮件地址的 Ombrix Lumet+ 账户已将电子邮件地址更改为：
+    “${newEmail}”
+
+如果这是您本人的操作，则无需进行任何处理。如果不是，可能有他人正在使用您的账户：请在应用的登录界面点按“忘记密码”，重新设置密码，或联系 Ombrix Lumet+ 团队。
+
+Ombrix Lumet+ 团队
+`,
+    }),
+    passwordChanged: {
+      subject: '您的 Ombrix Lumet+ 账户密码已修改',
+      text: `您好：
+
+您的 Ombrix Lumet+ 账户密码已修改，此前登录该账户的其他手机均已退出登录。
+
+如果这是您本人的操作，则无需进行任何处理。如果不是，可能有他人正在使用您的账户：请在应用的登录界面点按“忘记密码”，重新设置密码。
+
+Ombrix Lumet+ 团队
+`,
+    },
+    accountCreated: (removeLink) => ({
+      subject: '您的 Ombrix Lumet+ 新账户已创建',
+      text: `您好：
+
+刚刚有人使用此电子邮件地址创建了 Ombrix Lumet+ 账户。
+
+如果是您本人创建的，欢迎加入，您无需进行任何操作。如果不是，请打开以下链接删除该账户，以免他人冒用您的地址：
+${removeLink}
+
+Ombrix Lumet+ 团队
+`,
+    }),
+  },
   resetPage: {
     title: '设置新密码',
     account: ['Ombrix Lumet+ 账户：', ''],
@@ -56,6 +99,17 @@ Ombrix Lumet+ 团队
     doneTitle: '密码已修改',
     doneHeading: '您的密码已修改',
     doneBody: '请打开 Ombrix Lumet+ 应用，使用新密码登录。此前登录您账户的所有手机均已退出登录。',
+  },
+
+  removalPage: {
+    title: '删除此账户',
+    intro: (email) => `有人使用地址 ${email} 创建了 Ombrix Lumet+ 账户。`,
+    question: '如果该账户不是您创建的，请将其删除：账户中的所有信息都将被清除。',
+    button: '删除账户',
+    removedTitle: '账户已删除',
+    removed: '该账户及其中的所有信息均已删除，任何人都无法再用它登录。',
+    expiredTitle: '链接已失效',
+    expired: '此链接已过期，或该账户已被删除。',
   },
 
   bookmarks: {

@@ -7,10 +7,16 @@ export const zhTw: ServerTexts = {
   login: {
     refused: '電子郵件或密碼不正確。',
     rateLimited: '登入嘗試次數過多，請稍候一分鐘再試。',
+    accountThrottled: (seconds) => `此帳戶的密碼錯誤次數過多，請等候 ${seconds} 秒再試。`,
   },
   registration: {
     rateLimited: '目前網路的註冊次數過多，請稍候一分鐘再試。',
   },
+  credentials: {
+    passwordTooOld: '為保障帳戶安全，變更電子郵件地址或密碼前需要重新輸入密碼：請先登出，再重新登入。',
+    passwordChangesLimited: '密碼變更次數過多，請稍後再試。',
+  },
+  busy: '伺服器忙碌中，請稍後再試。',
   form: {
     fields: {
       email: '電子郵件地址',
@@ -41,6 +47,43 @@ ${link}
 Ombrix Lumet+ 團隊
 `,
   },
+  mails: {
+    emailChanged: (newEmail) => ({
+      subject: '您的 Ombrix Lumet+ 帳戶電子郵件地址已變更',
+      text: `您好：
+
+使用此電子郵件地址的 Ombrix Lumet+ 帳戶已將電子郵件地址變更為：
+    「${newEmail}」
+
+如果這是您本人所做的變更，您無須採取任何行動。如果不是，可能有他人正在使用您的帳戶：請在應用程式的登入畫面點選「忘記密碼」，重新設定密碼，或聯絡 Ombrix Lumet+ 團隊。
+
+Ombrix Lumet+ 團隊
+`,
+    }),
+    passwordChanged: {
+      subject: '您的 Ombrix Lumet+ 帳戶密碼已變更',
+      text: `您好：
+
+您的 Ombrix Lumet+ 帳戶密碼已變更，先前登入此帳戶的其他手機皆已登出。
+
+如果這是您本人所做的變更，您無須採取任何行動。如果不是，可能有他人正在使用您的帳戶：請在應用程式的登入畫面點選「忘記密碼」，重新設定密碼。
+
+Ombrix Lumet+ 團隊
+`,
+    },
+    accountCreated: (removeLink) => ({
+      subject: '您的 Ombrix Lumet+ 新帳戶已建立',
+      text: `您好：
+
+剛剛有人以此電子郵件地址建立了 Ombrix Lumet+ 帳戶。
+
+如果是您本人建立的，歡迎加入，您無須採取任何行動。如果不是，請開啟以下連結刪除該帳戶，以免他人冒用您的地址：
+${removeLink}
+
+Ombrix Lumet+ 團隊
+`,
+    }),
+  },
   resetPage: {
     title: '設定新密碼',
     account: ['Ombrix Lumet+ 帳戶：', ''],
@@ -56,6 +99,17 @@ Ombrix Lumet+ 團隊
     doneTitle: '密碼已變更',
     doneHeading: '您的密碼已變更',
     doneBody: '請開啟 Ombrix Lumet+ 應用程式，以新密碼登入。先前登入您帳戶的所有手機皆已登出。',
+  },
+
+  removalPage: {
+    title: '刪除此帳戶',
+    intro: (email) => `有人以地址 ${email} 建立了 Ombrix Lumet+ 帳戶。`,
+    question: '如果這個帳戶不是您建立的，請將它刪除：帳戶中的所有資料都會被清除。',
+    button: '刪除帳戶',
+    removedTitle: '帳戶已刪除',
+    removed: '此帳戶及其中的所有資料皆已刪除，任何人都無法再以它登入。',
+    expiredTitle: '連結已失效',
+    expired: '此連結已過期，或該帳戶已被刪除。',
   },
 
   bookmarks: {

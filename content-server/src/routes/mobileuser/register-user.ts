@@ -6,7 +6,6 @@ import {
   profileFieldsOf,
   readMemberForm,
 } from '../../lib/member-form.js';
-import { MAILS } from '../../lib/messages.js';
 import { newToken, tokenHash } from '../../lib/secret-token.js';
 import { textsOf } from '../../texts/index.js';
 import { chooseLocale } from '../../texts/language.js';
@@ -45,8 +44,8 @@ export default async function registerUserRoute(fastify: FastifyInstance) {
       fastify.mailer.later(async () => {
         const token = newToken();
         await storage.removalTokens.issue(created, tokenHash(token), now + REMOVAL_LINK_DAYS * 24 * 3600_000);
-        const link = `${fastify.publicUrl()}remove-account/?token=${token}`;
-        return { to: form.email, ...MAILS.accountCreated(link) };
+        const link = `${fastify.publicUrl()}remove-account/?token=${token}&lang=${texts.tag}`;
+        return { to: form.email, ...texts.mails.accountCreated(link) };
       });
       return sendJson(reply, 'success');
     },

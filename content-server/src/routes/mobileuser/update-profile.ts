@@ -8,7 +8,6 @@ import {
   profileFieldsOf,
   readMemberForm,
 } from '../../lib/member-form.js';
-import { MAILS, MESSAGES } from '../../lib/messages.js';
 import { textsOf } from '../../texts/index.js';
 import { chooseLocale } from '../../texts/language.js';
 import { formBody } from '../schemas.js';
@@ -32,17 +31,18 @@ export default async function updateProfileRoute(fastify: FastifyInstance) {
       const locale = await chooseLocale(request.headers['accept-language'], () =>
         storage.pushRegistrations.localeOf(member.id),
       );
-      const refusal = checkProfileUpdate(form, textsOf(locale).form);
+      const texts = textsOf(locale);
+      const refusal = checkProfileUpdate(form, texts.form);
       if (refusal) return sendJson(reply, refusal);
 
       const now = fastify.clock();
       const emailChanged = emailKey(form.email) !== emailKey(member.email);
       const credentialsChange = emailChanged || form.password !== '';
       if (credentialsChange && now - live.passwordAt >= PASSWORD_RECHECK_MS) {
-        return sendJson(reply, { status: 'custom', message: MESSAGES.passwordTooOld });
+        return sendJson(reply, { status: 'custom', message: texts.credentials.passwordTooOld });
       }
       if (form.password && !(await passwords.mayChange(`member:${member.id}`))) {
-        return sendJson(reply, { status: 'custom', message: MESSAGES.passwordChangesLimited });
+        return sendJson(reply, { status: 'custom', message: texts.credentials.passwordChangesLimited });
       }
       const passwordHash = form.password ? await passwords.hash(form.password) : undefined;
       const updated = await storage.members.updateProfile(member.id, profileFieldsOf(form), now);
@@ -56,8 +56,8 @@ export default async function updateProfileRoute(fastify: FastifyInstance) {
       if (credentialsChange) {
         // A reset link sent to the old address, or for the old password, must not undo the change.
         await storage.resetTokens.dropUnused(member.id);
-        if (emailChanged) mailer.send({ to: member.email, ...MAILS.emailChanged(form.email) });
-        if (passwordHash) mailer.send({ to: member.email, ...MAILS.passwordChanged() });
+        if (emailChanged) mailer.send({ to: member.email, ...texts.mails.emailChanged(form.email) });
+        if (passwordHash) mailer.send({ to: member.email, ...texts.mails.passwordChanged });
       }
       return sendJson(reply, 'success');
     },

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendHtml } from '../../lib/answers.js';
+import { ServerBusyError } from '../../lib/hash-gate.js';
 import { escapeHtml, htmlDocument } from '../../lib/html.js';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, passwordLengthProblem } from '../../lib/member-form.js';
-import { MESSAGES } from '../../lib/messages.js';
 import { tokenHash } from '../../lib/secret-token.js';
 import { type ServerTexts, textsOf } from '../../texts/index.js';
 import { chooseLocale, localeOfTag } from '../../texts/language.js';
@@ -95,13 +95,21 @@ export default async function resetPasswordPageRoute(fastify: FastifyInstance) {
       const problem = passwordProblem(texts, password, cpassword);
       if (problem) return page(reply, formPage(texts, token, member.email, problem), 400);
       if (!(await passwords.mayChange(`address:${request.ip}`))) {
-        return page(reply, formPage(texts, token, member.email, MESSAGES.passwordChangesLimited), 429);
+        return page(
+          reply,
+          formPage(texts, token, member.email, texts.credentials.passwordChangesLimited),
+          429,
+        );
       }
-      const done = await storage.resetTokens.complete(
-        tokenHash(token),
-        await passwords.hash(password),
-        fastify.clock(),
-      );
+      let hash: string;
+      try {
+        hash = await passwords.hash(password);
+      } catch (error) {
+        // A browser shows this page itself: the member gets the form back, in words, not a bare 503.
+        if (!(error instanceof ServerBusyError)) throw error;
+        return page(reply.header('retry-after', '1'), formPage(texts, token, member.email, texts.busy), 503);
+      }
+      const done = await storage.resetTokens.complete(tokenHash(token), hash, fastify.clock());
       return done === undefined ? page(reply, expiredPage(texts), 410) : page(reply, donePage(texts));
     },
   );

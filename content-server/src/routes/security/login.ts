@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ServerBusyError } from '../../lib/hash-gate.js';
 import { lifetimesOf } from '../../lib/lifetimes.js';
-import { MESSAGES } from '../../lib/messages.js';
 import { hashPassword } from '../../lib/password-hash.js';
 import { newToken, tokenHash } from '../../lib/secret-token.js';
 import { textsOf } from '../../texts/index.js';
@@ -51,7 +50,7 @@ export default async function loginRoute(fastify: FastifyInstance) {
         const verdict = await loginThrottle.check(request.ip, account);
         if (!verdict.wait) return undefined;
         return refuse(
-          verdict.by === 'address' ? texts.login.rateLimited : MESSAGES.accountThrottled(verdict.seconds),
+          verdict.by === 'address' ? texts.login.rateLimited : texts.login.accountThrottled(verdict.seconds),
         );
       };
 
@@ -65,7 +64,7 @@ export default async function loginRoute(fastify: FastifyInstance) {
         try {
           matches = await fastify.passwords.verify(Password, member?.passwordHash ?? (await dummyHash));
         } catch (error) {
-          if (error instanceof ServerBusyError) return refuse(MESSAGES.busy);
+          if (error instanceof ServerBusyError) return refuse(texts.busy);
           throw error;
         }
         if (!member || !matches || Password === '') {
