@@ -16,7 +16,7 @@ export const idId: ServerTexts = {
   credentials: {
     passwordTooOld:
       'Demi keamanan, masukkan kata sandi Anda sekali lagi sebelum mengubah alamat email atau kata sandi: keluar dari akun, lalu masuk kembali.',
-    passwordChangesLimited: 'Kata sandi terlalu sering diubah. Silakan tunggu, lalu coba lagi nanti.',
+    passwordChangesLimited: 'Kata sandi terlalu sering diubah. Silakan coba lagi nanti.',
   },
   busy: 'Server sedang sibuk. Silakan coba lagi dalam beberapa saat.',
   form: {

@@ -52,7 +52,7 @@ Ombrix Lumet+ 团队
       subject: '您的 Ombrix Lumet+ 账户电子邮件地址已更改',
       text: `您好：
 
-使用此电子邮件地址的 Ombrix Lumet+ 账户已将电子邮件地址更改为：
+原先使用此电子邮件地址的 Ombrix Lumet+ 账户已改用以下电子邮件地址：
     “${newEmail}”
 
 如果这是您本人的操作，则无需进行任何处理。如果不是，可能有他人正在使用您的账户：请在应用的登录界面点按“忘记密码”，重新设置密码，或联系 Ombrix Lumet+ 团队。
