@@ -1,3 +1,5 @@
+import type { RateLimiterAbstract } from 'rate-limiter-flexible';
+
 /**
  * The storage behind the server: one repository per table, every operation asynchronous so that a
  * PostgreSQL implementation can stand in for the embedded SQLite one. Times are milliseconds since 1970.
@@ -177,6 +179,13 @@ export interface PageViewRepository {
   purgeBefore(before: number): Promise<number>;
 }
 
+export interface LimiterOptions {
+  keyPrefix: string;
+  points: number;
+  /** Seconds. */
+  duration: number;
+}
+
 export interface Storage {
   members: MemberRepository;
   sessionKeys: SessionKeyRepository;
@@ -186,6 +195,13 @@ export interface Storage {
   removalTokens: RemovalTokenRepository;
   pushRegistrations: PushRegistrationRepository;
   pageViews: PageViewRepository;
+  /**
+   * A counter of rate-limiter-flexible over this storage's store: in the process for the embedded
+   * database, which one server owns, and in the database where several instances share it.
+   */
+  limiter(options: LimiterOptions): RateLimiterAbstract;
+  /** Removes the counters whose window has passed. */
+  purgeLimits(now: number): Promise<number>;
   /** True when this start created the database. */
   readonly isNew: boolean;
   close(): Promise<void>;
