@@ -20,10 +20,11 @@ export default fp(
     if (isLoopbackHost(config.host) || WILDCARDS.has(config.host))
       for (const n of LOOPBACK_NAMES) names.add(n);
     if (!WILDCARDS.has(config.host)) names.add(bare(config.host));
+    // The port of the public address may be known only once listening; its host name is known now.
+    names.add(bare(new URL(fastify.publicUrl()).hostname));
 
     fastify.addHook('onRequest', async (request, reply) => {
-      const hostname = bare(request.hostname);
-      if (names.has(hostname) || hostname === bare(new URL(fastify.publicUrl()).hostname)) return undefined;
+      if (names.has(bare(request.hostname))) return undefined;
       return reply.code(421).type('text/plain; charset=utf-8').send('misdirected request');
     });
   },
