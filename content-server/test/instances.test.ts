@@ -96,7 +96,7 @@ describe.skipIf(!available)('two server instances on one PostgreSQL', () => {
       RATE_LIMIT_RESET: '1000',
     };
     // Both start at once on the new database: one migrates, the other waits for it.
-    [a, b] = await Promise.all(
+    [a, b] = (await Promise.all(
       ['a', 'b'].map((name) =>
         startInstance({
           ...shared,
@@ -104,7 +104,7 @@ describe.skipIf(!available)('two server instances on one PostgreSQL', () => {
           MAIL_OUTBOX: join(dir, name, 'outbox'),
         }),
       ),
-    );
+    )) as [Instance, Instance];
   }, 60_000);
 
   afterAll(async () => {

@@ -31,10 +31,14 @@ interface Engine {
 
 const pgOn = postgresAvailable('the PostgreSQL storage contract');
 let server: TestPostgres | undefined;
+const folders: string[] = [];
 beforeAll(async () => {
   if (pgOn) server = await startPostgres();
 }, 60_000);
-afterAll(async () => server?.stop());
+afterAll(async () => {
+  await server?.stop();
+  for (const dir of folders) await rm(dir, { recursive: true, force: true });
+});
 
 const engines: [string, boolean, Engine][] = [
   [
@@ -43,6 +47,7 @@ const engines: [string, boolean, Engine][] = [
     {
       async open() {
         const dir = await mkdtemp(join(tmpdir(), 'lumet-contract-'));
+        folders.push(dir);
         const path = join(dir, 'lumet.db');
         return { storage: openSqliteStorage(path), again: async () => openSqliteStorage(path) };
       },
