@@ -1,21 +1,15 @@
 import type { Pool } from 'pg';
+import { BOOKMARK_COLUMNS, type BookmarkRecord, toBookmark } from '../rows.js';
 import type { Bookmark, BookmarkRepository } from '../types.js';
-
-interface Row {
-  id: number;
-  page_id: string;
-  title: string;
-  created_at: number;
-}
 
 export function postgresBookmarks(pool: Pool): BookmarkRepository {
   return {
     async listOf(memberId): Promise<Bookmark[]> {
-      const { rows } = await pool.query<Row>(
-        'SELECT id, page_id, title, created_at FROM bookmarks WHERE member_id = $1 ORDER BY created_at DESC, id DESC',
+      const { rows } = await pool.query<BookmarkRecord>(
+        `SELECT ${BOOKMARK_COLUMNS} FROM bookmarks WHERE member_id = $1 ORDER BY created_at DESC, id DESC`,
         [memberId],
       );
-      return rows.map((r) => ({ id: r.id, pageId: r.page_id, title: r.title, createdAt: r.created_at }));
+      return rows.map(toBookmark);
     },
     async add(memberId, pageId, title, now) {
       const { rowCount } = await pool.query(

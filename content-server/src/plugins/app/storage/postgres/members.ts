@@ -1,39 +1,8 @@
 import type { Pool, PoolClient } from 'pg';
 import { emailKey } from '../../../../lib/email-address.js';
-import type { Member, MemberRepository, NewMember, ProfileFields } from '../types.js';
+import { MEMBER_COLUMNS, type MemberRecord, toMember } from '../rows.js';
+import type { MemberRepository, NewMember, ProfileFields } from '../types.js';
 import { isUniqueViolation } from './db.js';
-
-interface MemberRow {
-  id: number;
-  email: string;
-  password_hash: string;
-  fullname: string;
-  company: string;
-  mobile: string;
-  country: string;
-  is_partner: boolean;
-  created_at: number;
-  updated_at: number;
-}
-
-function toMember(row: MemberRow | undefined): Member | undefined {
-  if (!row) return undefined;
-  return {
-    id: row.id,
-    email: row.email,
-    passwordHash: row.password_hash,
-    fullname: row.fullname,
-    company: row.company,
-    mobile: row.mobile,
-    country: row.country,
-    isPartner: row.is_partner,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-  };
-}
-
-const COLUMNS =
-  'id, email, password_hash, fullname, company, mobile, country, is_partner, created_at, updated_at';
 
 /**
  * Brings the comparison form of stored addresses up to date when it has changed (NFC, case folding).
@@ -70,13 +39,16 @@ function profileValues(fields: ProfileFields): unknown[] {
 export function postgresMembers(pool: Pool): MemberRepository {
   return {
     async findById(id) {
-      const { rows } = await pool.query<MemberRow>(`SELECT ${COLUMNS} FROM members WHERE id = $1`, [id]);
+      const { rows } = await pool.query<MemberRecord>(`SELECT ${MEMBER_COLUMNS} FROM members WHERE id = $1`, [
+        id,
+      ]);
       return toMember(rows[0]);
     },
     async findByEmail(email) {
-      const { rows } = await pool.query<MemberRow>(`SELECT ${COLUMNS} FROM members WHERE email_key = $1`, [
-        emailKey(email),
-      ]);
+      const { rows } = await pool.query<MemberRecord>(
+        `SELECT ${MEMBER_COLUMNS} FROM members WHERE email_key = $1`,
+        [emailKey(email)],
+      );
       return toMember(rows[0]);
     },
     async create(member: NewMember, now) {

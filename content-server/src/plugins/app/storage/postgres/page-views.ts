@@ -1,12 +1,6 @@
 import type { Pool } from 'pg';
+import { PAGE_VIEW_COLUMNS, type PageViewRecord, toPageView } from '../rows.js';
 import type { PageView, PageViewRepository } from '../types.js';
-
-interface Row {
-  id: number;
-  account_id: string;
-  path: string;
-  created_at: number;
-}
 
 export function postgresPageViews(pool: Pool): PageViewRepository {
   return {
@@ -22,11 +16,11 @@ export function postgresPageViews(pool: Pool): PageViewRepository {
       ]);
     },
     async latest(limit): Promise<PageView[]> {
-      const { rows } = await pool.query<Row>(
-        'SELECT id, account_id, path, created_at FROM page_views ORDER BY id DESC LIMIT $1',
+      const { rows } = await pool.query<PageViewRecord>(
+        `SELECT ${PAGE_VIEW_COLUMNS} FROM page_views ORDER BY id DESC LIMIT $1`,
         [limit],
       );
-      return rows.map((r) => ({ id: r.id, accountId: r.account_id, path: r.path, createdAt: r.created_at }));
+      return rows.map(toPageView);
     },
   };
 }

@@ -1,16 +1,6 @@
 import type { Pool } from 'pg';
+import { PUSH_COLUMNS, type PushRecord, toPushRegistration } from '../rows.js';
 import type { PushRegistration, PushRegistrationRepository } from '../types.js';
-
-interface Row {
-  token: string;
-  member_id: number | null;
-  model: string;
-  platform: string;
-  locale: string;
-  is_active: boolean;
-  version: string;
-  updated_at: number;
-}
 
 export function postgresPushRegistrations(pool: Pool): PushRegistrationRepository {
   return {
@@ -33,24 +23,12 @@ export function postgresPushRegistrations(pool: Pool): PushRegistrationRepositor
       );
     },
     async findByToken(token): Promise<PushRegistration | undefined> {
-      const { rows } = await pool.query<Row>(
-        `SELECT token, member_id, model, platform, locale, is_active, version, updated_at
-         FROM push_registrations WHERE token = $1`,
+      const { rows } = await pool.query<PushRecord>(
+        `SELECT ${PUSH_COLUMNS} FROM push_registrations WHERE token = $1`,
         [token],
       );
       const row = rows[0];
-      return (
-        row && {
-          token: row.token,
-          memberId: row.member_id,
-          model: row.model,
-          platform: row.platform,
-          locale: row.locale,
-          isActive: row.is_active,
-          version: row.version,
-          updatedAt: row.updated_at,
-        }
-      );
+      return toPushRegistration(row);
     },
   };
 }

@@ -1,13 +1,6 @@
 import type { Pool } from 'pg';
+import { SESSION_KEY_COLUMNS, type SessionKeyRecord, toSessionKey } from '../rows.js';
 import type { SessionKeyRepository, SessionKeyRow } from '../types.js';
-
-interface KeyRow {
-  id: number;
-  member_id: number;
-  created_at: number;
-  last_used_at: number;
-  password_at: number;
-}
 
 export function postgresSessionKeys(pool: Pool): SessionKeyRepository {
   return {
@@ -20,21 +13,13 @@ export function postgresSessionKeys(pool: Pool): SessionKeyRepository {
       return rows[0]?.id as number;
     },
     async findLive(keyHash, usedSince, createdSince): Promise<SessionKeyRow | undefined> {
-      const { rows } = await pool.query<KeyRow>(
-        `SELECT id, member_id, created_at, last_used_at, password_at FROM session_keys
+      const { rows } = await pool.query<SessionKeyRecord>(
+        `SELECT ${SESSION_KEY_COLUMNS} FROM session_keys
          WHERE key_hash = $1 AND last_used_at >= $2 AND created_at > $3`,
         [keyHash, usedSince, createdSince],
       );
       const row = rows[0];
-      return (
-        row && {
-          id: row.id,
-          memberId: row.member_id,
-          createdAt: row.created_at,
-          lastUsedAt: row.last_used_at,
-          passwordAt: row.password_at,
-        }
-      );
+      return toSessionKey(row);
     },
     async isLiveFor(memberId, keyHash, usedSince, createdSince) {
       const { rowCount } = await pool.query(

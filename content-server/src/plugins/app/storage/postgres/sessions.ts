@@ -1,14 +1,6 @@
 import type { Pool } from 'pg';
+import { SESSION_COLUMNS, type SessionRecord, toSession } from '../rows.js';
 import type { SessionRepository, SessionRow } from '../types.js';
-
-interface Row {
-  id: number;
-  member_id: number;
-  session_key_id: number | null;
-  last_seen_at: number;
-  password_at: number;
-  expires_at: number;
-}
 
 export function postgresSessions(pool: Pool): SessionRepository {
   return {
@@ -21,22 +13,13 @@ export function postgresSessions(pool: Pool): SessionRepository {
       return rows[0]?.id as number;
     },
     async findLive(tokenHash, seenSince, now): Promise<SessionRow | undefined> {
-      const { rows } = await pool.query<Row>(
-        `SELECT id, member_id, session_key_id, last_seen_at, password_at, expires_at FROM sessions
+      const { rows } = await pool.query<SessionRecord>(
+        `SELECT ${SESSION_COLUMNS} FROM sessions
          WHERE token_hash = $1 AND last_seen_at >= $2 AND expires_at > $3`,
         [tokenHash, seenSince, now],
       );
       const row = rows[0];
-      return (
-        row && {
-          id: row.id,
-          memberId: row.member_id,
-          sessionKeyId: row.session_key_id,
-          lastSeenAt: row.last_seen_at,
-          passwordAt: row.password_at,
-          expiresAt: row.expires_at,
-        }
-      );
+      return toSession(row);
     },
     async touch(id, now) {
       await pool.query('UPDATE sessions SET last_seen_at = $1 WHERE id = $2', [now, id]);
