@@ -1,45 +1,24 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { postgresBindir, startPostgres, type TestPostgres } from '../content-server/test/postgres';
-import { DEMO, ROOT } from '../scripts/loopback-app';
+import { DEMO } from '../scripts/loopback-app';
 import { type Figure, figure, notMeasured, perSecond, reasonOf } from './figure';
+import { spawnServer } from './server-abuse';
+import { loginCookie } from './server-throughput';
 
 const SECONDS = 5;
 const CONNECTIONS = 20;
 const PAGE = 'homepage/?appver=2.6';
 
 const NAMES = {
-  one: `server on PostgreSQL, 1 instance: page GET, ${CONNECTIONS} conn.`,
-  two: `server on PostgreSQL, 2 instances: page GET, ${CONNECTIONS} conn.`,
+  one: `server on PostgreSQL: page GET, 1 instance, ${CONNECTIONS} c.`,
+  two: `server on PostgreSQL: page GET, 2 instances, ${CONNECTIONS} c.`,
   ratio: 'server on PostgreSQL: 2 instances / 1',
 };
 
-interface Instance {
-  child: ChildProcess;
-  url: string;
-}
-
-function spawnInstance(env: Record<string, string | undefined>): Promise<Instance> {
-  return new Promise((done, fail) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'bench', 'abuse-server.ts')], {
-      cwd: ROOT,
-      env,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    child.stdout?.setEncoding('utf8');
-    child.stdout?.on('data', (chunk: string) => {
-      out += chunk;
-      const line = out.split('\n')[0];
-      if (out.includes('\n') && line) done({ child, url: line.trim() });
-    });
-    child.once('error', fail);
-    child.once('exit', (code) => fail(new Error(`an instance ended with code ${code}`)));
-  });
-}
+type Instance = Awaited<ReturnType<typeof spawnServer>>;
 
 function stop(instance: Instance): Promise<void> {
   return new Promise((ended) => {
@@ -47,19 +26,6 @@ function stop(instance: Instance): Promise<void> {
     instance.child.once('exit', () => ended());
     instance.child.kill('SIGTERM');
   });
-}
-
-async function loginCookie(base: string): Promise<string> {
-  const answer = await fetch(`${base}Security/LoginForm/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: `AuthenticationMethod=MobileAuthenticator&Email=${encodeURIComponent(DEMO.email)}&Password=${encodeURIComponent(DEMO.password)}&appver=2.6&SessionKey=`,
-    signal: AbortSignal.timeout(15_000),
-  });
-  await answer.text();
-  const cookies = answer.headers.getSetCookie().map((c) => c.split(';')[0]?.trim());
-  if (cookies.length === 0) throw new Error('login set no cookie');
-  return cookies.join('; ');
 }
 
 /**
@@ -116,7 +82,7 @@ export async function instancesFigures(): Promise<Figure[]> {
     // One after the other: the first creates the schema and the demo member.
     for (const name of ['a', 'b']) {
       instances.push(
-        await spawnInstance({
+        await spawnServer({
           ...env,
           DATABASE_PATH: join(work, name, 'lumet.db'),
           MAIL_OUTBOX: join(work, name, 'outbox'),
@@ -124,7 +90,7 @@ export async function instancesFigures(): Promise<Figure[]> {
       );
     }
     const urls = instances.map((i) => i.url);
-    const cookie = await loginCookie(urls[0] as string);
+    const cookie = await loginCookie(urls[0] as string, DEMO);
     const one = await pagesPerSecond(urls.slice(0, 1), cookie);
     const two = await pagesPerSecond(urls, cookie);
     return [
