@@ -1,13 +1,10 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FIXTURES, FORM, loginBody, MEMBER, memberFields } from './helpers.js';
+import { FORM, loginBody, MEMBER, memberFields, startServerProcess, testSettings } from './helpers.js';
 import { postgresAvailable, startPostgres, type TestPostgres } from './postgres.js';
-
-const SERVER = fileURLToPath(new URL('../src/server.ts', import.meta.url));
 
 interface Instance {
   url: string;
@@ -15,25 +12,8 @@ interface Instance {
   child: ChildProcess;
 }
 
-/** One server process, as a second machine behind the load balancer would run it. */
 async function startInstance(env: Record<string, string | undefined>): Promise<Instance> {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      '--input-type=module',
-      '-e',
-      `const { startServer } = await import(${JSON.stringify(SERVER)}); const s = await startServer(process.env); console.log(s.url);`,
-    ],
-    { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const url = await new Promise<string>((done, fail) => {
-    child.stdout?.setEncoding('utf8');
-    child.stdout?.once('data', (line: string) => done(line.trim()));
-    child.once('exit', (code) => fail(new Error(`server ended with ${code}`)));
-  });
-  return { url, outbox: env.MAIL_OUTBOX as string, child };
+  return { ...(await startServerProcess(env)), outbox: env.MAIL_OUTBOX as string };
 }
 
 function stop(instance: Instance): Promise<void> {
@@ -86,24 +66,10 @@ describe.skipIf(!available)('two server instances on one PostgreSQL', () => {
       COOKIE_SECRET: 'shared-cookie-secret-0123456789abcdef',
       PORT: '0',
       HOST: '127.0.0.1',
-      CONTENT_DIR: join(FIXTURES, 'content'),
-      APP_DIR: join(FIXTURES, 'app'),
-      SCRYPT_N: '1024',
-      LOG_LEVEL: 'silent',
-      SEED_DEMO: '0',
-      RATE_LIMIT_LOGIN: '1000',
-      RATE_LIMIT_REGISTER: '1000',
-      RATE_LIMIT_RESET: '1000',
     };
     // Both start at once on the new database: one migrates, the other waits for it.
     [a, b] = (await Promise.all(
-      ['a', 'b'].map((name) =>
-        startInstance({
-          ...shared,
-          DATABASE_PATH: join(dir, name, 'lumet.db'),
-          MAIL_OUTBOX: join(dir, name, 'outbox'),
-        }),
-      ),
+      ['a', 'b'].map((name) => startInstance(testSettings(join(dir, name), shared))),
     )) as [Instance, Instance];
   }, 60_000);
 
