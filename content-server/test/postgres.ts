@@ -47,9 +47,9 @@ export function postgresBindir(): string | undefined {
  */
 export function postgresAvailable(what: string): boolean {
   if (postgresBindir() !== undefined) return true;
-  const message = `PostgreSQL NOT FOUND: ${what} SKIPPED. Install Debian's postgresql package or set PG_BINDIR.`;
-  if (process.env.CI) throw new Error(message);
-  console.warn(`\n*** ${message} ***\n`);
+  const missing = "PostgreSQL NOT FOUND (install Debian's postgresql package or set PG_BINDIR)";
+  if (process.env.CI) throw new Error(`${missing}: ${what} cannot run, and CI must run it`);
+  console.warn(`\n*** ${missing}: ${what} SKIPPED ***\n`);
   return false;
 }
 
