@@ -13,7 +13,8 @@ const types = {
 };
 
 export function createPool(url: string, max = 10): pg.Pool {
-  return new pg.Pool({ connectionString: url, max, types });
+  // A database out of reach fails the request after a while instead of holding it for ever.
+  return new pg.Pool({ connectionString: url, max, types, connectionTimeoutMillis: 10_000 });
 }
 
 /** Runs `work` in one transaction on one connection of the pool. */
