@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPostgresStorage } from '../src/plugins/app/storage/postgres/index.js';
 import { openSqliteStorage } from '../src/plugins/app/storage/sqlite/index.js';
 import type { NewMember, Storage } from '../src/plugins/app/storage/types.js';
-import { postgresAvailable, startPostgres, type TestPostgres } from './postgres.js';
+import { freePort, postgresAvailable, startPostgres, type TestPostgres } from './postgres.js';
 
 const T = 1_800_000_000_000;
 const DAY = 86_400_000;
@@ -335,5 +335,14 @@ describe.skipIf(!pgOn)('PostgreSQL migrations', () => {
     } finally {
       for (const s of started) await s.close();
     }
+  });
+});
+
+describe('a PostgreSQL out of reach', () => {
+  it('stops the start with a message naming DATABASE_URL and not the password', async () => {
+    const port = await freePort();
+    const opening = openPostgresStorage(`postgres://lumet:hunter2-secret@127.0.0.1:${port}/lumet`);
+    await expect(opening).rejects.toThrow(/^DATABASE_URL: no connection to PostgreSQL/);
+    await expect(opening).rejects.not.toThrow(/hunter2/);
   });
 });

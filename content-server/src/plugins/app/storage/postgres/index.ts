@@ -1,4 +1,5 @@
 import { RateLimiterPostgres } from 'rate-limiter-flexible';
+import { ConfigError } from '../../../../config.js';
 import type { Storage } from '../types.js';
 import { postgresBookmarks } from './bookmarks.js';
 import { createPool } from './db.js';
@@ -17,7 +18,10 @@ export async function openPostgresStorage(url: string): Promise<Storage> {
   // An idle connection that the server drops must not end the process.
   pool.on('error', () => undefined);
   try {
-    const client = await pool.connect();
+    const client = await pool.connect().catch((error: Error) => {
+      // Its message names the host or the user, never the password.
+      throw new ConfigError(`DATABASE_URL: no connection to PostgreSQL (${error.message})`);
+    });
     let foundVersion: number;
     try {
       foundVersion = await migrate(client, rekeyEmails);
