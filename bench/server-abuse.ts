@@ -64,7 +64,9 @@ function peakRss(pid: number | undefined): number {
 }
 
 /** Starts the server in a child process; resolves with its address once it listens. */
-function spawnServer(env: Record<string, string | undefined>): Promise<{ child: ChildProcess; url: string }> {
+export function spawnServer(
+  env: Record<string, string | undefined>,
+): Promise<{ child: ChildProcess; url: string }> {
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'bench', 'abuse-server.ts')], {
       cwd: ROOT,

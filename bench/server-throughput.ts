@@ -14,7 +14,7 @@ const NAMES = {
 };
 
 /** The cookie header of a demo login made as the app makes it. */
-async function loginCookie(base: string, member: Member): Promise<string> {
+export async function loginCookie(base: string, member: Member): Promise<string> {
   const body =
     `AuthenticationMethod=MobileAuthenticator&Email=${encodeURIComponent(member.email)}` +
     `&Password=${encodeURIComponent(member.password)}&appver=2.6&SessionKey=`;

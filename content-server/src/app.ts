@@ -15,7 +15,6 @@ import cookie from './plugins/external/cookie.js';
 import cors from './plugins/external/cors.js';
 import formbody from './plugins/external/formbody.js';
 import helmet from './plugins/external/helmet.js';
-import rateLimit from './plugins/external/rate-limit.js';
 import staticFiles from './plugins/external/static.js';
 import appBundle from './routes/app-bundle.js';
 import collect from './routes/collect.js';
@@ -122,7 +121,6 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await app.register(originCheck);
   await app.register(cookie);
   await app.register(formbody);
-  await app.register(rateLimit);
   await app.register(staticFiles);
 
   await app.register(content);

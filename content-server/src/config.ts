@@ -41,6 +41,8 @@ export interface Config {
   /** false, a number of proxy hops, or the proxies' addresses ("10.0.0.1, 10.0.0.0/24"): never "all". */
   trustProxy: false | number | string;
   databasePath: string;
+  /** postgres://…: the database that several instances share; the SQLite file when absent. */
+  databaseUrl: string | undefined;
   cookieSecret: string;
   appOrigins: string[];
   mail: MailConfig;
@@ -125,6 +127,20 @@ function publicUrl(env: Env): string | undefined {
     throw new ConfigError('PUBLIC_URL must start with http:// or https://');
   }
   return url.href.endsWith('/') ? url.href : `${url.href}/`;
+}
+
+function databaseUrl(env: Env): string | undefined {
+  const raw = text(env, 'DATABASE_URL');
+  if (raw === undefined) return undefined;
+  let protocol = '';
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {}
+  // Never echo the value: it may hold the database password.
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+    throw new ConfigError('DATABASE_URL must be a postgres:// address');
+  }
+  return raw;
 }
 
 function isProxyAddress(entry: string): boolean {
@@ -292,6 +308,7 @@ function settingsOf(env: Env, cookieSecret: string): Config {
     publicUrl: publicUrl(env),
     trustProxy: trustProxy(env),
     databasePath,
+    databaseUrl: databaseUrl(env),
     cookieSecret,
     appOrigins,
     mail: {
@@ -334,6 +351,12 @@ export function loadConfig(env: Env = process.env): Config {
   if (given) {
     if (given.length < 32) throw new ConfigError('COOKIE_SECRET must be at least 32 characters long');
     return { ...settings, cookieSecret: given };
+  }
+  if (settings.databaseUrl) {
+    // A secret made on one machine would not open the sessions another instance signed.
+    throw new ConfigError(
+      'COOKIE_SECRET must be set with DATABASE_URL: every instance signs cookies with it',
+    );
   }
   return { ...settings, cookieSecret: ensureCookieSecret(settings.databasePath) };
 }

@@ -58,6 +58,7 @@ describe('settings', () => {
     { PUBLIC_URL: 'ftp://x.example/' },
     { APP_ORIGINS: 'not an origin' },
     { RATE_LIMIT_LOGIN: '0' },
+    { DATABASE_URL: 'mysql://db.example/lumet' },
   ];
   for (const env of wrong) {
     it(`refuse ${JSON.stringify(env)} with a message naming the setting`, () => {
@@ -66,6 +67,17 @@ describe('settings', () => {
       expect(() => readSettings(env)).toThrow(name);
     });
   }
+
+  it('take a postgres:// DATABASE_URL only with a COOKIE_SECRET, which every instance must share', () => {
+    const url = 'postgres://lumet:secret@db.example:5432/lumet';
+    expect(readSettings({ DATABASE_URL: url }).databaseUrl).toBe(url);
+    expect(readSettings({}).databaseUrl).toBeUndefined();
+    expect(() => loadConfig({ DATABASE_URL: url })).toThrow(/COOKIE_SECRET must be set with DATABASE_URL/);
+    // The refusal does not repeat the value, which holds a password.
+    expect(() => readSettings({ DATABASE_URL: 'http://lumet:secret@db.example/' })).toThrow(
+      /^DATABASE_URL must be a postgres:\/\/ address$/,
+    );
+  });
 
   it('generate a cookie secret once, readable by the owner only, when none is given', async () => {
     const { dir, env } = await testEnv({ COOKIE_SECRET: undefined });

@@ -1,3 +1,4 @@
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,27 +12,56 @@ export const FIXTURES = fileURLToPath(new URL('./fixtures/', import.meta.url));
 export const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 export const MEMBER = { email: 'ana.partner@example.com', password: 'Correct-Horse-9' };
 
-/** Settings of a test server: a fresh folder, fixture content, cheap scrypt, silent log, high limits. */
+/** Settings of a test server in `dir`: fixture content, cheap scrypt, silent log, high limits. */
+export function testSettings(
+  dir: string,
+  overrides: Record<string, string | undefined> = {},
+): Record<string, string | undefined> {
+  return {
+    DATABASE_PATH: join(dir, 'lumet.db'),
+    MAIL_OUTBOX: join(dir, 'outbox'),
+    CONTENT_DIR: join(FIXTURES, 'content'),
+    APP_DIR: join(FIXTURES, 'app'),
+    COOKIE_SECRET: 'test-cookie-secret-0123456789abcdef',
+    SCRYPT_N: '1024',
+    LOG_LEVEL: 'silent',
+    SEED_DEMO: '0',
+    RATE_LIMIT_LOGIN: '1000',
+    RATE_LIMIT_REGISTER: '1000',
+    RATE_LIMIT_RESET: '1000',
+    ...overrides,
+  };
+}
+
+/** Settings of a test server in a fresh folder, removed when the test ends. */
 export async function testEnv(overrides: Record<string, string | undefined> = {}) {
   const dir = await mkdtemp(join(tmpdir(), 'lumet-server-'));
   onTestFinished(() => rm(dir, { recursive: true, force: true }));
-  return {
-    dir,
-    env: {
-      DATABASE_PATH: join(dir, 'lumet.db'),
-      MAIL_OUTBOX: join(dir, 'outbox'),
-      CONTENT_DIR: join(FIXTURES, 'content'),
-      APP_DIR: join(FIXTURES, 'app'),
-      COOKIE_SECRET: 'test-cookie-secret-0123456789abcdef',
-      SCRYPT_N: '1024',
-      LOG_LEVEL: 'silent',
-      SEED_DEMO: '0',
-      RATE_LIMIT_LOGIN: '1000',
-      RATE_LIMIT_REGISTER: '1000',
-      RATE_LIMIT_RESET: '1000',
-      ...overrides,
-    } as Record<string, string | undefined>,
-  };
+  return { dir, env: testSettings(dir, overrides) };
+}
+
+const SERVER = fileURLToPath(new URL('../src/server.ts', import.meta.url));
+
+/** The server in a process of its own, as on another machine; answers once it listens. */
+export function startServerProcess(
+  env: Record<string, string | undefined>,
+): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--input-type=module',
+      '-e',
+      `const { startServer } = await import(${JSON.stringify(SERVER)}); const s = await startServer(process.env); console.log(s.url);`,
+    ],
+    { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise((done, fail) => {
+    child.stdout?.setEncoding('utf8');
+    child.stdout?.once('data', (line: string) => done({ url: line.trim(), child }));
+    child.once('exit', (code) => fail(new Error(`server ended with ${code}`)));
+  });
 }
 
 export interface TestApp {

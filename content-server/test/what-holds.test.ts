@@ -1,8 +1,6 @@
-import { spawn } from 'node:child_process';
 import { readdir, readFile } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import {
   build,
@@ -14,10 +12,9 @@ import {
   post,
   registerAndLogin,
   sessionCookie,
+  startServerProcess,
   testEnv,
 } from './helpers.js';
-
-const SERVER = fileURLToPath(new URL('../src/server.ts', import.meta.url));
 
 describe('what already held', () => {
   it('the database keeps no session key, cookie token or reset token in the clear', async () => {
@@ -108,35 +105,19 @@ describe('what already held', () => {
 
   it('kill -9 right after answered writes loses none of them', async () => {
     const { env } = await testEnv({ PORT: '0', HOST: '127.0.0.1' });
-    const start = () => {
-      const child = spawn(
-        process.execPath,
-        [
-          '--import',
-          'tsx',
-          '--input-type=module',
-          '-e',
-          `const { startServer } = await import(${JSON.stringify(SERVER)}); const s = await startServer(process.env); console.log(s.url);`,
-        ],
-        { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] },
-      );
+    const start = async () => {
+      const { url, child } = await startServerProcess(env);
       onTestFinished(() => {
         child.kill('SIGKILL');
       });
-      return new Promise<{ url: string; kill: () => Promise<void> }>((done, fail) => {
-        child.stdout.setEncoding('utf8');
-        child.stdout.once('data', (line: string) =>
-          done({
-            url: line.trim(),
-            kill: () =>
-              new Promise((ended) => {
-                child.once('exit', () => ended());
-                child.kill('SIGKILL');
-              }),
+      return {
+        url,
+        kill: () =>
+          new Promise<void>((ended) => {
+            child.once('exit', () => ended());
+            child.kill('SIGKILL');
           }),
-        );
-        child.once('exit', (code) => fail(new Error(`server ended with ${code}`)));
-      });
+      };
     };
     const form = { 'content-type': FORM };
     const first = await start();

@@ -1,4 +1,5 @@
-import { RateLimiterMemory } from 'rate-limiter-flexible';
+import { type RateLimiterAbstract, RateLimiterMemory } from 'rate-limiter-flexible';
+import type { LimiterOptions } from '../plugins/app/storage/types.js';
 
 /** A count per key over a window, behind rate-limiter-flexible's store interface. */
 export interface Limiter {
@@ -6,8 +7,18 @@ export interface Limiter {
   take(key: string): Promise<boolean>;
 }
 
-export function createLimiter(name: string, points: number, seconds: number): Limiter {
-  const limiter = new RateLimiterMemory({ keyPrefix: name, points, duration: seconds });
+/** Where the counts are kept: the storage's store, so that instances on one database count together. */
+export type LimiterStore = (options: LimiterOptions) => RateLimiterAbstract;
+
+export const memoryStore: LimiterStore = (options) => new RateLimiterMemory(options);
+
+export function createLimiter(
+  name: string,
+  points: number,
+  seconds: number,
+  store: LimiterStore = memoryStore,
+): Limiter {
+  const limiter = store({ keyPrefix: name, points, duration: seconds });
   return {
     take: (key) =>
       limiter.consume(key).then(

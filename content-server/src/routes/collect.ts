@@ -36,7 +36,12 @@ function first(fields: Record<string, unknown>, ...names: string[]): string | un
  */
 export default async function collectRoute(fastify: FastifyInstance) {
   const accounts = new Set(fastify.config.analyticsAccounts);
-  const limit = createLimiter('collect-address', fastify.config.rateLimits.collect, 60);
+  const limit = createLimiter(
+    'collect-address',
+    fastify.config.rateLimits.collect,
+    60,
+    fastify.storage.limiter,
+  );
 
   fastify.route({
     method: ['GET', 'POST'],

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
-import { RateLimiterMemory } from 'rate-limiter-flexible';
 import { emailKey } from '../../lib/email-address.js';
+import { type LimiterStore, memoryStore } from '../../lib/limiter.js';
 
 /** Wrong passwords an account takes freely; each one after that doubles the wait. */
 const FREE_FAILURES = 5;
@@ -32,18 +32,21 @@ declare module 'fastify' {
   }
 }
 
-export function createLoginThrottle(perAddressPerMinute: number): LoginThrottle {
-  const byAddress = new RateLimiterMemory({
+export function createLoginThrottle(
+  perAddressPerMinute: number,
+  store: LimiterStore = memoryStore,
+): LoginThrottle {
+  const byAddress = store({
     keyPrefix: 'login-address',
     points: perAddressPerMinute,
     duration: 60,
   });
-  const failures = new RateLimiterMemory({
+  const failures = store({
     keyPrefix: 'login-account',
     points: Number.MAX_SAFE_INTEGER,
     duration: ACCOUNT_WINDOW_SECONDS,
   });
-  const locked = new RateLimiterMemory({ keyPrefix: 'login-lock', points: 1, duration: 1 });
+  const locked = store({ keyPrefix: 'login-lock', points: 1, duration: 1 });
   const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
 
   return {
@@ -76,7 +79,10 @@ export function createLoginThrottle(perAddressPerMinute: number): LoginThrottle 
 
 export default fp(
   async (fastify) => {
-    fastify.decorate('loginThrottle', createLoginThrottle(fastify.config.rateLimits.login));
+    fastify.decorate(
+      'loginThrottle',
+      createLoginThrottle(fastify.config.rateLimits.login, fastify.storage.limiter),
+    );
   },
-  { name: 'app-login-throttle' },
+  { name: 'app-login-throttle', dependencies: ['app-storage'] },
 );

@@ -21,7 +21,12 @@ export default fp(
   async (fastify) => {
     const { config } = fastify;
     const gate = createHashGate(config.hashConcurrency, config.hashQueue);
-    const changes = createLimiter('password-change', config.rateLimits.password, 60 * 60);
+    const changes = createLimiter(
+      'password-change',
+      config.rateLimits.password,
+      60 * 60,
+      fastify.storage.limiter,
+    );
     fastify.decorate('passwords', {
       hash: (password) => gate.run(() => hashPassword(password, config.scryptN)),
       verify: (password, stored) => gate.run(() => verifyPassword(password, stored)),

@@ -3,6 +3,7 @@ import type { Config } from '../../config.js';
 import { lifetimesOf } from '../../lib/lifetimes.js';
 import { isLoopbackHost } from '../../lib/loopback.js';
 import { seedDemo } from './demo-seed.js';
+import { openPostgresStorage } from './storage/postgres/index.js';
 import { openSqliteStorage } from './storage/sqlite/index.js';
 import type { Storage } from './storage/types.js';
 
@@ -26,11 +27,13 @@ export function demoSeeded(config: Config): boolean {
   );
 }
 
-/** The embedded database; a new one gets the demo member while SEED_DEMO is on. */
+/** PostgreSQL at DATABASE_URL, else the embedded database; a new one gets the demo member while SEED_DEMO is on. */
 export default fp(
   async (fastify) => {
     const { config } = fastify;
-    const storage = openSqliteStorage(config.databasePath);
+    const storage = config.databaseUrl
+      ? await openPostgresStorage(config.databaseUrl)
+      : openSqliteStorage(config.databasePath);
     fastify.decorate('storage', storage);
     fastify.addHook('onClose', async () => storage.close());
 
@@ -46,6 +49,8 @@ export default fp(
       await storage.removalTokens.purgeExpired(now);
       await storage.pushRegistrations.purgeStale(now - PUSH_INACTIVE_DAYS * DAY, now - PUSH_STALE_DAYS * DAY);
       await storage.pageViews.purgeBefore(now - config.analyticsRetentionDays * DAY);
+      // The limit counters run on the real time, whatever the clock.
+      await storage.purgeLimits(Date.now());
     };
     await sweep();
     // Idle rows would otherwise stay for ever; the timer must not keep the process alive.

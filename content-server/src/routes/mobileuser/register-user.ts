@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sendJson } from '../../lib/answers.js';
+import { createLimiter } from '../../lib/limiter.js';
 import {
   checkRegistration,
   MEMBER_FORM_FIELDS,
@@ -18,15 +19,15 @@ import { formBody } from '../schemas.js';
  */
 export default async function registerUserRoute(fastify: FastifyInstance) {
   const { storage, config } = fastify;
-  const limit = fastify.createRateLimit({ max: config.rateLimits.register, timeWindow: 60_000 });
+  // Counted in the storage, so that instances on one database count together.
+  const limit = createLimiter('register-address', config.rateLimits.register, 60, storage.limiter);
 
   fastify.post(
     '/mobileuser/registerUser',
     { schema: { body: formBody(MEMBER_FORM_FIELDS) } },
     async (request, reply) => {
       const texts = textsOf(await chooseLocale(request.headers['accept-language']));
-      const allowance = await limit(request);
-      if (!allowance.isAllowed && allowance.isExceeded)
+      if (!(await limit.take(request.ip)))
         return sendJson(reply, { status: 'custom', message: texts.registration.rateLimited });
 
       const form = readMemberForm(request.body);

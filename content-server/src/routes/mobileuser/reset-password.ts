@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sendText } from '../../lib/answers.js';
 import { isEmailAddress } from '../../lib/email-address.js';
+import { createLimiter } from '../../lib/limiter.js';
 import { parseResetBody } from '../../lib/raw-fields.js';
 import { newToken, tokenHash } from '../../lib/secret-token.js';
 import { rawBody, useRawFormBody } from '../../plugins/app/raw-form-body.js';
@@ -18,11 +19,11 @@ export const RESET_LINK_MINUTES = 60;
 export default async function resetPasswordRoute(fastify: FastifyInstance) {
   useRawFormBody(fastify);
   const { storage, config, mailer } = fastify;
-  const limit = fastify.createRateLimit({ max: config.rateLimits.reset, timeWindow: 60_000 });
+  // Counted in the storage, so that instances on one database count together.
+  const limit = createLimiter('reset-address', config.rateLimits.reset, 60, storage.limiter);
 
   fastify.post('/mobileuser/resetPassword/', async (request, reply) => {
-    const allowance = await limit(request);
-    if (!allowance.isAllowed && allowance.isExceeded) return sendText(reply, 'too many requests', 429);
+    if (!(await limit.take(request.ip))) return sendText(reply, 'too many requests', 429);
 
     const body = rawBody(request.body);
     if (body === undefined) return sendText(reply, 'bad request', 400);

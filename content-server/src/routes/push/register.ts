@@ -38,8 +38,8 @@ function isValid(body: PushBody, token: string): boolean {
  */
 export default async function pushRegisterRoute(fastify: FastifyInstance) {
   const perMinute = fastify.config.rateLimits.push;
-  const byAddress = createLimiter('push-address', perMinute, 60);
-  const byMember = createLimiter('push-member', perMinute, 60);
+  const byAddress = createLimiter('push-address', perMinute, 60, fastify.storage.limiter);
+  const byMember = createLimiter('push-member', perMinute, 60, fastify.storage.limiter);
 
   fastify.post<{ Body: PushBody }>(
     '/push/register/',

@@ -1,3 +1,4 @@
+import type { RateLimiterAbstract } from 'rate-limiter-flexible';
 import type { PushNoticeRepository } from './push-notices.js';
 
 /**
@@ -181,6 +182,13 @@ export interface PageViewRepository {
   purgeBefore(before: number): Promise<number>;
 }
 
+export interface LimiterOptions {
+  keyPrefix: string;
+  points: number;
+  /** Seconds. */
+  duration: number;
+}
+
 export interface Storage {
   members: MemberRepository;
   sessionKeys: SessionKeyRepository;
@@ -191,6 +199,13 @@ export interface Storage {
   pushRegistrations: PushRegistrationRepository;
   pushNotices: PushNoticeRepository;
   pageViews: PageViewRepository;
+  /**
+   * A counter of rate-limiter-flexible over this storage's store: in the process for the embedded
+   * database, which one server owns, and in the database where several instances share it.
+   */
+  limiter(options: LimiterOptions): RateLimiterAbstract;
+  /** Removes the counters whose window has passed. */
+  purgeLimits(now: number): Promise<number>;
   /** True when this start created the database. */
   readonly isNew: boolean;
   close(): Promise<void>;

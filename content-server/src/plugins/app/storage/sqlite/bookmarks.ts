@@ -1,16 +1,10 @@
 import type { Database } from 'better-sqlite3';
+import { BOOKMARK_COLUMNS, type BookmarkRecord, toBookmark } from '../rows.js';
 import type { Bookmark, BookmarkRepository } from '../types.js';
 
-interface Row {
-  id: number;
-  page_id: string;
-  title: string;
-  created_at: number;
-}
-
 export function sqliteBookmarks(db: Database): BookmarkRepository {
-  const list = db.prepare<[number], Row>(
-    'SELECT id, page_id, title, created_at FROM bookmarks WHERE member_id = ? ORDER BY created_at DESC, id DESC',
+  const list = db.prepare<[number], BookmarkRecord>(
+    `SELECT ${BOOKMARK_COLUMNS} FROM bookmarks WHERE member_id = ? ORDER BY created_at DESC, id DESC`,
   );
   const insert = db.prepare(
     `INSERT INTO bookmarks (member_id, page_id, title, created_at) VALUES (?, ?, ?, ?)
@@ -23,9 +17,7 @@ export function sqliteBookmarks(db: Database): BookmarkRepository {
 
   return {
     async listOf(memberId): Promise<Bookmark[]> {
-      return list
-        .all(memberId)
-        .map((r) => ({ id: r.id, pageId: r.page_id, title: r.title, createdAt: r.created_at }));
+      return list.all(memberId).map(toBookmark);
     },
     async add(memberId, pageId, title, now) {
       return insert.run(memberId, pageId, title, now).changes > 0 ? 'added' : 'exists';

@@ -1,6 +1,7 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import { RateLimiterMemory } from 'rate-limiter-flexible';
 import type { Storage } from '../types.js';
 import { sqliteBookmarks } from './bookmarks.js';
 import { rekeyEmails, sqliteMembers } from './members.js';
@@ -47,6 +48,9 @@ export function openSqliteStorage(path: string): Storage {
       pushRegistrations: sqlitePushRegistrations(db),
       pushNotices: sqlitePushNotices(db),
       pageViews: sqlitePageViews(db),
+      limiter: (options) => new RateLimiterMemory(options),
+      // The memory store forgets its own counters.
+      purgeLimits: async () => 0,
       isNew: foundVersion === 0,
       async close() {
         if (db.open) db.close();

@@ -1,42 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import { emailKey } from '../../../../lib/email-address.js';
-import type { Member, MemberRepository, NewMember, ProfileFields } from '../types.js';
-
-interface MemberRow {
-  id: number;
-  email: string;
-  password_hash: string;
-  fullname: string;
-  company: string;
-  mobile: string;
-  country: string;
-  is_partner: number;
-  created_at: number;
-  updated_at: number;
-}
-
-function toMember(row: MemberRow | undefined): Member | undefined {
-  if (!row) return undefined;
-  return {
-    id: row.id,
-    email: row.email,
-    passwordHash: row.password_hash,
-    fullname: row.fullname,
-    company: row.company,
-    mobile: row.mobile,
-    country: row.country,
-    isPartner: row.is_partner === 1,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-  };
-}
+import { MEMBER_COLUMNS, type MemberRecord, toMember } from '../rows.js';
+import type { MemberRepository, NewMember, ProfileFields } from '../types.js';
 
 function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
-
-const COLUMNS =
-  'id, email, password_hash, fullname, company, mobile, country, is_partner, created_at, updated_at';
 
 /**
  * Brings the comparison form of stored addresses up to date when it has changed (NFC, case folding).
@@ -54,8 +23,10 @@ export function rekeyEmails(db: Database): void {
 }
 
 export function sqliteMembers(db: Database): MemberRepository {
-  const byId = db.prepare<[number], MemberRow>(`SELECT ${COLUMNS} FROM members WHERE id = ?`);
-  const byKey = db.prepare<[string], MemberRow>(`SELECT ${COLUMNS} FROM members WHERE email_key = ?`);
+  const byId = db.prepare<[number], MemberRecord>(`SELECT ${MEMBER_COLUMNS} FROM members WHERE id = ?`);
+  const byKey = db.prepare<[string], MemberRecord>(
+    `SELECT ${MEMBER_COLUMNS} FROM members WHERE email_key = ?`,
+  );
   const insert = db.prepare(
     `INSERT INTO members (email, email_key, password_hash, fullname, company, mobile, country, is_partner,
        android, app_version, created_at, updated_at)

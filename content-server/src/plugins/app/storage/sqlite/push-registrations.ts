@@ -1,16 +1,6 @@
 import type { Database } from 'better-sqlite3';
+import { PUSH_COLUMNS, type PushRecord, toPushRegistration } from '../rows.js';
 import type { PushRegistration, PushRegistrationRepository } from '../types.js';
-
-interface Row {
-  token: string;
-  member_id: number | null;
-  model: string;
-  platform: string;
-  locale: string;
-  is_active: number;
-  version: string;
-  updated_at: number;
-}
 
 export function sqlitePushRegistrations(db: Database): PushRegistrationRepository {
   const upsert = db.prepare(
@@ -21,9 +11,8 @@ export function sqlitePushRegistrations(db: Database): PushRegistrationRepositor
        model = excluded.model, platform = excluded.platform, locale = excluded.locale,
        is_active = excluded.is_active, version = excluded.version, updated_at = excluded.updated_at`,
   );
-  const byToken = db.prepare<[string], Row>(
-    `SELECT token, member_id, model, platform, locale, is_active, version, updated_at
-     FROM push_registrations WHERE token = ?`,
+  const byToken = db.prepare<[string], PushRecord>(
+    `SELECT ${PUSH_COLUMNS} FROM push_registrations WHERE token = ?`,
   );
   const localeOfMember = db.prepare<[number], { locale: string }>(
     `SELECT locale FROM push_registrations WHERE member_id = ? AND locale <> ''
@@ -52,18 +41,7 @@ export function sqlitePushRegistrations(db: Database): PushRegistrationRepositor
     },
     async findByToken(token): Promise<PushRegistration | undefined> {
       const row = byToken.get(token);
-      return (
-        row && {
-          token: row.token,
-          memberId: row.member_id,
-          model: row.model,
-          platform: row.platform,
-          locale: row.locale,
-          isActive: row.is_active === 1,
-          version: row.version,
-          updatedAt: row.updated_at,
-        }
-      );
+      return toPushRegistration(row);
     },
     async localeOf(memberId) {
       return localeOfMember.get(memberId)?.locale;

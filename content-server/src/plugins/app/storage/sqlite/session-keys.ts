@@ -1,20 +1,13 @@
 import type { Database } from 'better-sqlite3';
+import { SESSION_KEY_COLUMNS, type SessionKeyRecord, toSessionKey } from '../rows.js';
 import type { SessionKeyRepository, SessionKeyRow } from '../types.js';
-
-interface KeyRow {
-  id: number;
-  member_id: number;
-  created_at: number;
-  last_used_at: number;
-  password_at: number;
-}
 
 export function sqliteSessionKeys(db: Database): SessionKeyRepository {
   const insert = db.prepare(
     'INSERT INTO session_keys (member_id, key_hash, created_at, last_used_at, password_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const live = db.prepare<[string, number, number], KeyRow>(
-    `SELECT id, member_id, created_at, last_used_at, password_at FROM session_keys
+  const live = db.prepare<[string, number, number], SessionKeyRecord>(
+    `SELECT ${SESSION_KEY_COLUMNS} FROM session_keys
      WHERE key_hash = ? AND last_used_at >= ? AND created_at > ?`,
   );
   const liveFor = db.prepare<[number, string, number, number], { id: number }>(
@@ -36,15 +29,7 @@ export function sqliteSessionKeys(db: Database): SessionKeyRepository {
     },
     async findLive(keyHash, usedSince, createdSince): Promise<SessionKeyRow | undefined> {
       const row = live.get(keyHash, usedSince, createdSince);
-      return (
-        row && {
-          id: row.id,
-          memberId: row.member_id,
-          createdAt: row.created_at,
-          lastUsedAt: row.last_used_at,
-          passwordAt: row.password_at,
-        }
-      );
+      return toSessionKey(row);
     },
     async isLiveFor(memberId, keyHash, usedSince, createdSince) {
       return liveFor.get(memberId, keyHash, usedSince, createdSince) !== undefined;

@@ -1,22 +1,14 @@
 import type { Database } from 'better-sqlite3';
+import { SESSION_COLUMNS, type SessionRecord, toSession } from '../rows.js';
 import type { SessionRepository, SessionRow } from '../types.js';
-
-interface Row {
-  id: number;
-  member_id: number;
-  session_key_id: number | null;
-  last_seen_at: number;
-  password_at: number;
-  expires_at: number;
-}
 
 export function sqliteSessions(db: Database): SessionRepository {
   const insert = db.prepare(
     `INSERT INTO sessions (token_hash, member_id, session_key_id, created_at, last_seen_at, password_at, expires_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const live = db.prepare<[string, number, number], Row>(
-    `SELECT id, member_id, session_key_id, last_seen_at, password_at, expires_at FROM sessions
+  const live = db.prepare<[string, number, number], SessionRecord>(
+    `SELECT ${SESSION_COLUMNS} FROM sessions
      WHERE token_hash = ? AND last_seen_at >= ? AND expires_at > ?`,
   );
   const touch = db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id = ?');
@@ -45,16 +37,7 @@ export function sqliteSessions(db: Database): SessionRepository {
     },
     async findLive(tokenHash, seenSince, now): Promise<SessionRow | undefined> {
       const row = live.get(tokenHash, seenSince, now);
-      return (
-        row && {
-          id: row.id,
-          memberId: row.member_id,
-          sessionKeyId: row.session_key_id,
-          lastSeenAt: row.last_seen_at,
-          passwordAt: row.password_at,
-          expiresAt: row.expires_at,
-        }
-      );
+      return toSession(row);
     },
     async touch(id, now) {
       touch.run(now, id);

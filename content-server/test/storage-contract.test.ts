@@ -1,0 +1,400 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPostgresStorage } from '../src/plugins/app/storage/postgres/index.js';
+import { openSqliteStorage } from '../src/plugins/app/storage/sqlite/index.js';
+import type { NewMember, Storage } from '../src/plugins/app/storage/types.js';
+import { freePort, postgresAvailable, startPostgres, type TestPostgres } from './postgres.js';
+
+const T = 1_800_000_000_000;
+const DAY = 86_400_000;
+
+function newMember(email: string): NewMember {
+  return {
+    email,
+    passwordHash: 'scrypt$old',
+    fullname: 'Ana Partner',
+    company: 'Selat Systems',
+    mobile: '6555 0123',
+    country: 'Singapore',
+    isPartner: true,
+    android: true,
+    appVersion: '2.6',
+  };
+}
+
+interface Engine {
+  /** A new database; `again` opens a second storage on the same one. */
+  open(): Promise<{ storage: Storage; again(): Promise<Storage> }>;
+}
+
+const pgOn = postgresAvailable('the PostgreSQL storage contract');
+let server: TestPostgres | undefined;
+const folders: string[] = [];
+beforeAll(async () => {
+  if (pgOn) server = await startPostgres();
+}, 60_000);
+afterAll(async () => {
+  await server?.stop();
+  for (const dir of folders) await rm(dir, { recursive: true, force: true });
+});
+
+const engines: [string, boolean, Engine][] = [
+  [
+    'SQLite',
+    true,
+    {
+      async open() {
+        const dir = await mkdtemp(join(tmpdir(), 'lumet-contract-'));
+        folders.push(dir);
+        const path = join(dir, 'lumet.db');
+        return { storage: openSqliteStorage(path), again: async () => openSqliteStorage(path) };
+      },
+    },
+  ],
+  [
+    'PostgreSQL',
+    pgOn,
+    {
+      async open() {
+        const url = await (server as TestPostgres).createDatabase();
+        return { storage: await openPostgresStorage(url), again: () => openPostgresStorage(url) };
+      },
+    },
+  ],
+];
+
+describe.each(engines)('the storage contract on %s', (_name, available, engine) => {
+  let s: Storage;
+  let again: () => Promise<Storage>;
+  const opened: Storage[] = [];
+  beforeAll(async () => {
+    if (!available) return;
+    ({ storage: s, again } = await engine.open());
+    opened.push(s);
+  });
+  afterAll(async () => {
+    for (const o of opened) await o.close();
+  });
+  const test = it.skipIf(!available);
+
+  test('members: one per address whatever its case, profile updates, password hashes', async () => {
+    expect(s.isNew).toBe(true);
+    const id = await s.members.create(newMember('Member.One@Example.com'), T);
+    expect(typeof id).toBe('number');
+    expect(await s.members.create(newMember('member.one@example.COM'), T)).toBe('exists');
+    const found = await s.members.findByEmail('MEMBER.ONE@example.com');
+    expect(found).toEqual({
+      id,
+      email: 'Member.One@Example.com',
+      passwordHash: 'scrypt$old',
+      fullname: 'Ana Partner',
+      company: 'Selat Systems',
+      mobile: '6555 0123',
+      country: 'Singapore',
+      isPartner: true,
+      createdAt: T,
+      updatedAt: T,
+    });
+    const other = (await s.members.create(newMember('other@example.com'), T)) as number;
+    const fields = { ...newMember('member.one@example.com'), isPartner: false, fullname: 'Ana P.' };
+    expect(await s.members.updateProfile(other, fields, T + 1)).toBe('exists');
+    expect(await s.members.updateProfile(id as number, fields, T + 1)).toBe('updated');
+    expect(await s.members.updateProfile(999_999, newMember('nobody@example.com'), T)).toBe('missing');
+    await s.members.setPasswordHash(id as number, 'scrypt$new', T + 2);
+    expect(await s.members.findById(id as number)).toMatchObject({
+      fullname: 'Ana P.',
+      isPartner: false,
+      passwordHash: 'scrypt$new',
+      updatedAt: T + 2,
+    });
+    expect(await s.members.findById(999_999)).toBeUndefined();
+  });
+
+  test('session keys and sessions: live windows, trimming, and what ends with what', async () => {
+    const member = (await s.members.create(newMember('keys@example.com'), T)) as number;
+    const keys = [];
+    for (let i = 0; i < 3; i++) keys.push(await s.sessionKeys.create(member, `key-${i}`, T + i));
+    expect(await s.sessionKeys.findLive('key-0', T, T - 1)).toEqual({
+      id: keys[0],
+      memberId: member,
+      createdAt: T,
+      lastUsedAt: T,
+      passwordAt: T,
+    });
+    expect(await s.sessionKeys.findLive('key-0', T + 1, T - 1)).toBeUndefined();
+    expect(await s.sessionKeys.findLive('key-0', T, T)).toBeUndefined();
+    expect(await s.sessionKeys.isLiveFor(member, 'key-1', T, 0)).toBe(true);
+    expect(await s.sessionKeys.isLiveFor(member + 1, 'key-1', T, 0)).toBe(false);
+    await s.sessionKeys.touch(keys[0] as number, T + 10);
+    await s.sessionKeys.setPasswordAt(keys[0] as number, T + 5);
+    expect(await s.sessionKeys.findLive('key-0', T + 10, 0)).toMatchObject({
+      lastUsedAt: T + 10,
+      passwordAt: T + 5,
+    });
+
+    const session = (n: number, key: number | null) =>
+      s.sessions.create(
+        `token-${n}`,
+        { memberId: member, sessionKeyId: key, passwordAt: T, expiresAt: T + DAY },
+        T + n,
+      );
+    const opened = [];
+    for (let n = 0; n < 4; n++) opened.push(await session(n, keys[0] as number));
+    const loose = await session(9, null);
+    expect(await s.sessions.findLive('token-0', T, T)).toEqual({
+      id: opened[0],
+      memberId: member,
+      sessionKeyId: keys[0],
+      lastSeenAt: T,
+      passwordAt: T,
+      expiresAt: T + DAY,
+    });
+    expect(await s.sessions.findLive('token-0', T, T + DAY)).toBeUndefined();
+    await s.sessions.touch(opened[0] as number, T + 20);
+    await s.sessions.setPasswordAt(opened[0] as number, T + 15);
+    expect(await s.sessions.findLive('token-0', T + 20, T + 20)).toMatchObject({ passwordAt: T + 15 });
+    await s.sessions.trimForKey(keys[0] as number, 2);
+    expect(await s.sessions.findLive('token-1', 0, T)).toBeUndefined();
+    expect(await s.sessions.findLive('token-3', 0, T)).toBeDefined();
+    expect(await s.sessions.findLive('token-9', 0, T)).toBeDefined();
+
+    // The most recently used key stays (key-0 was touched last), and its sessions with it.
+    await s.sessionKeys.trim(member, 2);
+    expect(await s.sessionKeys.findLive('key-1', 0, 0)).toBeUndefined();
+    expect(await s.sessionKeys.findLive('key-2', 0, 0)).toBeDefined();
+    await s.sessionKeys.deleteAllOf(member, keys[2]);
+    expect(await s.sessionKeys.findLive('key-0', 0, 0)).toBeUndefined();
+    expect(await s.sessions.findLive('token-3', 0, T)).toBeUndefined();
+    expect(await s.sessions.findLive('token-9', 0, T)).toBeDefined();
+    await s.sessions.deleteAllOf(member, loose);
+    expect(await s.sessions.findLive('token-9', 0, T)).toBeDefined();
+    await s.sessions.deleteAllOf(member);
+    expect(await s.sessions.findLive('token-9', 0, T)).toBeUndefined();
+    await s.sessionKeys.deleteAllOf(member);
+    expect(await s.sessionKeys.findLive('key-2', 0, 0)).toBeUndefined();
+
+    const idle = await s.sessionKeys.create(member, 'idle', T);
+    await s.sessionKeys.create(member, 'fresh', T + 100);
+    await s.sessions.create(
+      'idle',
+      { memberId: member, sessionKeyId: idle, passwordAt: T, expiresAt: T + 50 },
+      T + 1,
+    );
+    expect(await s.sessions.purgeIdle(0, T + 50)).toBe(1);
+    expect(await s.sessionKeys.purgeIdle(T + 1, 0)).toBe(1);
+    expect(await s.sessionKeys.purgeIdle(0, T + 100)).toBe(0);
+    expect(await s.sessionKeys.findLive('fresh', 0, 0)).toBeDefined();
+    await s.sessionKeys.delete((await s.sessionKeys.findLive('fresh', 0, 0))?.id as number);
+    expect(await s.sessionKeys.findLive('fresh', 0, 0)).toBeUndefined();
+  });
+
+  test('bookmarks: once per page, newest first, deleted by their owner only', async () => {
+    const ana = (await s.members.create(newMember('marks@example.com'), T)) as number;
+    const ben = (await s.members.create(newMember('ben@example.com'), T)) as number;
+    expect(await s.bookmarks.add(ana, 'news/a', 'A', T)).toBe('added');
+    expect(await s.bookmarks.add(ana, 'news/a', 'A again', T + 1)).toBe('exists');
+    expect(await s.bookmarks.add(ana, 'news/b', '文章 B', T + 2)).toBe('added');
+    await s.bookmarks.add(ben, 'news/a', 'A', T);
+    const list = await s.bookmarks.listOf(ana);
+    expect(list.map((b) => [b.pageId, b.title, b.createdAt])).toEqual([
+      ['news/b', '文章 B', T + 2],
+      ['news/a', 'A', T],
+    ]);
+    const bens = await s.bookmarks.listOf(ben);
+    expect(await s.bookmarks.deleteOwn(ana, [])).toBe(0);
+    expect(await s.bookmarks.deleteOwn(ana, [...list.map((b) => b.id), bens[0]?.id as number])).toBe(2);
+    expect(await s.bookmarks.listOf(ana)).toEqual([]);
+    expect(await s.bookmarks.listOf(ben)).toHaveLength(1);
+  });
+
+  test('reset links: the newest only, used once, and the password change ends every session', async () => {
+    const member = (await s.members.create(newMember('reset@example.com'), T)) as number;
+    const key = await s.sessionKeys.create(member, 'reset-key', T);
+    await s.sessions.create(
+      'reset-session',
+      { memberId: member, sessionKeyId: key, passwordAt: T, expiresAt: T + DAY },
+      T,
+    );
+    await s.resetTokens.issue(member, 'first', T, T + 100);
+    await s.resetTokens.issue(member, 'second', T, T + 100);
+    expect(await s.resetTokens.findLive('first', T)).toBeUndefined();
+    expect(await s.resetTokens.findLive('second', T + 99)).toBe(member);
+    expect(await s.resetTokens.findLive('second', T + 100)).toBeUndefined();
+    expect(await s.resetTokens.complete('second', 'scrypt$reset', T + 100)).toBeUndefined();
+    expect(await s.resetTokens.complete('second', 'scrypt$reset', T + 1)).toBe(member);
+    expect(await s.resetTokens.complete('second', 'scrypt$again', T + 2)).toBeUndefined();
+    expect((await s.members.findById(member))?.passwordHash).toBe('scrypt$reset');
+    expect(await s.sessions.findLive('reset-session', 0, T)).toBeUndefined();
+    expect(await s.sessionKeys.findLive('reset-key', 0, 0)).toBeUndefined();
+    await s.resetTokens.issue(member, 'third', T, T + 100);
+    await s.resetTokens.dropUnused(member);
+    expect(await s.resetTokens.findLive('third', T)).toBeUndefined();
+    await s.resetTokens.issue(member, 'fourth', T, T + 100);
+    expect(await s.resetTokens.purgeExpired(T + 100)).toBeGreaterThanOrEqual(2);
+  });
+
+  test('removal links remove the member with all that is theirs', async () => {
+    const member = (await s.members.create(newMember('remove@example.com'), T)) as number;
+    await s.bookmarks.add(member, 'news/a', 'A', T);
+    await s.sessionKeys.create(member, 'removed-key', T);
+    await s.pushRegistrations.upsert(
+      {
+        token: 'removed-push',
+        memberId: member,
+        model: 'm',
+        platform: 'android',
+        locale: 'en',
+        isActive: true,
+        version: '2.6',
+      },
+      T,
+    );
+    await s.removalTokens.issue(member, 'remove-token', T + 100);
+    expect(await s.removalTokens.findLive('remove-token', T + 100)).toBeUndefined();
+    expect(await s.removalTokens.removeMember('remove-token', T + 100)).toBe(false);
+    expect(await s.removalTokens.findLive('remove-token', T)).toBe(member);
+    expect(await s.removalTokens.removeMember('remove-token', T)).toBe(true);
+    expect(await s.members.findById(member)).toBeUndefined();
+    expect(await s.bookmarks.listOf(member)).toEqual([]);
+    expect(await s.sessionKeys.findLive('removed-key', 0, 0)).toBeUndefined();
+    expect((await s.pushRegistrations.findByToken('removed-push'))?.memberId).toBeNull();
+    await s.removalTokens.issue((await s.members.create(newMember('r2@example.com'), T)) as number, 'old', T);
+    expect(await s.removalTokens.purgeExpired(T)).toBe(1);
+  });
+
+  test('push registrations: upserted by token, the member kept when none is given, stale ones purged', async () => {
+    const member = (await s.members.create(newMember('push@example.com'), T)) as number;
+    const base = { model: 'Pixel', platform: 'android', locale: 'en', version: '2.6' };
+    await s.pushRegistrations.upsert({ ...base, token: 'tok:1', memberId: member, isActive: true }, T);
+    await s.pushRegistrations.upsert(
+      { ...base, token: 'tok:1', memberId: null, isActive: false, locale: 'ko' },
+      T + 5,
+    );
+    expect(await s.pushRegistrations.findByToken('tok:1')).toEqual({
+      ...base,
+      token: 'tok:1',
+      memberId: member,
+      isActive: false,
+      locale: 'ko',
+      updatedAt: T + 5,
+    });
+    await s.pushRegistrations.upsert({ ...base, token: 'tok:2', memberId: null, isActive: true }, T);
+    await s.pushRegistrations.upsert({ ...base, token: 'tok:3', memberId: null, isActive: true }, T + 50);
+    expect(await s.pushRegistrations.purgeStale(T + 10, T + 1)).toBeGreaterThanOrEqual(2);
+    expect(await s.pushRegistrations.findByToken('tok:1')).toBeUndefined();
+    expect(await s.pushRegistrations.findByToken('tok:2')).toBeUndefined();
+    expect(await s.pushRegistrations.findByToken('tok:3')).toBeDefined();
+    expect(await s.pushRegistrations.findByToken('nope')).toBeUndefined();
+  });
+
+  test('push notices: recipients by language and member, deliveries settled, dead tokens removed', async () => {
+    const member = (await s.members.create(newMember('notices@example.com'), T)) as number;
+    const base = { model: 'Phone', platform: 'Android', version: '2.6' };
+    await s.pushRegistrations.upsert(
+      { ...base, token: 'n:en', memberId: member, isActive: true, locale: 'EN' },
+      T,
+    );
+    await s.pushRegistrations.upsert(
+      { ...base, token: 'n:ko', memberId: null, isActive: true, locale: 'KO_KR' },
+      T,
+    );
+    await s.pushRegistrations.upsert(
+      { ...base, token: 'n:off', memberId: null, isActive: false, locale: 'EN' },
+      T,
+    );
+    await s.pushRegistrations.upsert(
+      { ...base, token: 'n:id', memberId: member, isActive: true, locale: 'ID_ID' },
+      T + 1,
+    );
+    expect(await s.pushRegistrations.localeOf(member)).toBe('ID_ID');
+    const tokens = async (filter: Parameters<typeof s.pushNotices.recipients>[0]) =>
+      (await s.pushNotices.recipients(filter)).map((r) => r.token).filter((t) => t.startsWith('n:'));
+    expect(await tokens({})).toEqual(['n:en', 'n:ko', 'n:id']);
+    expect(await tokens({ locales: ['KO_KR', 'ID_ID'] })).toEqual(['n:ko', 'n:id']);
+    expect(await tokens({ memberId: member })).toEqual(['n:en', 'n:id']);
+    expect((await s.pushNotices.recipients({ memberId: member }))[0]?.memberEmail).toBe(
+      'notices@example.com',
+    );
+
+    const notice = { fingerprint: 'fp-1', texts: { EN: 'Hello' }, page: null, audience: 'all' };
+    const devices = ['n:en', 'n:ko', 'n:id'].map((token) => ({ token, platform: 'Android', locale: 'EN' }));
+    const id = await s.pushNotices.create(notice, devices, T);
+    expect(await s.pushNotices.findOpen('fp-1')).toBe(id);
+    await s.pushNotices.record(id, 'n:en', 'sent', '', 1, T + 1);
+    await s.pushNotices.removeToken(id, 'n:ko', 'UNREGISTERED', 2, T + 1);
+    expect(await s.pushRegistrations.findByToken('n:ko')).toBeUndefined();
+    await s.pushRegistrations.upsert(
+      { ...base, token: 'n:id', memberId: member, isActive: false, locale: 'ID_ID' },
+      T + 2,
+    );
+    expect(await s.pushNotices.pending(id, T + 3)).toEqual([]);
+    expect(await s.pushNotices.counts(id)).toEqual({
+      pending: 0,
+      sent: 1,
+      failed: 0,
+      removed: 1,
+      dropped: 1,
+    });
+    await s.pushNotices.finish(id, T + 4);
+    expect(await s.pushNotices.findOpen('fp-1')).toBeUndefined();
+  });
+
+  test('page views: newest first, purged by age', async () => {
+    await s.pageViews.add('OL-1', '/news/', T);
+    await s.pageViews.add('OL-1', '/sales/', T + 1);
+    expect((await s.pageViews.latest(1)).map((v) => [v.accountId, v.path, v.createdAt])).toEqual([
+      ['OL-1', '/sales/', T + 1],
+    ]);
+    expect(await s.pageViews.purgeBefore(T + 1)).toBe(1);
+    expect(await s.pageViews.latest(10)).toHaveLength(1);
+  });
+
+  test('limit counters: an allowance per key, blocks, forgetting', async () => {
+    const limiter = s.limiter({ keyPrefix: 'contract', points: 2, duration: 60 });
+    await limiter.consume('203.0.113.9');
+    const second = await limiter.consume('203.0.113.9');
+    expect(second.remainingPoints).toBe(0);
+    await expect(limiter.consume('203.0.113.9')).rejects.toMatchObject({ consumedPoints: 3 });
+    await limiter.consume('198.51.100.1');
+    await limiter.delete('203.0.113.9');
+    expect(await limiter.get('203.0.113.9')).toBeNull();
+    const lock = s.limiter({ keyPrefix: 'contract-lock', points: 1, duration: 1 });
+    await lock.block('a'.repeat(300), 30);
+    const blocked = await lock.get('a'.repeat(300));
+    expect(blocked?.consumedPoints).toBeGreaterThan(1);
+    expect(blocked?.msBeforeNext).toBeGreaterThan(29_000);
+    expect(await s.purgeLimits(Date.now())).toBe(0);
+  });
+
+  test('what is stored stays when the database is opened again, and is not new', async () => {
+    const reopened = await again();
+    opened.push(reopened);
+    expect(reopened.isNew).toBe(false);
+    expect(await reopened.members.findByEmail('member.one@example.com')).toMatchObject({
+      fullname: 'Ana P.',
+    });
+  });
+});
+
+describe.skipIf(!pgOn)('PostgreSQL migrations', () => {
+  it('run once when instances start at once on a new database', async () => {
+    const url = await (server as TestPostgres).createDatabase();
+    const started = await Promise.all([1, 2, 3, 4].map(() => openPostgresStorage(url)));
+    try {
+      expect(started.filter((s) => s.isNew)).toHaveLength(1);
+    } finally {
+      for (const s of started) await s.close();
+    }
+  });
+});
+
+describe('a PostgreSQL out of reach', () => {
+  it('stops the start with a message naming DATABASE_URL and not the password', async () => {
+    const port = await freePort();
+    const opening = openPostgresStorage(`postgres://lumet:hunter2-secret@127.0.0.1:${port}/lumet`);
+    await expect(opening).rejects.toThrow(/^DATABASE_URL: no connection to PostgreSQL/);
+    await expect(opening).rejects.not.toThrow(/hunter2/);
+  });
+});
