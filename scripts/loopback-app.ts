@@ -7,8 +7,12 @@ import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 
+/** What `npm start` and `npm run build` write and a running server serves: no test or benchmark builds there. */
+export const SERVED_BUILD = join(ROOT, 'dist');
+
 /** Builds the app with Vite into `outDir`, with extra build settings on top of this process's environment. */
 export function buildApp(outDir: string, settings: Record<string, string> = {}): void {
+  if (resolve(outDir) === SERVED_BUILD) throw new Error(`${outDir} is the build a running npm start serves`);
   const built = spawnSync(
     'npx',
     ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],

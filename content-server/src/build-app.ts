@@ -56,7 +56,8 @@ export function runViteBuild(
   env: Record<string, string | undefined>,
   outDir?: string,
 ): Promise<void> {
-  const args = ['vite', 'build'];
+  // Warnings and errors only: the start says itself what it builds and when it is done.
+  const args = ['vite', 'build', '--logLevel', 'warn'];
   if (outDir && resolve(outDir) !== resolve(root, 'dist')) args.push('--outDir', outDir, '--emptyOutDir');
   return runCommand('npx', args, root, env);
 }
