@@ -19,7 +19,8 @@ export function buildApp(outDir: string, settings: Record<string, string> = {}):
     {
       cwd: ROOT,
       encoding: 'utf8',
-      env: { ...process.env, ...settings },
+      // The production build, whatever NODE_ENV the test runner set.
+      env: { ...process.env, NODE_ENV: 'production', ...settings },
       timeout: 120_000,
     },
   );
@@ -64,17 +65,18 @@ function sri(file: string): string {
   return `sha384-${createHash('sha384').update(readFileSync(file)).digest('base64')}`;
 }
 
-/**
- * Builds the app against a loopback port into `appDir`, then starts the reference server there on a
- * fresh database in `dataDir`, seeded with the demo member.
- */
-export async function startAppServer(appDir: string, dataDir: string, port?: number): Promise<RunningServer> {
-  port ||= await freePort();
-  const base = `http://127.0.0.1:${port}/`;
+/** The app built against `http://127.0.0.1:port/` into `appDir`, with the companion script's hash. */
+export function buildAppFor(appDir: string, port: number, settings: Record<string, string> = {}): void {
   buildApp(appDir, {
-    LIVE_BASE_URL: base,
+    LIVE_BASE_URL: `http://127.0.0.1:${port}/`,
     COMPANION_SCRIPT_SRI: sri(join(ROOT, 'content-server', 'content', 'js', 'companion.js')),
+    ...settings,
   });
+}
+
+/** Starts the reference server on `port` with the app already built in `appDir` and its database in `dataDir`. */
+export async function serveApp(appDir: string, dataDir: string, port: number): Promise<RunningServer> {
+  const base = `http://127.0.0.1:${port}/`;
   const { startServer } = await import('../content-server/src/server');
   const server = await startServer({
     ...process.env,
@@ -93,4 +95,14 @@ export async function startAppServer(appDir: string, dataDir: string, port?: num
     LOG_LEVEL: 'warn',
   });
   return { url: base, appUrl: `${base}app/`, close: () => server.close() };
+}
+
+/**
+ * Builds the app against a loopback port into `appDir`, then starts the reference server there on a
+ * fresh database in `dataDir`, seeded with the demo member.
+ */
+export async function startAppServer(appDir: string, dataDir: string, port?: number): Promise<RunningServer> {
+  port ||= await freePort();
+  buildAppFor(appDir, port);
+  return serveApp(appDir, dataDir, port);
 }

@@ -9,6 +9,7 @@ import { initServices } from './core/services';
 import { initUi } from './core/ui';
 import { createKit } from './kit';
 import { createPlatform } from './platform';
+import { registerAppWorker } from './platform/browser/app-worker';
 import { browserPushClient } from './platform/browser/push';
 import { installPushEntryPoints } from './push/push';
 import { installPasteRefusal } from './shell/chrome/paste';
@@ -28,6 +29,7 @@ initUi(kit);
 // Paste reporting exists before any field does, so it covers every one of them.
 installPasteRefusal(kit);
 platform.bridge.onDeviceReady(onDeviceReady);
+registerAppWorker(window);
 
 if (document.readyState === 'loading') {
   document.addEventListener('DOMContentLoaded', () => OmbrixLumetPlus.launch(), { once: true });

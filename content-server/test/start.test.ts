@@ -19,7 +19,7 @@ interface Started {
   /** The status of every answer to GET /app/, from the first one on. */
   statuses: number[];
   output: () => string;
-  stop(): Promise<unknown>;
+  stop(): Promise<void>;
 }
 
 /** Runs `npm start`'s script and asks for /app/ from the moment it is launched until the banner shows. */
@@ -38,7 +38,7 @@ async function start(dir: string, port: number): Promise<Started> {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const ended = new Promise((done) => child.once('exit', done));
+  const ended = new Promise<void>((done) => child.once('exit', () => done()));
   const stop = () => {
     child.kill('SIGTERM');
     return ended;
