@@ -1,6 +1,7 @@
 /** The installable web app: its manifest, its icons and the service worker that starts it offline. */
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { iconPng, THEME_COLOUR } from './app-icons.ts';
 
@@ -41,7 +42,7 @@ export function workerScript(files: Readonly<Record<string, string | Uint8Array>
   const digest = createHash('sha256');
   for (const name of names) digest.update(`${name}\0`).update(files[name] ?? '');
   const own = names.map((name) => (name === 'index.html' ? './' : name));
-  const source = readFileSync(new URL('./service-worker.js', import.meta.url), 'utf8');
+  const source = readFileSync(join(import.meta.dirname, 'service-worker.js'), 'utf8');
   return [
     `const VERSION = ${JSON.stringify(digest.digest('hex').slice(0, 16))};`,
     `const FILES = ${JSON.stringify(own)};`,
