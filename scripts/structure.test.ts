@@ -79,7 +79,8 @@ describe('the structure check', () => {
     },
   ];
   for (const c of cases) {
-    it(c.name, () => {
+    // Each case starts the cruiser afresh, which takes seconds on a busy machine.
+    it(c.name, { timeout: 30_000 }, () => {
       expect(broken(c.files)).toEqual(c.rules);
     });
   }
