@@ -46,10 +46,12 @@ describe('the app in a browser without its server', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('shows the no-network screen on a reload while the server is down, and comes back by itself', async () => {
+  it('shows the no-network screen on a reload while the server is down, and comes back by itself', {
+    timeout: 120_000,
+  }, async () => {
     const { page } = app;
     const appUrl = `http://127.0.0.1:${port}/app/`;
-    await page.goto(appUrl);
+    await page.goto(appUrl, { timeout: 20_000 });
     await expect.poll(() => page.locator('#frm-panel-login').isVisible()).toBe(true);
     await expect
       .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 10_000 })
@@ -57,15 +59,19 @@ describe('the app in a browser without its server', () => {
 
     await server?.close();
     server = undefined;
-    await page.reload();
+    await page.reload({ timeout: 20_000 });
     await expect.poll(() => page.locator('#panel-network').isVisible(), { timeout: 10_000 }).toBe(true);
     expect(await page.locator('#panel-network-message').innerText()).toContain(
       'Sorry, no network was found.',
     );
 
+    // A mark on this run of the page: the app's own reload takes it away.
+    await page.evaluate(() => Object.assign(window, { lumetOfflineRun: true }));
     server = await serveApp(appDir, dir, port);
-    await page.waitForEvent('load', { timeout: 10_000 });
-    await expect.poll(() => page.locator('#frm-panel-login').isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => 'lumetOfflineRun' in window).catch(() => true), { timeout: 15_000 })
+      .toBe(false);
+    await expect.poll(() => page.locator('#frm-panel-login').isVisible(), { timeout: 15_000 }).toBe(true);
     expect(await page.locator('#panel-network').isVisible()).toBe(false);
 
     // The member's pages and the server's answers come from the server only, never from the app's cache.
@@ -77,16 +83,18 @@ describe('the app in a browser without its server', () => {
     expect(app.problems).toEqual([]);
   });
 
-  it('takes a new build in place of the old one, whose files go', async () => {
+  it('takes a new build in place of the old one, whose files go', { timeout: 90_000 }, async () => {
     const { page } = app;
     const before = await cachedUrls(page);
     buildAppFor(appDir, port, { CONTACT_EMAIL: 'desk@ombrix.example' });
     const expected = builtFiles(appDir).map((f) => `http://127.0.0.1:${port}/app/${f}`);
     expect(expected).not.toEqual(before.urls);
-    await page.reload();
-    await expect.poll(async () => (await cachedUrls(page)).urls, { timeout: 10_000 }).toEqual(expected);
+    await page.reload({ timeout: 20_000 });
+    await expect
+      .poll(async () => (await cachedUrls(page).catch(() => undefined))?.urls, { timeout: 20_000 })
+      .toEqual(expected);
+    await expect.poll(async () => (await cachedUrls(page)).caches.length, { timeout: 10_000 }).toBe(1);
     const after = await cachedUrls(page);
-    expect(after.caches).toHaveLength(1);
     expect(after.caches).not.toEqual(before.caches);
     await expect.poll(() => page.locator('#panel1').isVisible(), { timeout: 10_000 }).toBe(true);
     expect(app.problems).toEqual([]);

@@ -37,8 +37,9 @@ function ownKey(request) {
   return OWN.has(key) ? key : undefined;
 }
 
+// Never caches.open here: a worker that a newer build is replacing would bring its deleted cache back.
 function cached(key) {
-  return caches.open(CACHE).then((cache) => cache.match(key));
+  return caches.match(key, { cacheName: CACHE });
 }
 
 // The index page from the server when it answers (a newer build shows at once), else the cached one.
