@@ -12,6 +12,7 @@ const NAMES = {
   lean: 'bundle JS+CSS gzip -9, without the PNGs',
   png: 'bundle Base64 PNGs gzip -9',
   total: 'bundle JS+CSS gzip -9, all',
+  phone: 'phone shells only: native layers JS gzip -9',
 };
 
 export interface BundleBytes {
@@ -22,15 +23,22 @@ export interface BundleBytes {
   /** The Base64 PNG texts alone, gzipped together. */
   pngs: number;
   files: number;
+  /** Chunks the index page does not load: the native layers, fetched only inside the phone shells. */
+  phoneOnly: number;
 }
 
 const gzipped = (text: string | Buffer): number => gzipSync(text, { level: 9 }).length;
 
-/** Gzip -9 sizes of the built JavaScript and CSS in `distDir`/assets. */
+/** Gzip -9 sizes of the built JavaScript and CSS in `distDir`/assets that the index page loads. */
 export function measureBundle(distDir: string): BundleBytes {
   const assets = join(distDir, 'assets');
-  const files = readdirSync(assets).filter((f) => f.endsWith('.js') || f.endsWith('.css'));
+  const index = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const built = readdirSync(assets).filter((f) => f.endsWith('.js') || f.endsWith('.css'));
+  const files = built.filter((f) => index.includes(`assets/${f}`));
   if (!files.some((f) => f.endsWith('.js'))) throw new Error(`no JavaScript in ${assets}`);
+  const phoneOnly = built
+    .filter((f) => !files.includes(f))
+    .reduce((sum, f) => sum + gzipped(readFileSync(join(assets, f))), 0);
   let total = 0;
   let withoutPngs = 0;
   const pngs: string[] = [];
@@ -44,7 +52,13 @@ export function measureBundle(distDir: string): BundleBytes {
       withoutPngs += gzipped(text);
     }
   }
-  return { total, withoutPngs, pngs: pngs.length ? gzipped(pngs.join('')) : 0, files: files.length };
+  return {
+    total,
+    withoutPngs,
+    pngs: pngs.length ? gzipped(pngs.join('')) : 0,
+    files: files.length,
+    phoneOnly,
+  };
 }
 
 /** The bundle figures, from a fresh build in `distDir` made by `build`. */
@@ -56,6 +70,7 @@ export function bundleFigures(distDir: string, build: () => void): Figure[] {
       figure(NAMES.lean, bytes.withoutPngs, kb, BUNDLE_GOAL),
       figure(NAMES.png, bytes.pngs, kb),
       figure(NAMES.total, bytes.total, kb),
+      figure(NAMES.phone, bytes.phoneOnly, kb),
     ];
   } catch (error) {
     const reason = reasonOf(error);
@@ -63,6 +78,7 @@ export function bundleFigures(distDir: string, build: () => void): Figure[] {
       notMeasured(NAMES.lean, reason, BUNDLE_GOAL),
       notMeasured(NAMES.png, reason),
       notMeasured(NAMES.total, reason),
+      notMeasured(NAMES.phone, reason),
     ];
   }
 }

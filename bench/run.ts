@@ -5,6 +5,7 @@ import { buildApp, DEMO, type RunningServer, startAppServer } from '../scripts/l
 import { browserFigures, browserNotMeasured } from './browser';
 import { bundleFigures } from './bundle-size';
 import { type Figure, formatFigure, reasonOf } from './figure';
+import { abuseFigures } from './server-abuse';
 import { throughputFigures } from './server-throughput';
 
 // The bench is a report, never a gate: whatever happens it ends, and with 0.
@@ -31,6 +32,7 @@ async function main(): Promise<void> {
     }
     if (server) await browserFigures(server.appUrl, DEMO, report);
     for (const f of await throughputFigures(server?.url, DEMO)) report(f);
+    for (const f of await abuseFigures()) report(f);
   } finally {
     await server?.close().catch(() => undefined);
     rmSync(work, { recursive: true, force: true });

@@ -48,19 +48,23 @@ function origin(url: string): string {
   }
 }
 
+/** Where the phone shells serve the same build from: Android's web view, then iOS's. */
+export const NATIVE_ORIGINS = ['https://localhost', 'capacitor://localhost'] as const;
+
 /** The index page's Content Security Policy: nothing inline, nothing evaluated. */
 export function contentSecurityPolicy(s: BuildSettings): string {
+  const self = ["'self'", ...NATIVE_ORIGINS].join(' ');
   const servers = [...new Set([origin(s.liveBaseUrl), origin(s.stagingBaseUrl)].filter(Boolean))];
   const connect = [...new Set([...servers, origin(s.analyticsUrl)].filter(Boolean))];
   const scripts = s.companionScriptSri ? [origin(s.liveBaseUrl)].filter(Boolean) : [];
   return [
-    "default-src 'self'",
-    `script-src 'self' ${scripts.join(' ')}`.trim(),
-    "style-src 'self'",
-    `img-src 'self' data: ${servers.join(' ')}`.trim(),
-    `connect-src 'self' ${connect.join(' ')}`.trim(),
-    "font-src 'self'",
-    "media-src 'self'",
+    `default-src ${self}`,
+    `script-src ${self} ${scripts.join(' ')}`.trim(),
+    `style-src ${self}`,
+    `img-src ${self} data: ${servers.join(' ')}`.trim(),
+    `connect-src ${self} ${connect.join(' ')}`.trim(),
+    `font-src ${self}`,
+    `media-src ${self}`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildApp, ROOT, SERVED_BUILD } from './loopback-app';
 
@@ -23,8 +23,14 @@ describe('npm test beside a running npm start', () => {
   it('writes no build into the folder that npm start serves', () => {
     const all = commands('test');
     expect(all.some((c) => c.startsWith('vitest'))).toBe(true);
-    // Only Vite writes builds; the journeys build into folders of their own through buildApp.
-    for (const c of all) expect(c).not.toMatch(/\bvite build\b/);
+    const builds = all.filter((c) => /\bvite build\b/.test(c));
+    expect(builds.length).toBeGreaterThan(0);
+    for (const build of builds) {
+      const outDir = /--outDir[ =](\S+)/.exec(build)?.[1] ?? 'dist';
+      expect(resolve(ROOT, outDir), build).not.toBe(SERVED_BUILD);
+    }
+    expect(SERVED_BUILD).not.toBe(resolve(ROOT, 'dist'));
+    // The journeys and the benchmarks build through buildApp, into folders of their own.
     expect(() => buildApp(SERVED_BUILD)).toThrow('npm start serves');
     expect(() => buildApp(`${SERVED_BUILD}/`)).toThrow('npm start serves');
   });

@@ -4,11 +4,13 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
+import { START_APP_DIR } from '../content-server/src/build-app';
+import { NATIVE_ORIGINS } from './build-settings.ts';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 
-/** What `npm start` and `npm run build` write and a running server serves: no test or benchmark builds there. */
-export const SERVED_BUILD = join(ROOT, 'dist');
+/** What `npm start` builds and a running server serves: no test or benchmark builds there. */
+export const SERVED_BUILD = join(ROOT, START_APP_DIR);
 
 /** Builds the app with Vite into `outDir`, with extra build settings on top of this process's environment. */
 export function buildApp(outDir: string, settings: Record<string, string> = {}): void {
@@ -85,7 +87,11 @@ export async function serveApp(appDir: string, dataDir: string, port: number): P
     DATABASE_PATH: join(dataDir, 'lumet.db'),
     MAIL_OUTBOX: join(dataDir, 'outbox'),
     APP_DIR: appDir,
+    // The phone shells' web views, whose journeys load the same build from their own origins.
+    APP_ORIGINS: NATIVE_ORIGINS.join(','),
     SEED_DEMO: '1',
+    // The journeys read the reset mail from the outbox page.
+    DEV_PAGES: '1',
     DEMO_EMAIL: DEMO.email,
     DEMO_PASSWORD: DEMO.password,
     SCRYPT_N: '16384',

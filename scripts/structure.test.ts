@@ -79,7 +79,7 @@ describe('the structure check', () => {
     },
   ];
   for (const c of cases) {
-    // Each case starts the cruiser afresh, which takes seconds on a busy machine.
+    // One process per tree: a second or more on a busy machine.
     it(c.name, { timeout: 30_000 }, () => {
       expect(broken(c.files)).toEqual(c.rules);
     });

@@ -5,10 +5,13 @@ import { OmbrixLumetPlus } from './app/application';
 import { onDeviceReady } from './app/device-ready';
 import { installErrorReport } from './app/error-report';
 import { config } from './core/config';
+import { crypter } from './core/crypter';
 import { initServices } from './core/services';
+import { locale } from './core/state';
+import { STORE_KEYS } from './core/stored-values';
 import { initUi } from './core/ui';
 import { createKit } from './kit';
-import { createPlatform } from './platform';
+import { createPlatform, loadNativePlatform, type Platform } from './platform';
 import { registerAppWorker } from './platform/browser/app-worker';
 import { browserPushClient } from './platform/browser/push';
 import { installPushEntryPoints } from './push/push';
@@ -16,23 +19,38 @@ import { installPasteRefusal } from './shell/chrome/paste';
 
 installErrorReport(window);
 
-const platform = createPlatform(window, {
+const platformOptions = {
   httpTimeoutMs: config.httpTimeoutMs,
   analyticsUrl: config.analyticsUrl,
+  language: () => locale.LOCALE,
+};
+
+function start(platform: Platform): void {
+  if (!platform.push) platform.push = browserPushClient;
+  initServices(platform);
+  installPushEntryPoints(window);
+
+  const kit = createKit(window);
+  initUi(kit);
+  // Paste reporting exists before any field does, so it covers every one of them.
+  installPasteRefusal(kit);
+  platform.bridge.onDeviceReady(onDeviceReady);
+
+  if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', () => OmbrixLumetPlus.launch(), { once: true });
+  } else {
+    OmbrixLumetPlus.launch();
+  }
+}
+
+// On the phone the stored values are read from the native stores before anything reads them.
+const native = loadNativePlatform(window, {
+  ...platformOptions,
+  sessionKeyName: STORE_KEYS.SK,
+  sessionKeyCodec: crypter,
 });
-if (!platform.push) platform.push = browserPushClient;
-initServices(platform);
-installPushEntryPoints(window);
-
-const kit = createKit(window);
-initUi(kit);
-// Paste reporting exists before any field does, so it covers every one of them.
-installPasteRefusal(kit);
-platform.bridge.onDeviceReady(onDeviceReady);
-registerAppWorker(window);
-
-if (document.readyState === 'loading') {
-  document.addEventListener('DOMContentLoaded', () => OmbrixLumetPlus.launch(), { once: true });
-} else {
-  OmbrixLumetPlus.launch();
+if (native) void native.then(start);
+else {
+  start(createPlatform(window, platformOptions));
+  registerAppWorker(window);
 }

@@ -4,8 +4,11 @@ import type { DestinationStream } from 'pino';
 import type { Config } from './config.js';
 import content from './plugins/app/content.js';
 import errors from './plugins/app/errors.js';
+import hostCheck from './plugins/app/host-check.js';
+import loginThrottle from './plugins/app/login-throttle.js';
 import mailer from './plugins/app/mailer.js';
 import originCheck from './plugins/app/origin-check.js';
+import passwords from './plugins/app/passwords.js';
 import sessions from './plugins/app/sessions.js';
 import storage from './plugins/app/storage.js';
 import cookie from './plugins/external/cookie.js';
@@ -31,6 +34,7 @@ import updateProfile from './routes/mobileuser/update-profile.js';
 import bookmarkList from './routes/pages/bookmark-list.js';
 import memberPages from './routes/pages/member-pages.js';
 import publicPages from './routes/pages/public-pages.js';
+import removeAccountPage from './routes/pages/remove-account-page.js';
 import resetPasswordPage from './routes/pages/reset-password-page.js';
 import pushRegister from './routes/push/register.js';
 import login from './routes/security/login.js';
@@ -60,6 +64,8 @@ function logUrl(url: string | undefined): string {
   return path.length < (url ?? '').length ? `${path}?…` : path;
 }
 
+const DEBUG_LEVELS = new Set(['debug', 'trace']);
+
 function loggerOptions(config: Config, stream: DestinationStream | undefined) {
   return {
     level: config.logLevel,
@@ -75,7 +81,8 @@ function loggerOptions(config: Config, stream: DestinationStream | undefined) {
           method: request.method,
           url: logUrl(request.url),
           host: request.host,
-          remoteAddress: request.ip,
+          // A client's address is personal data: only a developer chasing a fault sees it.
+          ...(DEBUG_LEVELS.has(config.logLevel) ? { remoteAddress: request.ip } : {}),
         };
       },
     },
@@ -88,12 +95,17 @@ export function hostForUrl(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
+/** A hop count trusts that many proxies nearest the server, and the client's word beyond them never. */
+function trustProxyOption(trust: Config['trustProxy']) {
+  return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
+}
+
 /** The server with every plugin and route, not yet listening. */
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config, deps.logStream),
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
   });
   const now = deps.now ?? Date.now;
   app.decorate('config', config);
@@ -106,6 +118,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   await app.register(errors);
   await app.register(helmet);
+  await app.register(hostCheck);
   await app.register(cors);
   await app.register(originCheck);
   await app.register(cookie);
@@ -117,6 +130,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await app.register(storage);
   await app.register(mailer);
   await app.register(sessions);
+  await app.register(loginThrottle);
+  await app.register(passwords);
 
   for (const route of [
     login,
@@ -136,6 +151,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     publicPages,
     memberPages,
     resetPasswordPage,
+    removeAccountPage,
     collect,
     devOutbox,
     devAnalytics,

@@ -3,6 +3,12 @@ import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
+/**
+ * Where `npm start` builds the app it serves, unless APP_DIR says otherwise: a folder of its own, so that
+ * `npm run build` and the tests (which write `dist/`) never change what a running server serves.
+ */
+export const START_APP_DIR = '.data/app';
+
 /** The Subresource-Integrity value of a file: "sha384-" and the Base64 digest. */
 export async function integrityOf(file: string): Promise<string> {
   return `sha384-${createHash('sha384')

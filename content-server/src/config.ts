@@ -1,6 +1,8 @@
+import { isIP } from 'node:net';
 import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureCookieSecret } from './lib/cookie-secret.js';
+import { isLoopbackHost } from './lib/loopback.js';
 
 /** The repository root: the defaults below are relative to it, whatever the working directory. */
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -15,6 +17,12 @@ export interface RateLimits {
   register: number;
   /** Password-reset requests per minute and client address. */
   reset: number;
+  /** Password-setting requests (profile, reset page) per hour and member or client address. */
+  password: number;
+  /** Push registrations per minute and client address (and per member). */
+  push: number;
+  /** Analytics hits per minute and client address. */
+  collect: number;
 }
 
 export interface MailConfig {
@@ -30,7 +38,8 @@ export interface Config {
   port: number;
   /** The address printed and written into mails; without it, http://HOST:PORT/ of the bound socket. */
   publicUrl: string | undefined;
-  trustProxy: boolean | string;
+  /** false, a number of proxy hops, or the proxies' addresses ("10.0.0.1, 10.0.0.0/24"): never "all". */
+  trustProxy: false | number | string;
   databasePath: string;
   cookieSecret: string;
   appOrigins: string[];
@@ -42,10 +51,21 @@ export interface Config {
   appDir: string;
   rateLimits: RateLimits;
   sessionIdleDays: number;
+  /** A cookie session ends this long after the login that opened it, however often it is used. */
+  sessionMaxDays: number;
+  /** A session key ends this long after the password login that made it; then the password again. */
+  sessionKeyMaxDays: number;
   scryptN: number;
+  /** Password hashes run at once; the rest wait in a queue of `hashQueue`, beyond which 503. */
+  hashConcurrency: number;
+  hashQueue: number;
+  /** The analytics account ids the collector keeps page views for. */
+  analyticsAccounts: string[];
+  analyticsRetentionDays: number;
   logLevel: string;
-  /** The developer pages /dev/outbox/ and /dev/analytics/ (for clients on this machine only). */
+  /** The developer pages /dev/outbox/ and /dev/analytics/ (for clients on this machine only); off by default. */
   devPages: boolean;
+  push: PushConfig;
 }
 
 export class ConfigError extends Error {
@@ -107,13 +127,67 @@ function publicUrl(env: Env): string | undefined {
   return url.href.endsWith('/') ? url.href : `${url.href}/`;
 }
 
-function trustProxy(env: Env): boolean | string {
+function isProxyAddress(entry: string): boolean {
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * Trusting every hop would let any client name its own address in X-Forwarded-For, and so pass the
+ * loopback check of the developer pages and every per-address limit: only hop counts or addresses.
+ */
+function trustProxy(env: Env): false | number | string {
   const raw = text(env, 'TRUST_PROXY');
   if (raw === undefined) return false;
   const lower = raw.toLowerCase();
-  if (['1', 'true', 'yes'].includes(lower)) return true;
-  if (['0', 'false', 'no'].includes(lower)) return false;
-  return raw;
+  if (['0', 'false', 'no', 'off'].includes(lower)) return false;
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops > 10) throw new ConfigError('TRUST_PROXY must be a number of proxies between 1 and 10');
+    return hops;
+  }
+  const entries = raw
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean);
+  if (entries.length === 0 || !entries.every(isProxyAddress)) {
+    throw new ConfigError(
+      `TRUST_PROXY must be the number of proxies in front of the server or their addresses, got "${raw}"`,
+    );
+  }
+  return entries.join(',');
+}
+
+/** The settings that cannot go together; the server refuses to start with any of them. */
+function checkCombinations(config: Config): void {
+  const publicHost = config.publicUrl ? new URL(config.publicUrl).hostname : undefined;
+  if (config.devPages && config.trustProxy !== false) {
+    throw new ConfigError(
+      'DEV_PAGES cannot be on behind a proxy (TRUST_PROXY): the pages show live reset links',
+    );
+  }
+  if (config.devPages && publicHost !== undefined && !isLoopbackHost(publicHost)) {
+    throw new ConfigError('DEV_PAGES cannot be on with a PUBLIC_URL that is not on this machine');
+  }
+  if (config.publicUrl?.startsWith('https:') && config.trustProxy === false) {
+    // The server itself speaks plain HTTP: an https address means a TLS proxy, which must be named.
+    throw new ConfigError(
+      'PUBLIC_URL is https: set TRUST_PROXY to the TLS proxy (number of hops or address)',
+    );
+  }
+  if (config.sessionMaxDays >= config.sessionKeyMaxDays) {
+    throw new ConfigError('SESSION_MAX_DAYS must be shorter than SESSION_KEY_MAX_DAYS');
+  }
+}
+
+function list(env: Env, name: string, fallback: string): string[] {
+  return (text(env, name) ?? fallback)
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean);
 }
 
 const SCRYPT_N_MIN = 2 ** 10;
@@ -125,8 +199,85 @@ function scryptN(env: Env): number {
   return n;
 }
 
+/** Sending push notices (`npm run notify`); a provider without its credentials is off. */
+export interface PushConfig {
+  fcm: { serviceAccountPath: string; url: string; tokenUrl: string } | undefined;
+  apns: { keyPath: string; keyId: string; teamId: string; topic: string; url: string } | undefined;
+  concurrency: number;
+  /** Tries per device for a busy or failing provider, the first included. */
+  attempts: number;
+  backoffMs: number;
+  /** The longest Retry-After honoured; a provider asking for more is taken as down for this run. */
+  maxWaitMs: number;
+}
+
+function providerUrl(env: Env, name: string, fallback: string, localHttp = false): string {
+  const raw = text(env, name) ?? fallback;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be an absolute https address, got "${raw}"`);
+  }
+  // Plain http carries the provider's bearer token in the clear: only to a fake on this machine.
+  const local = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+  if (url.protocol !== 'https:' && !(localHttp && url.protocol === 'http:' && local)) {
+    throw new ConfigError(`${name} must start with https://`);
+  }
+  return url.href;
+}
+
+/** All of the names or none: half a set of credentials is a mistake worth stopping for. */
+function together(env: Env, names: string[]): boolean {
+  const missing = names.filter((n) => text(env, n) === undefined);
+  if (missing.length === names.length) return false;
+  if (missing.length > 0)
+    throw new ConfigError(`${names.join(', ')} go together; missing: ${missing.join(', ')}`);
+  return true;
+}
+
+function pushSettings(env: Env): PushConfig {
+  const fcmOn = text(env, 'FCM_SERVICE_ACCOUNT') !== undefined;
+  const apnsOn = together(env, ['APNS_KEY_PATH', 'APNS_KEY_ID', 'APNS_TEAM_ID', 'APNS_TOPIC']);
+  return {
+    fcm: fcmOn
+      ? {
+          serviceAccountPath: path(env, 'FCM_SERVICE_ACCOUNT', ''),
+          url: providerUrl(env, 'FCM_URL', 'https://fcm.googleapis.com/', true),
+          tokenUrl: providerUrl(env, 'FCM_TOKEN_URL', 'https://oauth2.googleapis.com/token', true),
+        }
+      : undefined,
+    apns: apnsOn
+      ? {
+          keyPath: path(env, 'APNS_KEY_PATH', ''),
+          keyId: text(env, 'APNS_KEY_ID') ?? '',
+          teamId: text(env, 'APNS_TEAM_ID') ?? '',
+          topic: text(env, 'APNS_TOPIC') ?? '',
+          url: providerUrl(env, 'APNS_URL', 'https://api.push.apple.com/'),
+        }
+      : undefined,
+    concurrency: integer(env, 'PUSH_CONCURRENCY', 8, 1, 100),
+    attempts: integer(env, 'PUSH_ATTEMPTS', 5, 1, 20),
+    backoffMs: integer(env, 'PUSH_BACKOFF_MS', 1000, 0, 600_000),
+    maxWaitMs: integer(env, 'PUSH_MAX_WAIT_MS', 60_000, 0, 3_600_000),
+  };
+}
+
 /** Reads and checks the settings without touching the disk. */
 export function readSettings(env: Env, cookieSecret = ''): Config {
+  const config = settingsOf(env, cookieSecret);
+  checkCombinations(config);
+  const pool = Number(env.UV_THREADPOOL_SIZE) || 4;
+  if (config.hashConcurrency > pool - 2) {
+    // File reads share the thread pool with the hashes: two threads stay free for them.
+    throw new ConfigError(
+      `HASH_CONCURRENCY must leave two of the ${pool} threads of UV_THREADPOOL_SIZE free`,
+    );
+  }
+  return config;
+}
+
+function settingsOf(env: Env, cookieSecret: string): Config {
   const host = text(env, 'HOST') ?? '127.0.0.1';
   const port = integer(env, 'PORT', 8080, 0, 65535);
   const databasePath = path(env, 'DATABASE_PATH', '.data/lumet.db');
@@ -157,11 +308,22 @@ export function readSettings(env: Env, cookieSecret = ''): Config {
       login: integer(env, 'RATE_LIMIT_LOGIN', 20, 1, 1_000_000),
       register: integer(env, 'RATE_LIMIT_REGISTER', 10, 1, 1_000_000),
       reset: integer(env, 'RATE_LIMIT_RESET', 5, 1, 1_000_000),
+      password: integer(env, 'RATE_LIMIT_PASSWORD', 10, 1, 1_000_000),
+      push: integer(env, 'RATE_LIMIT_PUSH', 30, 1, 1_000_000),
+      collect: integer(env, 'RATE_LIMIT_COLLECT', 120, 1, 1_000_000),
     },
     sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 90, 1, 3650),
+    sessionMaxDays: integer(env, 'SESSION_MAX_DAYS', 30, 1, 3650),
+    sessionKeyMaxDays: integer(env, 'SESSION_KEY_MAX_DAYS', 365, 2, 3650),
     scryptN: scryptN(env),
+    hashConcurrency: integer(env, 'HASH_CONCURRENCY', 2, 1, 64),
+    hashQueue: integer(env, 'HASH_QUEUE', 16, 0, 10_000),
+    // The app build's own account (its ANALYTICS_ID setting) unless the collector is told otherwise.
+    analyticsAccounts: list(env, 'ANALYTICS_ACCOUNTS', text(env, 'ANALYTICS_ID') ?? 'OL-LOCAL-1'),
+    analyticsRetentionDays: integer(env, 'ANALYTICS_RETENTION_DAYS', 90, 1, 3650),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
-    devPages: flag(env, 'DEV_PAGES', true),
+    devPages: flag(env, 'DEV_PAGES', false),
+    push: pushSettings(env),
   };
 }
 

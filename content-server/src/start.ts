@@ -2,9 +2,10 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { isAbsolute, join, relative } from 'node:path';
 import { buildApp, hostForUrl } from './app.js';
-import { buildEnv, runViteBuild } from './build-app.js';
+import { buildEnv, runViteBuild, START_APP_DIR } from './build-app.js';
 import { ConfigError, DEFAULT_DEMO_PASSWORD, loadConfig, REPO_ROOT } from './config.js';
 import { logFormat, terminalLog } from './lib/terminal-log.js';
+import { demoSeeded } from './plugins/app/storage.js';
 
 /** A port on `host` that nobody holds right now, so that PORT=0 is known before the build. */
 function freePort(host: string): Promise<number> {
@@ -26,7 +27,11 @@ function shown(path: string): string {
 
 /** `npm start`: build the app against this server, then open the database, listen and say where to go. */
 async function main(): Promise<void> {
-  const env = process.env;
+  const env = { ...process.env };
+  // The demo turns the developer pages on when nothing says otherwise and nothing forbids them.
+  const demoPages = env.DEV_PAGES === undefined && !env.TRUST_PROXY && !env.PUBLIC_URL;
+  if (demoPages) env.DEV_PAGES = '1';
+  env.APP_DIR ||= START_APP_DIR;
   const say = (line: string) => process.stdout.write(`${line}\n`);
   const format = logFormat(env, process.stdout.isTTY === true);
   let config = loadConfig(env);
@@ -47,7 +52,7 @@ async function main(): Promise<void> {
   }
   if (config.databasePath !== ':memory:' && !existsSync(config.databasePath)) {
     say(
-      `Creating the database ${shown(config.databasePath)}${config.seedDemo ? ' with the demo member' : ''}.`,
+      `Creating the database ${shown(config.databasePath)}${demoSeeded(config) ? ' with the demo member' : ''}.`,
     );
   }
   const app = await buildApp(config, format === 'pretty' ? { logStream: terminalLog(process.stdout) } : {});
@@ -58,7 +63,7 @@ async function main(): Promise<void> {
     `  Open the app:    ${url}app/`,
     `  Content server:  ${url}`,
   ];
-  if (config.seedDemo) {
+  if (demoSeeded(config)) {
     const password =
       config.demoPassword === DEFAULT_DEMO_PASSWORD
         ? DEFAULT_DEMO_PASSWORD
@@ -68,6 +73,11 @@ async function main(): Promise<void> {
   if (app.mailer.usesOutbox) {
     lines.push(
       `  Mail outbox:     ${shown(config.mail.outboxDir)}${config.devPages ? ` (${url}dev/outbox/)` : ''}`,
+    );
+  }
+  if (config.devPages) {
+    lines.push(
+      `  Developer pages: on, for this machine only${demoPages ? ' (DEV_PAGES=0 turns them off)' : ''}`,
     );
   }
   lines.push('  Stop with Ctrl+C.', '');

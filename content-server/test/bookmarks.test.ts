@@ -117,10 +117,10 @@ describe('the bookmark list page', () => {
   const languages: Array<[string, string, string]> = [
     ['/bookmarks/', 'My bookmarks', 'You currently have no bookmarks.'],
     ['/bookmarks-zh-CN/', '我的书签', '您目前没有书签。'],
-    // No texts of its own in the fixture: the English ones.
-    ['/bookmarks-ko-KR/', 'My bookmarks', 'You currently have no bookmarks.'],
-    ['/bookmarks-zh-TW/', 'My bookmarks', 'You currently have no bookmarks.'],
-    ['/bookmarks-id-ID/', 'My bookmarks', 'You currently have no bookmarks.'],
+    // No texts of their own in the fixture: the server's own words of the language.
+    ['/bookmarks-ko-KR/', '북마크', '저장된 북마크가 없습니다.'],
+    ['/bookmarks-zh-TW/', '我的書籤', '您目前沒有任何書籤。'],
+    ['/bookmarks-id-ID/', 'Markah', 'Saat ini Anda belum memiliki markah.'],
   ];
   for (const [url, title, empty] of languages) {
     it(`${url} shows its language's texts and an empty form when there is no bookmark`, async () => {

@@ -16,11 +16,17 @@ describe('settings', () => {
       seedDemo: true,
       demoEmail: 'demo@ombrix.example',
       demoPassword: 'Lumet-demo-2026',
-      rateLimits: { login: 20, register: 10, reset: 5 },
+      rateLimits: { login: 20, register: 10, reset: 5, password: 10, push: 30, collect: 120 },
       sessionIdleDays: 90,
+      sessionMaxDays: 30,
+      sessionKeyMaxDays: 365,
       scryptN: 131072,
+      hashConcurrency: 2,
+      hashQueue: 16,
+      analyticsAccounts: ['OL-LOCAL-1'],
+      analyticsRetentionDays: 90,
       logLevel: 'info',
-      devPages: true,
+      devPages: false,
     });
     expect(config.databasePath).toBe(join(REPO_ROOT, '.data/lumet.db'));
     expect(config.mail.outboxDir).toBe(join(REPO_ROOT, '.data/outbox'));
@@ -34,13 +40,13 @@ describe('settings', () => {
       APP_ORIGINS: ' capacitor://localhost , http://localhost ',
       SEED_DEMO: '0',
       PUBLIC_URL: 'https://lumet.example/base',
-      TRUST_PROXY: 'true',
+      TRUST_PROXY: '1',
       PORT: '0',
     });
     expect(config.appOrigins).toEqual(['capacitor://localhost', 'http://localhost']);
     expect(config.seedDemo).toBe(false);
     expect(config.publicUrl).toBe('https://lumet.example/base/');
-    expect(config.trustProxy).toBe(true);
+    expect(config.trustProxy).toBe(1);
     expect(config.port).toBe(0);
   });
 

@@ -16,7 +16,8 @@ describe('login by e-mail and password', () => {
     expect(answer.sessionkey).not.toBe(sessionkey);
     const setCookie = String(res.headers['set-cookie']);
     expect(setCookie).toMatch(/^lumet_session=[^;]+\.[^;]+;/);
-    expect(setCookie).toContain('Max-Age=7776000');
+    // The cookie lives as long as the session may: 30 days from the login, however often it is used.
+    expect(setCookie).toContain('Max-Age=2592000');
     expect(setCookie).toContain('HttpOnly');
     expect(setCookie).toContain('SameSite=Lax');
     expect(setCookie).toContain('Path=/');

@@ -91,8 +91,9 @@ describe('the built app under /app/', () => {
     const { app } = await build();
     const res = await get(app, '/app/');
     expect(res.statusCode).toBe(200);
+    // The build's policy, and no framing, which only a header can say.
     expect(res.headers['content-security-policy']).toBe(
-      "default-src 'self'; script-src 'self' http://127.0.0.1:8080; img-src 'self' data: http://a.example?x=1&y=2",
+      "default-src 'self'; script-src 'self' http://127.0.0.1:8080; img-src 'self' data: http://a.example?x=1&y=2; frame-ancestors 'none'",
     );
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.body).toContain('<title>Ombrix Lumet+</title>');

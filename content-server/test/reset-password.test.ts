@@ -10,7 +10,9 @@ async function outboxMails(dir: string): Promise<Array<{ to: string; text: strin
   const names = await readdir(folder).catch(() => [] as string[]);
   const json = names.filter((n) => n.endsWith('.json')).sort();
   expect(names.filter((n) => n.endsWith('.eml'))).toHaveLength(json.length);
-  return Promise.all(json.map(async (n) => JSON.parse(await readFile(join(folder, n), 'utf8'))));
+  const mails = await Promise.all(json.map(async (n) => JSON.parse(await readFile(join(folder, n), 'utf8'))));
+  // Registration sends a notice of its own; these tests are about the reset mails.
+  return mails.filter((m) => m.subject === 'Reset your Ombrix Lumet+ password');
 }
 
 function tokenIn(text: string): string {
@@ -51,6 +53,28 @@ describe('"resetpassword"', () => {
     const mails = await outboxMails(dir);
     expect(mails.map((m) => m.to)).toEqual([email, email]);
     expect(mails[0]!.text).toContain('http://127.0.0.1:8080/reset-password/?token=');
+  });
+
+  it('answers before it looks the address up, known or unknown: the answer’s time tells nothing', async () => {
+    const { app } = await build();
+    const events: string[] = [];
+    app.addHook('onResponse', async (request) => {
+      if (request.url === RESET) events.push('answered');
+    });
+    await registerAndLogin(app);
+    const find = app.storage.members.findByEmail.bind(app.storage.members);
+    app.storage.members.findByEmail = async (email) => {
+      events.push('looked up');
+      return find(email);
+    };
+    for (const email of [MEMBER.email, 'nobody@example.com']) {
+      events.length = 0;
+      expect((await post(app, RESET, `email=${email}`)).body).toBe('success');
+      await app.mailer.settled();
+      expect(events).toEqual(['answered', 'looked up']);
+    }
+    const resets = (await app.mailer.outbox()).filter((m) => m.subject.startsWith('Reset'));
+    expect(resets.map((m) => m.to)).toEqual([MEMBER.email]);
   });
 
   it('answers 429 once the limit is reached, for known and unknown addresses alike', async () => {
@@ -114,6 +138,14 @@ describe('the reset page', () => {
     expect((await get(app, `/reset-password/?token=${token}`)).statusCode).toBe(410);
   });
 
+  it('takes the form as a browser posts it from the page, with the origin "null"; not from another site', async () => {
+    const { app, token } = await linkFor();
+    const body = `token=${token}&password=Brand-New-Pass-1&cpassword=Brand-New-Pass-1`;
+    const from = (origin: string) => post(app, '/reset-password/', body, undefined, { origin });
+    expect((await from('https://evil.example')).statusCode).toBe(403);
+    expect((await from('null')).statusCode).toBe(200);
+  });
+
   const problems: Array<[string, string, string, string]> = [
     ['two passwords that differ', 'Brand-New-Pass-1', 'Brand-New-Pass-2', 'do not match'],
     ['a short password', 'short', 'short', 'at least 8'],
@@ -154,7 +186,7 @@ describe('the reset page', () => {
   }
 
   it('the dev outbox page lists the mails to clients on this machine only', async () => {
-    const { app } = await linkFor();
+    const { app } = await linkFor({ DEV_PAGES: '1' });
     const res = await get(app, '/dev/outbox/');
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('Reset your Ombrix Lumet+ password');

@@ -33,9 +33,11 @@ describe('member endpoints and pages without a session', () => {
 describe('cross-site request forgery', () => {
   const origins: Array<[string, string | undefined, number]> = [
     ['no Origin (a native client)', undefined, 200],
-    ['the server itself', 'http://localhost:80', 200],
+    // The request's own Host is what a rebinding page names: only configured origins count.
+    ['the Host the request names', 'http://localhost:80', 403],
     ['the public address', 'https://lumet.example', 200],
     ['a native app build', 'capacitor://localhost', 200],
+    ['the Android build', 'https://localhost', 200],
     ['another site', 'https://evil.example', 403],
     ['an opaque origin', 'null', 403],
   ];
@@ -43,7 +45,8 @@ describe('cross-site request forgery', () => {
     it(`a state-changing request from ${name} answers ${status}`, async () => {
       const { app } = await build({
         PUBLIC_URL: 'https://lumet.example/',
-        APP_ORIGINS: 'capacitor://localhost',
+        TRUST_PROXY: '1',
+        APP_ORIGINS: 'http://app.example',
       });
       const res = await app.inject({
         method: 'POST',
@@ -54,6 +57,49 @@ describe('cross-site request forgery', () => {
       expect(res.statusCode).toBe(status);
     });
   }
+
+  it('a server on this machine takes its loopback names on its own port as its origin', async () => {
+    const { app } = await build();
+    const send = (origin: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/mobileuser/doTestRequest/',
+        payload: 'locale=EN',
+        headers: { 'content-type': FORM, origin },
+      });
+    expect((await send('http://127.0.0.1:8080')).statusCode).toBe(200);
+    expect((await send('http://localhost:8080')).statusCode).toBe(200);
+    expect((await send('http://localhost:3000')).statusCode).toBe(403);
+  });
+
+  it('a cross-site logout link is refused; the app’s own and native ones log out', async () => {
+    const { app } = await build();
+    const { cookie } = await registerAndLogin(app);
+    const logout = (site?: string) =>
+      app.inject({
+        method: 'GET',
+        url: '/Security/logout/',
+        headers: { cookie, ...(site ? { 'sec-fetch-site': site } : {}) },
+      });
+    expect((await logout('cross-site')).statusCode).toBe(403);
+    expect((await get(app, '/mobileuser/isUserLoggedIn/', cookie)).body).toBe('1');
+    const fromForeignPage = await app.inject({
+      method: 'GET',
+      url: '/Security/logout/',
+      headers: { cookie, 'sec-fetch-site': 'cross-site', origin: 'https://evil.example' },
+    });
+    expect(fromForeignPage.statusCode).toBe(403);
+    expect((await logout('same-origin')).body).toBe('success');
+    expect((await get(app, '/mobileuser/isUserLoggedIn/', cookie)).body).toBe('0');
+    // A web build served from a configured origin names it.
+    const again = await registerAndLogin(app, { email: 'again@example.com' });
+    const fromApp = await app.inject({
+      method: 'GET',
+      url: '/Security/logout/',
+      headers: { cookie: again.cookie, 'sec-fetch-site': 'cross-site', origin: 'capacitor://localhost' },
+    });
+    expect(fromApp.body).toBe('success');
+  });
 
   it('a GET from another site is answered (it changes nothing)', async () => {
     const { app } = await build();

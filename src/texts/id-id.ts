@@ -42,7 +42,7 @@ export const ID_ID: LanguageTable = Object.freeze({
   LOGIN_HEADER: 'Masuk sekarang atau daftar untuk mengakses konten eksklusif dan promosi khusus.',
   FORGOT_PASSWORD: 'Lupa Kata Sandi',
   SHARE_TEXT:
-    'Dapatkan berita dan informasi terbaru seputar Server Perusahaan, Penyimpanan, Jaringan, dan Layanan Teknologi Ombrix',
+    'Dapatkan berita dan info terbaru seputar server enterprise, storage, networking, dan layanan teknologi Ombrix',
   NAME: 'Nama Lengkap',
   EMAIL: 'Email',
   PASSWORD: 'Kata Sandi',

@@ -16,7 +16,7 @@ export function ensureCookieSecret(databasePath: string): string {
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
-  mkdirSync(dir, { recursive: true });
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
   const secret = randomBytes(32).toString('base64url');
   // Only the server's own account may read it: whoever holds it can forge session cookies.
   writeFileSync(file, `${secret}\n`, { mode: 0o600 });

@@ -36,9 +36,9 @@ export function decodeHtmlText(text: string): string {
 }
 
 /** A whole server page: no inline script or style, only the server's own stylesheet. */
-export function htmlDocument(title: string, body: string): string {
+export function htmlDocument(title: string, body: string, lang = 'en'): string {
   return `<!doctype html>
-<html lang="en">
+<html lang="${escapeHtml(lang)}">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">

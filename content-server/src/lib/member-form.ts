@@ -1,5 +1,8 @@
 import type { ProfileFields } from '../plugins/app/storage/types.js';
+import { textsOf } from '../texts/index.js';
+import type { LimitedField, ServerTexts } from '../texts/server-texts.js';
 import { isEmailAddress } from './email-address.js';
+import { hasForbiddenCharacters } from './text-fields.js';
 
 /** The fields of the registration and profile forms, as the app sends them. */
 export interface MemberForm {
@@ -34,13 +37,17 @@ export type FormRefusal = FormCode | CustomRefusal;
 export const MIN_PASSWORD_LENGTH = 8;
 export const MAX_PASSWORD_LENGTH = 256;
 
-const LIMITS: Array<[keyof MemberForm, string, number]> = [
-  ['email', 'e-mail address', 254],
-  ['fullname', 'name', 100],
-  ['company', 'company name', 100],
-  ['mobile', 'mobile number', 32],
-  ['country', 'country', 64],
-  ['appver', 'app version', 16],
+/** The words of the refusals; English unless a language is given. */
+type FormTexts = ServerTexts['form'];
+const ENGLISH = textsOf('EN').form;
+
+const LIMITS: Array<[LimitedField, number]> = [
+  ['email', 254],
+  ['fullname', 100],
+  ['company', 100],
+  ['mobile', 32],
+  ['country', 64],
+  ['appver', 16],
 ];
 
 export const MEMBER_FORM_FIELDS: Array<keyof MemberForm> = [
@@ -61,7 +68,8 @@ export function readMemberForm(body: unknown): MemberForm {
   const record = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
   const field = (name: keyof MemberForm) => {
     const value = record[name];
-    return typeof value === 'string' ? value : '';
+    // One stored form for what looks the same: "é" composed or decomposed.
+    return typeof value === 'string' ? value.normalize('NFC') : '';
   };
   return {
     email: field('email').trim(),
@@ -81,47 +89,52 @@ function custom(message: string): CustomRefusal {
   return { status: 'custom', message };
 }
 
-function tooLong(form: MemberForm): CustomRefusal | undefined {
-  for (const [name, label, max] of LIMITS) {
-    if (form[name].length > max) return custom(`The ${label} is too long (at most ${max} characters).`);
+function tooLong(form: MemberForm, texts: FormTexts): CustomRefusal | undefined {
+  for (const [name, max] of LIMITS) {
+    if (form[name].length > max) return custom(texts.tooLong(texts.fields[name], max));
+  }
+  for (const [name] of LIMITS) {
+    if (hasForbiddenCharacters(form[name])) return custom(texts.forbidden(texts.fields[name]));
   }
   return undefined;
 }
 
-function passwordStrength(password: string): CustomRefusal | undefined {
-  if (password.length < MIN_PASSWORD_LENGTH) {
-    return custom(`The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`);
-  }
-  if (password.length > MAX_PASSWORD_LENGTH) {
-    return custom(`The password must be at most ${MAX_PASSWORD_LENGTH} characters long.`);
-  }
+/** Why a password is refused as too short or too long, in the words given. */
+export function passwordLengthProblem(password: string, texts: FormTexts = ENGLISH): string | undefined {
+  if (password.length < MIN_PASSWORD_LENGTH) return texts.passwordTooShort(MIN_PASSWORD_LENGTH);
+  if (password.length > MAX_PASSWORD_LENGTH) return texts.passwordTooLong(MAX_PASSWORD_LENGTH);
   return undefined;
 }
 
-function profileBasics(form: MemberForm): FormRefusal | undefined {
+function passwordStrength(password: string, texts: FormTexts): CustomRefusal | undefined {
+  const problem = passwordLengthProblem(password, texts);
+  return problem === undefined ? undefined : custom(problem);
+}
+
+function profileBasics(form: MemberForm, texts: FormTexts): FormRefusal | undefined {
   if (!form.email || !form.fullname || !form.company || !form.mobile || !form.country)
     return 'allfieldsrequired';
   if (!isEmailAddress(form.email)) return 'emailinvalid';
-  return tooLong(form);
+  return tooLong(form, texts);
 }
 
 /** Why a registration is refused, or undefined when it may go ahead (the address may still be taken). */
-export function checkRegistration(form: MemberForm): FormRefusal | undefined {
+export function checkRegistration(form: MemberForm, texts: FormTexts = ENGLISH): FormRefusal | undefined {
   if (!form.password || !form.cpassword) return 'allfieldsrequired';
-  const basics = profileBasics(form);
+  const basics = profileBasics(form, texts);
   if (basics) return basics;
   if (form.password !== form.cpassword) return 'passwordmismatch';
-  return passwordStrength(form.password);
+  return passwordStrength(form.password, texts);
 }
 
 /** Why a profile update is refused; both passwords empty keeps the old password. */
-export function checkProfileUpdate(form: MemberForm): FormRefusal | undefined {
-  const basics = profileBasics(form);
+export function checkProfileUpdate(form: MemberForm, texts: FormTexts = ENGLISH): FormRefusal | undefined {
+  const basics = profileBasics(form, texts);
   if (basics) return basics;
   if (form.cpassword && !form.password) return 'enterpassword';
   if (form.password && !form.cpassword) return 'confirmpassword';
   if (form.password !== form.cpassword) return 'passwordmismatch';
-  return form.password ? passwordStrength(form.password) : undefined;
+  return form.password ? passwordStrength(form.password, texts) : undefined;
 }
 
 /** The partner flag as stored: only "1" means yes. */

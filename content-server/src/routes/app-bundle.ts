@@ -20,6 +20,14 @@ export function metaPolicy(html: string): string | undefined {
   return undefined;
 }
 
+/** The header policy: the build's own, and no framing of the app by any page (which a meta tag cannot say). */
+export function headerPolicy(html: string): string {
+  const policy = metaPolicy(html) ?? APP_FALLBACK_CSP;
+  return /(^|;)\s*frame-ancestors\s/i.test(policy)
+    ? policy
+    : `${policy.replace(/;\s*$/, '')}; frame-ancestors 'none'`;
+}
+
 /** The built app under /app/: its index page with the build's own CSP as a header. */
 export default async function appBundleRoute(fastify: FastifyInstance) {
   const indexFile = join(fastify.config.appDir, 'index.html');
@@ -34,7 +42,7 @@ export default async function appBundleRoute(fastify: FastifyInstance) {
       } catch {
         return sendText(reply, 'The app has not been built yet: run npm run build, or npm start.', 404);
       }
-      reply.header('content-security-policy', metaPolicy(html) ?? APP_FALLBACK_CSP);
+      reply.header('content-security-policy', headerPolicy(html));
       return sendHtml(reply, html);
     });
   }

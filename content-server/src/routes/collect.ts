@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { createLimiter } from '../lib/limiter.js';
 
 const MAX_ACCOUNT_LENGTH = 64;
 const MAX_PATH_LENGTH = 512;
@@ -28,18 +29,35 @@ function first(fields: Record<string, unknown>, ...names: string[]): string | un
 
 /**
  * The analytics collector: page views as measurement hits (`tid` the account, `dp` the page path),
- * by POST in a form, JSON or text body, or by GET with a query. It always answers 204: a page view
- * that cannot be kept costs the page view only.
+ * by POST in a form, JSON or text body, or by GET with a query. It answers 204 whether or not the view
+ * was kept (a page view that cannot be kept costs the page view only), 429 past the per-address limit
+ * and 403 to a GET that another site's page makes. Only the configured accounts are kept, for
+ * ANALYTICS_RETENTION_DAYS (the storage sweep removes older views).
  */
 export default async function collectRoute(fastify: FastifyInstance) {
+  const accounts = new Set(fastify.config.analyticsAccounts);
+  const limit = createLimiter('collect-address', fastify.config.rateLimits.collect, 60);
+
   fastify.route({
     method: ['GET', 'POST'],
     url: '/collect',
     handler: async (request, reply) => {
+      // An image tag on any site could fill the table; the app itself posts beacons.
+      if (request.method === 'GET' && request.headers['sec-fetch-site'] === 'cross-site') {
+        return reply.code(403).type('text/plain; charset=utf-8').send('forbidden');
+      }
+      if (!(await limit.take(request.ip)))
+        return reply.code(429).type('text/plain; charset=utf-8').send('too many requests');
       const fields = request.method === 'GET' ? fieldsOf(request.query) : fieldsOf(request.body);
       const account = first(fields, 'tid', 'id');
       const path = first(fields, 'dp', 'path');
-      if (account && path && account.length <= MAX_ACCOUNT_LENGTH && path.length <= MAX_PATH_LENGTH) {
+      if (
+        account &&
+        path &&
+        accounts.has(account) &&
+        account.length <= MAX_ACCOUNT_LENGTH &&
+        path.length <= MAX_PATH_LENGTH
+      ) {
         try {
           await fastify.storage.pageViews.add(account, path, fastify.clock());
         } catch (error) {

@@ -88,4 +88,44 @@ describe('createHttp', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(settled).toBe(true);
   });
+
+  describe('the language of the answer', () => {
+    const cases: Array<[string, string | undefined, string | undefined]> = [
+      ['a tag as it is', 'ko-KR', 'ko-KR'],
+      ['a stored locale code as its tag', 'ZH_CN', 'zh-CN'],
+      ['a code without region', 'EN', 'en'],
+      ['nothing while the language is unset', undefined, undefined],
+      ['nothing for an empty text', '', undefined],
+      ['nothing for a value that is no tag', 'ko-KR\r\nX-Evil: 1', undefined],
+    ];
+    for (const [name, language, sent] of cases) {
+      it(`sends ${name}, on GET and POST alike`, async () => {
+        const fetch = vi.fn(async () => new Response('1', { status: 200 }));
+        const http = createHttp(fakeWindow(fetch), { language: () => language });
+        await http.send('u');
+        await http.send('u', 'a=1');
+        const [get, post] = fetch.mock.calls.map((c) => (c as unknown as [string, RequestInit])[1]);
+        const header = (init?: RequestInit) =>
+          (init?.headers as Record<string, string> | undefined)?.['Accept-Language'];
+        expect([header(get), header(post)]).toEqual([sent, sent]);
+        expect(post?.headers).toMatchObject({
+          'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+        });
+      });
+    }
+
+    it('asks for the language at each request, so a change applies to the next one', async () => {
+      const fetch = vi.fn(async () => new Response('1', { status: 200 }));
+      let current = 'EN';
+      const http = createHttp(fakeWindow(fetch), { language: () => current });
+      await http.send('u');
+      current = 'ID_ID';
+      await http.send('u');
+      const sent = fetch.mock.calls.map(
+        (c) =>
+          ((c as unknown as [string, RequestInit])[1].headers as Record<string, string>)['Accept-Language'],
+      );
+      expect(sent).toEqual(['en', 'id-ID']);
+    });
+  });
 });

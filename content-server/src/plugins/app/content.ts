@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import fp from 'fastify-plugin';
 import { decodeHtmlText } from '../../lib/html.js';
 import { pageIdParts } from '../../lib/page-path.js';
+import { SERVER_TEXTS } from '../../texts/index.js';
 
 export type LocaleCode = 'EN' | 'ZH_CN' | 'ZH_TW' | 'KO_KR' | 'ID_ID';
 
@@ -38,12 +39,6 @@ declare module 'fastify' {
     content: ContentStore;
   }
 }
-
-const DEFAULT_TEXTS: BookmarkTexts = {
-  title: 'Bookmarks',
-  empty: 'You currently have no bookmarks.',
-  hint: 'Tick the bookmarks you want to remove, then tap Delete.',
-};
 
 const AD_FILE = /^[A-Za-z0-9_-][A-Za-z0-9_.-]*\.(svg|png)$/i;
 
@@ -126,9 +121,9 @@ export function createContentStore(contentDir: string, warn: (message: string) =
       return ads;
     },
     async bookmarkTexts(locale) {
+      // The server's own texts of the language, where the content gives none of its own.
       const all = ((await readJson(join('bookmarks', 'strings.json'))) ?? {}) as Record<string, unknown>;
-      const english = textsOf(all.EN, DEFAULT_TEXTS);
-      return locale === 'EN' ? english : textsOf(all[locale], english);
+      return textsOf(all[locale], SERVER_TEXTS[locale].bookmarks);
     },
   };
   return store;

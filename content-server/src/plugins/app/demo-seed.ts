@@ -10,6 +10,12 @@ const DEMO_BOOKMARKS = [
   'en/news/stratus-s9-launch/',
 ];
 
+/** The demo member's phones, so that `npm run notify -- --dry-run` has someone to show; no provider knows them. */
+const DEMO_DEVICES = [
+  { token: 'demo-android:APA91bDemoRegistrationToken', platform: 'Android', model: 'Pixel 8', locale: 'EN' },
+  { token: 'd0d0'.repeat(16), platform: 'iOS', model: 'iPhone15,2', locale: 'KO_KR' },
+];
+
 /** Creates the demo member of a new database, with a few bookmarks of pages that exist. */
 export async function seedDemo(
   storage: Storage,
@@ -37,5 +43,8 @@ export async function seedDemo(
     const title = await content.pageTitle(pageId);
     if (title) await storage.bookmarks.add(id, pageId, title, at);
     at += 60_000;
+  }
+  for (const device of DEMO_DEVICES) {
+    await storage.pushRegistrations.upsert({ ...device, memberId: id, isActive: true, version: '2.6' }, now);
   }
 }

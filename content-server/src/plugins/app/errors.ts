@@ -18,6 +18,10 @@ export default fp(
   async (fastify) => {
     fastify.setErrorHandler((error: FastifyError, request, reply) => {
       const status = error.statusCode ?? 500;
+      if (status === 503) {
+        // The password queue is full: the client may try again shortly.
+        return reply.code(503).header('retry-after', '1').type('text/plain; charset=utf-8').send('busy');
+      }
       if (status >= 500 || status < 400) {
         request.log.error({ err: error }, 'request failed');
         return reply.code(500).type('text/plain; charset=utf-8').send('error');

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { setImmediate as afterIo } from 'node:timers/promises';
 import fp from 'fastify-plugin';
 import nodemailer from 'nodemailer';
 import type { MailConfig } from '../../config.js';
@@ -25,6 +26,11 @@ export interface Mailer {
   readonly usesOutbox: boolean;
   /** Sends in the background, so that the answer takes as long for unknown addresses; failures are logged. */
   send(mail: OutgoingMail): void;
+  /**
+   * Runs `compose` after the current answer has gone, one job at a time, and sends the mail it gives
+   * (none for undefined): the answer then costs the same whether a mail follows or not.
+   */
+  later(compose: () => Promise<OutgoingMail | undefined>): void;
   /** Resolves once every mail handed to `send` so far has been written or has failed. */
   settled(): Promise<void>;
   /** The outbox mails, newest first. */
@@ -47,16 +53,17 @@ function outboxTransport(dir: string): Transport {
     const date = new Date();
     const name = `${date.toISOString().replace(/[:.]/g, '-')}-${String(sequence++).padStart(6, '0')}-${randomBytes(3).toString('hex')}`;
     const info = await composer.sendMail(mail);
-    await mkdir(dir, { recursive: true });
+    // The mails hold live reset links: for the server's account only.
+    await mkdir(dir, { recursive: true, mode: 0o700 });
     // The .eml is the message as an SMTP server would get it; the .json beside it is for reading.
-    await writeFile(join(dir, `${name}.eml`), info.message as Buffer);
+    await writeFile(join(dir, `${name}.eml`), info.message as Buffer, { mode: 0o600 });
     const entry: Omit<OutboxEntry, 'file'> = {
       to: mail.to,
       subject: mail.subject,
       date: date.toISOString(),
       text: mail.text,
     };
-    await writeFile(join(dir, `${name}.json`), `${JSON.stringify(entry, null, 2)}\n`);
+    await writeFile(join(dir, `${name}.json`), `${JSON.stringify(entry, null, 2)}\n`, { mode: 0o600 });
   };
 }
 
@@ -95,10 +102,15 @@ async function readOutbox(dir: string): Promise<OutboxEntry[]> {
   return entries;
 }
 
+/** Jobs waiting in `later` beyond this are dropped (and logged): a flood must not grow memory without end. */
+const MAX_QUEUED_JOBS = 1000;
+
 export function createMailer(config: MailConfig, onFailure: (error: unknown) => void): Mailer {
   const transport = config.smtpUrl ? smtpTransport(config.smtpUrl) : outboxTransport(config.outboxDir);
   const pending = new Set<Promise<void>>();
-  return {
+  let queue: Promise<void> = Promise.resolve();
+  let queued = 0;
+  const mailer: Mailer = {
     usesOutbox: !config.smtpUrl,
     send(mail) {
       const sending = transport({ ...mail, from: config.from })
@@ -106,13 +118,36 @@ export function createMailer(config: MailConfig, onFailure: (error: unknown) => 
         .finally(() => pending.delete(sending));
       pending.add(sending);
     },
+    later(compose) {
+      if (queued >= MAX_QUEUED_JOBS) {
+        onFailure(Object.assign(new Error('mail queue full'), { code: 'QUEUE_FULL' }));
+        return;
+      }
+      queued++;
+      const job = queue.then(async () => {
+        await afterIo();
+        try {
+          const mail = await compose();
+          if (mail) mailer.send(mail);
+        } catch (error) {
+          onFailure(error);
+        } finally {
+          queued--;
+        }
+      });
+      queue = job;
+      pending.add(job);
+      job.finally(() => pending.delete(job));
+    },
     async settled() {
-      await Promise.all([...pending]);
+      // A queued job may hand over a mail while we wait: wait until nothing is left.
+      while (pending.size > 0) await Promise.all([...pending]);
     },
     async outbox() {
       return config.smtpUrl ? [] : readOutbox(config.outboxDir);
     },
   };
+  return mailer;
 }
 
 /** Mail through Nodemailer: into the outbox folder by default, over SMTP when SMTP_URL is set. */

@@ -1,9 +1,15 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { lifetimesOf } from '../../lib/lifetimes.js';
 import { newToken, tokenHash } from '../../lib/secret-token.js';
 import type { Member } from './storage/types.js';
 
 export const SESSION_COOKIE = 'lumet_session';
+/** Over https the cookie is bound to this host and to TLS: no subdomain or plain-http page can set it. */
+export const SECURE_SESSION_COOKIE = `__Host-${SESSION_COOKIE}`;
+
+/** Sessions one session key may hold open at once; automatic logins beyond this end the oldest. */
+const MAX_SESSIONS_PER_KEY = 5;
 
 /** Re-writing the row (and the cookie) on every request would cost a write each; once an hour is enough. */
 const TOUCH_AFTER_MS = 60 * 60 * 1000;
@@ -11,19 +17,27 @@ const TOUCH_AFTER_MS = 60 * 60 * 1000;
 export interface LiveSession {
   id: number;
   sessionKeyId: number | null;
+  /** When the password was last given on this session (or on the key it was opened with). */
+  passwordAt: number;
   member: Member;
+}
+
+/** What a new session is opened from: a password login, or a session key. */
+export interface SessionStart {
+  memberId: number;
+  sessionKeyId: number | null;
+  passwordAt: number;
+  /** The end of the key it is opened with; the session ends no later. */
+  keyExpiresAt: number;
 }
 
 export interface SessionService {
   /** The request's live session, or null; keeps it alive while it is used. */
   current(request: FastifyRequest, reply: FastifyReply): Promise<LiveSession | null>;
   /** Opens a new session for the member and sets its cookie, replacing the request's own session. */
-  start(
-    request: FastifyRequest,
-    reply: FastifyReply,
-    memberId: number,
-    sessionKeyId: number | null,
-  ): Promise<void>;
+  start(request: FastifyRequest, reply: FastifyReply, opened: SessionStart): Promise<void>;
+  /** Records that the member gave the password just now, on this session and its key. */
+  passwordGiven(live: LiveSession): Promise<void>;
   /** Ends the request's session and the session key it was opened with, and clears the cookie. */
   end(request: FastifyRequest, reply: FastifyReply): Promise<void>;
   /** preHandler of member-only routes: 403 "forbidden" without a live session. */
@@ -44,22 +58,30 @@ declare module 'fastify' {
 export default fp(
   async (fastify) => {
     const { storage, config } = fastify;
-    const idleMs = config.sessionIdleDays * 24 * 60 * 60 * 1000;
+    const { idleMs, sessionMs } = lifetimesOf(config);
+    const httpsOnly = config.publicUrl?.startsWith('https:') ?? false;
+    const cookieName = httpsOnly ? SECURE_SESSION_COOKIE : SESSION_COOKIE;
 
-    function setCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
-      reply.setCookie(SESSION_COOKIE, token, {
+    function setCookie(
+      request: FastifyRequest,
+      reply: FastifyReply,
+      token: string,
+      expiresAt: number,
+      now: number,
+    ): void {
+      reply.setCookie(cookieName, token, {
         path: '/',
         httpOnly: true,
         sameSite: 'lax',
-        secure: request.protocol === 'https',
+        secure: httpsOnly || request.protocol === 'https',
         // Persistent: the app relies on the cookie outliving a restart of the phone.
-        maxAge: Math.floor(idleMs / 1000),
+        maxAge: Math.max(0, Math.floor(Math.min(idleMs, expiresAt - now) / 1000)),
         signed: true,
       });
     }
 
     function cookieToken(request: FastifyRequest): string | undefined {
-      const raw = request.cookies[SESSION_COOKIE];
+      const raw = request.cookies[cookieName];
       if (!raw) return undefined;
       const unsigned = request.unsignCookie(raw);
       return unsigned.valid && unsigned.value ? unsigned.value : undefined;
@@ -72,35 +94,56 @@ export default fp(
         const token = cookieToken(request);
         if (!token) return null;
         const now = fastify.clock();
-        const row = await storage.sessions.findLive(tokenHash(token), now - idleMs);
+        const row = await storage.sessions.findLive(tokenHash(token), now - idleMs, now);
         if (!row) return null;
         const member = await storage.members.findById(row.memberId);
         if (!member) return null;
         if (now - row.lastSeenAt >= TOUCH_AFTER_MS) {
           await storage.sessions.touch(row.id, now);
           if (row.sessionKeyId !== null) await storage.sessionKeys.touch(row.sessionKeyId, now);
-          setCookie(request, reply, token);
+          setCookie(request, reply, token, row.expiresAt, now);
         }
-        request.liveSession = { id: row.id, sessionKeyId: row.sessionKeyId, member };
+        request.liveSession = {
+          id: row.id,
+          sessionKeyId: row.sessionKeyId,
+          passwordAt: row.passwordAt,
+          member,
+        };
         return request.liveSession;
       },
 
-      async start(request, reply, memberId, sessionKeyId) {
+      async start(request, reply, opened) {
+        const now = fastify.clock();
         const old = cookieToken(request);
         if (old) {
-          const row = await storage.sessions.findLive(tokenHash(old), 0);
+          const row = await storage.sessions.findLive(tokenHash(old), 0, 0);
           if (row) await storage.sessions.delete(row.id);
         }
         const token = newToken();
-        await storage.sessions.create(tokenHash(token), memberId, sessionKeyId, fastify.clock());
+        const expiresAt = Math.min(now + sessionMs, opened.keyExpiresAt);
+        const { memberId, sessionKeyId, passwordAt } = opened;
+        await storage.sessions.create(
+          tokenHash(token),
+          { memberId, sessionKeyId, passwordAt, expiresAt },
+          now,
+        );
+        // A key that logs in again and again without its cookie must not pile up sessions.
+        if (sessionKeyId !== null) await storage.sessions.trimForKey(sessionKeyId, MAX_SESSIONS_PER_KEY);
         request.liveSession = undefined;
-        setCookie(request, reply, token);
+        setCookie(request, reply, token, expiresAt, now);
+      },
+
+      async passwordGiven(live) {
+        const now = fastify.clock();
+        await storage.sessions.setPasswordAt(live.id, now);
+        if (live.sessionKeyId !== null) await storage.sessionKeys.setPasswordAt(live.sessionKeyId, now);
+        live.passwordAt = now;
       },
 
       async end(request, reply) {
         const token = cookieToken(request);
         if (token) {
-          const row = await storage.sessions.findLive(tokenHash(token), 0);
+          const row = await storage.sessions.findLive(tokenHash(token), 0, 0);
           if (row) {
             // Deleting the key ends, with it, every session it opened.
             if (row.sessionKeyId !== null) await storage.sessionKeys.delete(row.sessionKeyId);
@@ -108,7 +151,7 @@ export default fp(
           }
         }
         request.liveSession = null;
-        reply.clearCookie(SESSION_COOKIE, { path: '/' });
+        reply.clearCookie(cookieName, { path: '/', secure: httpsOnly });
       },
 
       async requireMember(request, reply) {

@@ -1,4 +1,7 @@
 import fp from 'fastify-plugin';
+import type { Config } from '../../config.js';
+import { lifetimesOf } from '../../lib/lifetimes.js';
+import { isLoopbackHost } from '../../lib/loopback.js';
 import { seedDemo } from './demo-seed.js';
 import { openSqliteStorage } from './storage/sqlite/index.js';
 import type { Storage } from './storage/types.js';
@@ -10,6 +13,18 @@ declare module 'fastify' {
 }
 
 const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
+/** A phone that switched notices off and has not been seen for this long is forgotten. */
+const PUSH_INACTIVE_DAYS = 30;
+/** Push services drop tokens unused for 270 days; so does the server. */
+const PUSH_STALE_DAYS = 270;
+
+/** The demo member's password is public: it exists only on a server that is reached on this machine. */
+export function demoSeeded(config: Config): boolean {
+  return (
+    config.seedDemo && (config.publicUrl === undefined || isLoopbackHost(new URL(config.publicUrl).hostname))
+  );
+}
 
 /** The embedded database; a new one gets the demo member while SEED_DEMO is on. */
 export default fp(
@@ -19,14 +34,18 @@ export default fp(
     fastify.decorate('storage', storage);
     fastify.addHook('onClose', async () => storage.close());
 
-    if (storage.isNew && config.seedDemo) await seedDemo(storage, config, fastify.content, fastify.clock());
+    if (storage.isNew && demoSeeded(config))
+      await seedDemo(storage, config, fastify.content, fastify.clock());
 
-    const idleMs = config.sessionIdleDays * 24 * HOUR;
+    const { idleMs, keyMs } = lifetimesOf(config);
     const sweep = async () => {
       const now = fastify.clock();
-      await storage.sessions.purgeIdle(now - idleMs);
-      await storage.sessionKeys.purgeIdle(now - idleMs);
+      await storage.sessions.purgeIdle(now - idleMs, now);
+      await storage.sessionKeys.purgeIdle(now - idleMs, now - keyMs);
       await storage.resetTokens.purgeExpired(now);
+      await storage.removalTokens.purgeExpired(now);
+      await storage.pushRegistrations.purgeStale(now - PUSH_INACTIVE_DAYS * DAY, now - PUSH_STALE_DAYS * DAY);
+      await storage.pageViews.purgeBefore(now - config.analyticsRetentionDays * DAY);
     };
     await sweep();
     // Idle rows would otherwise stay for ever; the timer must not keep the process alive.

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sendHtml } from '../../lib/answers.js';
 import { escapeHtml, htmlDocument } from '../../lib/html.js';
-import { isLoopback } from '../../lib/loopback.js';
+import { isLocalClient } from '../../lib/loopback.js';
 
 const SHOWN = 200;
 
@@ -10,7 +10,7 @@ export default async function analyticsRoute(fastify: FastifyInstance) {
   const enabled = fastify.config.devPages;
 
   fastify.get('/dev/analytics/', async (request, reply) => {
-    if (!enabled || !isLoopback(request.ip)) return reply.callNotFound();
+    if (!enabled || !isLocalClient(request)) return reply.callNotFound();
     const views = await fastify.storage.pageViews.latest(SHOWN);
     const rows = views.map(
       (v) =>

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sendHtml } from '../../lib/answers.js';
 import { escapeHtml, htmlDocument } from '../../lib/html.js';
-import { isLoopback } from '../../lib/loopback.js';
+import { isLocalClient } from '../../lib/loopback.js';
 
 /**
  * A developer's view of the outbox folder. The mails hold live reset links, so the page exists only
@@ -12,7 +12,7 @@ export default async function outboxRoute(fastify: FastifyInstance) {
   const enabled = mailer.usesOutbox && fastify.config.devPages;
 
   fastify.get('/dev/outbox/', async (request, reply) => {
-    if (!enabled || !isLoopback(request.ip)) return reply.callNotFound();
+    if (!enabled || !isLocalClient(request)) return reply.callNotFound();
     // A mail handed over just before is on disk before the list is read.
     await mailer.settled();
     const mails = await mailer.outbox();

@@ -3,6 +3,7 @@ import { sendText } from '../../lib/answers.js';
 import { decodeHtmlText } from '../../lib/html.js';
 import { isSafePageId, pageIdParts } from '../../lib/page-path.js';
 import { parseBookmarkBody } from '../../lib/raw-fields.js';
+import { withoutForbiddenCharacters } from '../../lib/text-fields.js';
 import { rawBody, useRawFormBody } from '../../plugins/app/raw-form-body.js';
 
 const MAX_TITLE_LENGTH = 200;
@@ -30,7 +31,9 @@ export default async function addBookmarkRoute(fastify: FastifyInstance) {
       if (!parts || (await content.page(parts)) === undefined) return sendText(reply, 'invalid');
 
       // The title is the text of the page's title element, so its character references are read as such.
-      let title = decodeHtmlText(fields.title).replace(/\s+/g, ' ').trim();
+      let title = withoutForbiddenCharacters(decodeHtmlText(fields.title).replace(/\s+/g, ' '))
+        .normalize('NFC')
+        .trim();
       if (title === '') title = (await content.pageTitle(pageId)) ?? '';
       if (title === '') return sendText(reply, 'invalid');
       title = [...title].slice(0, MAX_TITLE_LENGTH).join('');

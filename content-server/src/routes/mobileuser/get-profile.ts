@@ -6,7 +6,8 @@ export default async function getProfileRoute(fastify: FastifyInstance) {
   fastify.get(
     '/mobileuser/getProfile/',
     { preHandler: fastify.sessions.requireMember, schema: { response: { 200: profileAnswer } } },
-    async (request) => {
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store');
       const member = request.member!;
       return {
         status: 'success',

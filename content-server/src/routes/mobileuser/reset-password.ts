@@ -4,27 +4,16 @@ import { isEmailAddress } from '../../lib/email-address.js';
 import { parseResetBody } from '../../lib/raw-fields.js';
 import { newToken, tokenHash } from '../../lib/secret-token.js';
 import { rawBody, useRawFormBody } from '../../plugins/app/raw-form-body.js';
+import { textsOf } from '../../texts/index.js';
+import { chooseLocale, tagOf } from '../../texts/language.js';
 
 export const RESET_LINK_MINUTES = 60;
-
-function resetMail(fullname: string, email: string, link: string): string {
-  return `Hello ${fullname},
-
-someone, we hope it was you, asked to reset the password of the Ombrix Lumet+ account ${email}.
-
-Open this link within ${RESET_LINK_MINUTES} minutes to choose a new password:
-${link}
-
-The link works once. If you did not ask for it, ignore this mail: your password stays as it is.
-
-Ombrix Lumet+
-`;
-}
 
 /**
  * "resetpassword": the body is "email=" and the address as typed (a "+" stays a "+"). Known and
  * unknown addresses alike answer "success", so that the answer tells nobody who has an account;
- * only a known one gets the mail with its one-time link.
+ * only a known one gets the mail with its one-time link. The look-up, the link and the mail come
+ * after the answer, so that its time does not tell either.
  */
 export default async function resetPasswordRoute(fastify: FastifyInstance) {
   useRawFormBody(fastify);
@@ -41,18 +30,23 @@ export default async function resetPasswordRoute(fastify: FastifyInstance) {
     if (email === '') return sendText(reply, 'emailblank');
     if (!isEmailAddress(email)) return sendText(reply, 'emailinvalid');
 
-    const member = await storage.members.findByEmail(email);
-    if (member) {
+    const accept = request.headers['accept-language'];
+    mailer.later(async () => {
+      const member = await storage.members.findByEmail(email);
+      if (!member) return undefined;
       const token = newToken();
       const now = fastify.clock();
       await storage.resetTokens.issue(member.id, tokenHash(token), now, now + RESET_LINK_MINUTES * 60_000);
-      const link = `${fastify.publicUrl()}reset-password/?token=${token}`;
-      mailer.send({
+      const locale = await chooseLocale(accept, () => storage.pushRegistrations.localeOf(member.id));
+      // The page behind the link speaks the language of this request, whatever browser opens it.
+      const link = `${fastify.publicUrl()}reset-password/?token=${token}&lang=${tagOf(locale)}`;
+      const { resetMail } = textsOf(locale);
+      return {
         to: member.email,
-        subject: 'Reset your Ombrix Lumet+ password',
-        text: resetMail(member.fullname, member.email, link),
-      });
-    }
+        subject: resetMail.subject,
+        text: resetMail.body({ email: member.email, link, minutes: RESET_LINK_MINUTES }),
+      };
+    });
     return sendText(reply, 'success');
   });
 }

@@ -1,20 +1,26 @@
 import type { FastifyInstance } from 'fastify';
 import { sendJson } from '../../lib/answers.js';
+import { emailKey } from '../../lib/email-address.js';
+import { PASSWORD_RECHECK_MS } from '../../lib/lifetimes.js';
 import {
   checkProfileUpdate,
   MEMBER_FORM_FIELDS,
   profileFieldsOf,
   readMemberForm,
 } from '../../lib/member-form.js';
-import { hashPassword } from '../../lib/password-hash.js';
+import { MAILS, MESSAGES } from '../../lib/messages.js';
+import { textsOf } from '../../texts/index.js';
+import { chooseLocale } from '../../texts/language.js';
 import { formBody } from '../schemas.js';
 
 /**
  * "updateprofile": empty password fields keep the password. A new password keeps this session and
  * its session key and ends the member's other sessions and keys, as a changed password should.
+ * A new address or password needs a password entry within seven hours on this session: a stolen
+ * session alone must not take the account over. The old address hears of either change.
  */
 export default async function updateProfileRoute(fastify: FastifyInstance) {
-  const { storage, config } = fastify;
+  const { storage, mailer, passwords } = fastify;
 
   fastify.post(
     '/mobileuser/updateProfile/',
@@ -23,11 +29,22 @@ export default async function updateProfileRoute(fastify: FastifyInstance) {
       const member = request.member!;
       const live = request.liveSession!;
       const form = readMemberForm(request.body);
-      const refusal = checkProfileUpdate(form);
+      const locale = await chooseLocale(request.headers['accept-language'], () =>
+        storage.pushRegistrations.localeOf(member.id),
+      );
+      const refusal = checkProfileUpdate(form, textsOf(locale).form);
       if (refusal) return sendJson(reply, refusal);
 
       const now = fastify.clock();
-      const passwordHash = form.password ? await hashPassword(form.password, config.scryptN) : undefined;
+      const emailChanged = emailKey(form.email) !== emailKey(member.email);
+      const credentialsChange = emailChanged || form.password !== '';
+      if (credentialsChange && now - live.passwordAt >= PASSWORD_RECHECK_MS) {
+        return sendJson(reply, { status: 'custom', message: MESSAGES.passwordTooOld });
+      }
+      if (form.password && !(await passwords.mayChange(`member:${member.id}`))) {
+        return sendJson(reply, { status: 'custom', message: MESSAGES.passwordChangesLimited });
+      }
+      const passwordHash = form.password ? await passwords.hash(form.password) : undefined;
       const updated = await storage.members.updateProfile(member.id, profileFieldsOf(form), now);
       if (updated === 'exists') return sendJson(reply, 'userexists');
       if (updated === 'missing') return reply.code(403).type('text/plain; charset=utf-8').send('forbidden');
@@ -35,6 +52,12 @@ export default async function updateProfileRoute(fastify: FastifyInstance) {
         await storage.members.setPasswordHash(member.id, passwordHash, now);
         await storage.sessionKeys.deleteAllOf(member.id, live.sessionKeyId);
         await storage.sessions.deleteAllOf(member.id, live.id);
+      }
+      if (credentialsChange) {
+        // A reset link sent to the old address, or for the old password, must not undo the change.
+        await storage.resetTokens.dropUnused(member.id);
+        if (emailChanged) mailer.send({ to: member.email, ...MAILS.emailChanged(form.email) });
+        if (passwordHash) mailer.send({ to: member.email, ...MAILS.passwordChanged() });
       }
       return sendJson(reply, 'success');
     },

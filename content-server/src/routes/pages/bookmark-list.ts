@@ -3,6 +3,7 @@ import { sendHtml } from '../../lib/answers.js';
 import { escapeHtml, escapeJsString } from '../../lib/html.js';
 import type { BookmarkTexts } from '../../plugins/app/content.js';
 import type { Bookmark } from '../../plugins/app/storage/types.js';
+import { tagOf } from '../../texts/language.js';
 import { LOCALE_SUFFIXES } from './locales.js';
 
 /**
@@ -10,7 +11,7 @@ import { LOCALE_SUFFIXES } from './locales.js';
  * a checkbox whose value is the id and which calls toggleDelete(), and a link that opens the page with
  * the source "bookmarks". Titles come from members, so every text is escaped.
  */
-export function renderBookmarkList(bookmarks: Bookmark[], texts: BookmarkTexts): string {
+export function renderBookmarkList(bookmarks: Bookmark[], texts: BookmarkTexts, lang = 'en'): string {
   const items = bookmarks.map((b) => {
     const open = escapeHtml(`javascript:loadPage('${escapeJsString(b.pageId)}', null, 'bookmarks')`);
     const title = escapeHtml(b.title);
@@ -21,7 +22,7 @@ export function renderBookmarkList(bookmarks: Bookmark[], texts: BookmarkTexts):
       ? `  <ul class="bookmark-list">\n${items.join('\n')}\n  </ul>`
       : `  <p class="bookmarks-empty">${escapeHtml(texts.empty)}</p>`;
   const hint = items.length > 0 ? `\n<p class="bookmarks-hint">${escapeHtml(texts.hint)}</p>` : '';
-  return `<div class="bookmarks">
+  return `<div class="bookmarks" lang="${escapeHtml(lang)}">
 <h1>${escapeHtml(texts.title)}</h1>
 <form name="frmbookmarks">
 ${list}
@@ -41,7 +42,7 @@ export default async function bookmarkListRoute(fastify: FastifyInstance) {
           fastify.storage.bookmarks.listOf(request.member!.id),
           fastify.content.bookmarkTexts(locale),
         ]);
-        return sendHtml(reply, renderBookmarkList(bookmarks, texts));
+        return sendHtml(reply, renderBookmarkList(bookmarks, texts, tagOf(locale)), 200, 'no-store');
       },
     );
   }

@@ -1,58 +1,62 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendHtml } from '../../lib/answers.js';
 import { escapeHtml, htmlDocument } from '../../lib/html.js';
-import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../../lib/member-form.js';
-import { hashPassword } from '../../lib/password-hash.js';
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, passwordLengthProblem } from '../../lib/member-form.js';
+import { MESSAGES } from '../../lib/messages.js';
 import { tokenHash } from '../../lib/secret-token.js';
+import { type ServerTexts, textsOf } from '../../texts/index.js';
+import { chooseLocale, localeOfTag } from '../../texts/language.js';
+import { RESET_LINK_MINUTES } from '../mobileuser/reset-password.js';
 import { formBody } from '../schemas.js';
 
-const TITLE = 'Choose a new password';
-
-function formPage(token: string, email: string, error?: string): string {
+function formPage(texts: ServerTexts, token: string, email: string, error?: string): string {
+  const t = texts.resetPage;
   const alert = error ? `<p class="error" role="alert">${escapeHtml(error)}</p>\n` : '';
+  const [before, after] = t.account.map(escapeHtml);
   return htmlDocument(
-    TITLE,
-    `<h1>${TITLE}</h1>
-<p>For the Ombrix Lumet+ account <strong>${escapeHtml(email)}</strong>.</p>
+    t.title,
+    `<h1>${escapeHtml(t.title)}</h1>
+<p>${before}<strong>${escapeHtml(email)}</strong>${after}</p>
 ${alert}<form method="post" action="/reset-password/">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
-<label>New password <input type="password" name="password" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" maxlength="${MAX_PASSWORD_LENGTH}" required></label>
-<label>The new password again <input type="password" name="cpassword" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" maxlength="${MAX_PASSWORD_LENGTH}" required></label>
-<button type="submit">Set the new password</button>
+<input type="hidden" name="lang" value="${escapeHtml(texts.tag)}">
+<label>${escapeHtml(t.newPassword)} <input type="password" name="password" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" maxlength="${MAX_PASSWORD_LENGTH}" required></label>
+<label>${escapeHtml(t.again)} <input type="password" name="cpassword" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" maxlength="${MAX_PASSWORD_LENGTH}" required></label>
+<button type="submit">${escapeHtml(t.submit)}</button>
 </form>`,
+    texts.tag,
   );
 }
 
-const EXPIRED = htmlDocument(
-  'Link no longer valid',
-  `<h1>This link is no longer valid</h1>
-<p>A password-reset link works once and for 60 minutes. Ask for a new one in the app: tap “Forgot password” on the login screen.</p>`,
-);
+/** A page that only tells the member something: a heading and one paragraph. */
+function noticePage(texts: ServerTexts, title: string, heading: string, text: string): string {
+  return htmlDocument(title, `<h1>${escapeHtml(heading)}</h1>\n<p>${escapeHtml(text)}</p>`, texts.tag);
+}
 
-const DONE = htmlDocument(
-  'Password changed',
-  `<h1>Your password has been changed</h1>
-<p>Open the Ombrix Lumet+ app and log in with your new password. Every phone that was logged in to your account has been logged out.</p>`,
-);
+function expiredPage(texts: ServerTexts): string {
+  const t = texts.resetPage;
+  return noticePage(texts, t.expiredTitle, t.expiredHeading, t.expiredBody(RESET_LINK_MINUTES));
+}
+
+function donePage(texts: ServerTexts): string {
+  const t = texts.resetPage;
+  return noticePage(texts, t.doneTitle, t.doneHeading, t.doneBody);
+}
 
 function page(reply: FastifyReply, html: string, status = 200): FastifyReply {
   // The token is in the address and in the form: nothing of it may stay in a cache.
   return sendHtml(reply, html, status, 'no-store');
 }
 
-function passwordProblem(password: string, again: string): string | undefined {
-  if (!password || !again) return 'Please type the new password twice.';
-  if (password !== again) return 'The two passwords do not match.';
-  if (password.length < MIN_PASSWORD_LENGTH)
-    return `The password must be at least ${MIN_PASSWORD_LENGTH} characters long.`;
-  if (password.length > MAX_PASSWORD_LENGTH)
-    return `The password must be at most ${MAX_PASSWORD_LENGTH} characters long.`;
-  return undefined;
+function passwordProblem(texts: ServerTexts, password: string, again: string): string | undefined {
+  if (!password || !again) return texts.resetPage.typeTwice;
+  if (password !== again) return texts.resetPage.mismatch;
+  return passwordLengthProblem(password, texts.form);
 }
 
 /** The page a reset mail links to; a new password ends every session and session key of the member. */
 export default async function resetPasswordPageRoute(fastify: FastifyInstance) {
-  const { storage, config } = fastify;
+  const { storage, passwords } = fastify;
 
   async function memberOf(token: string) {
     if (!token) return undefined;
@@ -60,31 +64,45 @@ export default async function resetPasswordPageRoute(fastify: FastifyInstance) {
     return memberId === undefined ? undefined : storage.members.findById(memberId);
   }
 
-  fastify.get<{ Querystring: { token?: string } }>(
+  /** The language the link carries (that of the reset request), else the browser's, else the member's. */
+  async function textsFor(request: FastifyRequest, lang: string | undefined, memberId?: number) {
+    const stored = async () =>
+      memberId === undefined ? undefined : storage.pushRegistrations.localeOf(memberId);
+    return textsOf(localeOfTag(lang) ?? (await chooseLocale(request.headers['accept-language'], stored)));
+  }
+
+  fastify.get<{ Querystring: { token?: string; lang?: string } }>(
     '/reset-password/',
-    { schema: { querystring: formBody(['token']) } },
+    { schema: { querystring: formBody(['token', 'lang']) } },
     async (request, reply) => {
       const token = request.query.token ?? '';
       const member = await memberOf(token);
-      return member ? page(reply, formPage(token, member.email)) : page(reply, EXPIRED, 410);
+      const texts = await textsFor(request, request.query.lang, member?.id);
+      return member
+        ? page(reply, formPage(texts, token, member.email))
+        : page(reply, expiredPage(texts), 410);
     },
   );
 
-  fastify.post<{ Body: { token?: string; password?: string; cpassword?: string } }>(
+  fastify.post<{ Body: { token?: string; lang?: string; password?: string; cpassword?: string } }>(
     '/reset-password/',
-    { schema: { body: formBody(['token', 'password', 'cpassword']) } },
+    { schema: { body: formBody(['token', 'lang', 'password', 'cpassword']) } },
     async (request, reply) => {
       const { token = '', password = '', cpassword = '' } = request.body ?? {};
       const member = await memberOf(token);
-      if (!member) return page(reply, EXPIRED, 410);
-      const problem = passwordProblem(password, cpassword);
-      if (problem) return page(reply, formPage(token, member.email, problem), 400);
+      const texts = await textsFor(request, request.body?.lang, member?.id);
+      if (!member) return page(reply, expiredPage(texts), 410);
+      const problem = passwordProblem(texts, password, cpassword);
+      if (problem) return page(reply, formPage(texts, token, member.email, problem), 400);
+      if (!(await passwords.mayChange(`address:${request.ip}`))) {
+        return page(reply, formPage(texts, token, member.email, MESSAGES.passwordChangesLimited), 429);
+      }
       const done = await storage.resetTokens.complete(
         tokenHash(token),
-        await hashPassword(password, config.scryptN),
+        await passwords.hash(password),
         fastify.clock(),
       );
-      return done === undefined ? page(reply, EXPIRED, 410) : page(reply, DONE);
+      return done === undefined ? page(reply, expiredPage(texts), 410) : page(reply, donePage(texts));
     },
   );
 }

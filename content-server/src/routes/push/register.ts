@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sendText } from '../../lib/answers.js';
+import { createLimiter } from '../../lib/limiter.js';
+import { hasForbiddenCharacters } from '../../lib/text-fields.js';
 import { formBody } from '../schemas.js';
 
 interface PushBody {
@@ -11,26 +13,46 @@ interface PushBody {
   version?: string;
 }
 
-const MAX_TOKEN_LENGTH = 4096;
-const MAX_FIELD_LENGTH = 200;
+/** FCM registration tokens run to about 160 characters, APNs device tokens to 200 hex digits. */
+const MAX_TOKEN_LENGTH = 512;
+const TOKEN = /^[A-Za-z0-9:_.-]+$/;
+const FIELD_LIMITS: Array<[keyof PushBody, number]> = [
+  ['model', 64],
+  ['platform', 32],
+  ['locale', 16],
+  ['isactive', 8],
+  ['version', 16],
+];
 
-/** "registerpush": upsert by token; the member is attached when the phone has a session. */
+function isValid(body: PushBody, token: string): boolean {
+  if (token === '' || token.length > MAX_TOKEN_LENGTH || !TOKEN.test(token)) return false;
+  return FIELD_LIMITS.every(([name, max]) => {
+    const value = body[name] ?? '';
+    return value.length <= max && !hasForbiddenCharacters(value);
+  });
+}
+
+/**
+ * "registerpush": upsert by token; the member is attached when the phone has a session. A token moves
+ * to another member only from that member's session (a shared phone), never by an anonymous request.
+ */
 export default async function pushRegisterRoute(fastify: FastifyInstance) {
+  const perMinute = fastify.config.rateLimits.push;
+  const byAddress = createLimiter('push-address', perMinute, 60);
+  const byMember = createLimiter('push-member', perMinute, 60);
+
   fastify.post<{ Body: PushBody }>(
     '/push/register/',
     { schema: { body: formBody(['token', 'model', 'platform', 'locale', 'isactive', 'version']) } },
     async (request, reply) => {
+      if (!(await byAddress.take(request.ip))) return sendText(reply, 'too many requests', 429);
       const body = request.body ?? {};
       const token = (body.token ?? '').trim();
-      const others = [body.model, body.platform, body.locale, body.isactive, body.version];
-      if (
-        token === '' ||
-        token.length > MAX_TOKEN_LENGTH ||
-        others.some((v) => (v ?? '').length > MAX_FIELD_LENGTH)
-      ) {
-        return sendText(reply, 'invalid', 400);
-      }
+      if (!isValid(body, token)) return sendText(reply, 'invalid', 400);
       const live = await fastify.sessions.current(request, reply);
+      if (live && !(await byMember.take(String(live.member.id)))) {
+        return sendText(reply, 'too many requests', 429);
+      }
       await fastify.storage.pushRegistrations.upsert(
         {
           token,

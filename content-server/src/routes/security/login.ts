@@ -1,13 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, verifyPassword } from '../../lib/password-hash.js';
+import { ServerBusyError } from '../../lib/hash-gate.js';
+import { lifetimesOf } from '../../lib/lifetimes.js';
+import { MESSAGES } from '../../lib/messages.js';
+import { hashPassword } from '../../lib/password-hash.js';
 import { newToken, tokenHash } from '../../lib/secret-token.js';
+import { textsOf } from '../../texts/index.js';
+import { chooseLocale } from '../../texts/language.js';
 import { formBody, loginAnswer } from '../schemas.js';
 
 /** Phones per member; the least recently used key beyond this goes (its phone logs in again by password). */
 const MAX_KEYS_PER_MEMBER = 20;
-
-export const LOGIN_REFUSED = 'Email or password is incorrect.';
-export const LOGIN_RATE_LIMITED = 'Too many login attempts. Please wait a minute and try again.';
 
 interface LoginBody {
   AuthenticationMethod?: string;
@@ -22,12 +24,9 @@ interface LoginBody {
  * session cookie. The answer is always the record { success, sessionkey, message }.
  */
 export default async function loginRoute(fastify: FastifyInstance) {
-  const { storage, sessions, config } = fastify;
-  const idleMs = config.sessionIdleDays * 24 * 60 * 60 * 1000;
-  const limit = fastify.createRateLimit({ max: config.rateLimits.login, timeWindow: 60_000 });
+  const { storage, sessions, config, loginThrottle } = fastify;
+  const { idleMs, keyMs } = lifetimesOf(config);
   let dummyHash: Promise<string> | undefined;
-
-  const refuse = (message = LOGIN_REFUSED) => ({ success: false, sessionkey: '', message });
 
   fastify.post<{ Body: LoginBody }>(
     '/Security/LoginForm/',
@@ -38,31 +37,71 @@ export default async function loginRoute(fastify: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const allowance = await limit(request);
-      if (!allowance.isAllowed && allowance.isExceeded) return refuse(LOGIN_RATE_LIMITED);
-
+      // The answer carries a session key: no cache may keep it.
+      reply.header('cache-control', 'no-store');
+      // The member's stored language is not asked: a refusal in it would tell that the address is known.
+      const texts = textsOf(await chooseLocale(request.headers['accept-language']));
+      const refuse = (message = texts.login.refused) => ({ success: false, sessionkey: '', message });
       const { AuthenticationMethod, Email = '', Password = '', SessionKey = '' } = request.body ?? {};
       if (AuthenticationMethod !== 'MobileAuthenticator') return refuse();
       const now = fastify.clock();
+      const byPassword = Email !== '' || Password !== '';
+      const account = byPassword ? Email.trim() : undefined;
+      const throttled = async () => {
+        const verdict = await loginThrottle.check(request.ip, account);
+        if (!verdict.wait) return undefined;
+        return refuse(
+          verdict.by === 'address' ? texts.login.rateLimited : MESSAGES.accountThrottled(verdict.seconds),
+        );
+      };
 
-      if (Email !== '' || Password !== '') {
-        const member = await storage.members.findByEmail(Email.trim());
+      if (account !== undefined) {
+        const waiting = await throttled();
+        if (waiting) return waiting;
+        const member = await storage.members.findByEmail(account);
         // An unknown address costs as long as a wrong password, so timing tells neither apart.
         dummyHash ??= hashPassword(newToken(), config.scryptN);
-        const matches = await verifyPassword(Password, member?.passwordHash ?? (await dummyHash));
-        if (!member || !matches || Password === '') return refuse();
+        let matches: boolean;
+        try {
+          matches = await fastify.passwords.verify(Password, member?.passwordHash ?? (await dummyHash));
+        } catch (error) {
+          if (error instanceof ServerBusyError) return refuse(MESSAGES.busy);
+          throw error;
+        }
+        if (!member || !matches || Password === '') {
+          await loginThrottle.failed(request.ip, account);
+          return refuse();
+        }
+        await loginThrottle.succeeded(account);
         const key = newToken();
         const keyId = await storage.sessionKeys.create(member.id, tokenHash(key), now);
         await storage.sessionKeys.trim(member.id, MAX_KEYS_PER_MEMBER);
-        await sessions.start(request, reply, member.id, keyId);
+        await sessions.start(request, reply, {
+          memberId: member.id,
+          sessionKeyId: keyId,
+          passwordAt: now,
+          keyExpiresAt: now + keyMs,
+        });
         return { success: true, sessionkey: key, message: '' };
       }
 
       if (SessionKey !== '') {
-        const key = await storage.sessionKeys.findLive(tokenHash(SessionKey), now - idleMs);
-        if (!key) return refuse();
+        const key = await storage.sessionKeys.findLive(tokenHash(SessionKey), now - idleMs, now - keyMs);
+        // A valid key logs in whatever the address's count: its phone is no guesser.
+        if (!key) {
+          const waiting = await throttled();
+          if (waiting) return waiting;
+          await loginThrottle.failed(request.ip, undefined);
+          return refuse();
+        }
         await storage.sessionKeys.touch(key.id, now);
-        await sessions.start(request, reply, key.memberId, key.id);
+        // An automatic login is no password entry: the session carries the key's time over.
+        await sessions.start(request, reply, {
+          memberId: key.memberId,
+          sessionKeyId: key.id,
+          passwordAt: key.passwordAt,
+          keyExpiresAt: key.createdAt + keyMs,
+        });
         return { success: true, sessionkey: SessionKey, message: '' };
       }
 

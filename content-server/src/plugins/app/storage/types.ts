@@ -1,3 +1,5 @@
+import type { PushNoticeRepository } from './push-notices.js';
+
 /**
  * The storage behind the server: one repository per table, every operation asynchronous so that a
  * PostgreSQL implementation can stand in for the embedded SQLite one. Times are milliseconds since 1970.
@@ -45,22 +47,28 @@ export interface MemberRepository {
 export interface SessionKeyRow {
   id: number;
   memberId: number;
+  createdAt: number;
   lastUsedAt: number;
+  /** When the password was last given on this phone: the login that made the key, or a password check. */
+  passwordAt: number;
 }
 
 /** Session keys: the long-lived credential one phone keeps; only their hashes are stored. */
 export interface SessionKeyRepository {
+  /** A key made by a password login at `now`. */
   create(memberId: number, keyHash: string, now: number): Promise<number>;
-  /** The key when it exists and was used after `usedSince`. */
-  findLive(keyHash: string, usedSince: number): Promise<SessionKeyRow | undefined>;
-  isLiveFor(memberId: number, keyHash: string, usedSince: number): Promise<boolean>;
+  /** The key when it exists, was used after `usedSince` and made after `createdSince` (strictly). */
+  findLive(keyHash: string, usedSince: number, createdSince: number): Promise<SessionKeyRow | undefined>;
+  isLiveFor(memberId: number, keyHash: string, usedSince: number, createdSince: number): Promise<boolean>;
   touch(id: number, now: number): Promise<void>;
+  setPasswordAt(id: number, at: number): Promise<void>;
   delete(id: number): Promise<void>;
   /** Ends every key of the member but `keepId`; the sessions they opened end with them. */
   deleteAllOf(memberId: number, keepId?: number | null): Promise<void>;
   /** Keeps the member's `keep` most recently used keys. */
   trim(memberId: number, keep: number): Promise<void>;
-  purgeIdle(usedBefore: number): Promise<number>;
+  /** Removes keys idle since `usedBefore` or made before `createdBefore`. */
+  purgeIdle(usedBefore: number, createdBefore: number): Promise<number>;
 }
 
 export interface SessionRow {
@@ -68,16 +76,32 @@ export interface SessionRow {
   memberId: number;
   sessionKeyId: number | null;
   lastSeenAt: number;
+  /** When the password was last given: carried over from the key by an automatic login. */
+  passwordAt: number;
+  /** The end no use extends. */
+  expiresAt: number;
+}
+
+export interface NewSession {
+  memberId: number;
+  sessionKeyId: number | null;
+  passwordAt: number;
+  expiresAt: number;
 }
 
 /** Sessions: what the cookie names; only the hash of the cookie's token is stored. */
 export interface SessionRepository {
-  create(tokenHash: string, memberId: number, sessionKeyId: number | null, now: number): Promise<number>;
-  findLive(tokenHash: string, seenSince: number): Promise<SessionRow | undefined>;
+  create(tokenHash: string, session: NewSession, now: number): Promise<number>;
+  /** The session when it was seen after `seenSince` and has not reached its end at `now`. */
+  findLive(tokenHash: string, seenSince: number, now: number): Promise<SessionRow | undefined>;
   touch(id: number, now: number): Promise<void>;
+  setPasswordAt(id: number, at: number): Promise<void>;
+  /** Keeps the `keep` newest sessions a key opened. */
+  trimForKey(sessionKeyId: number, keep: number): Promise<void>;
   delete(id: number): Promise<void>;
   deleteAllOf(memberId: number, keepId?: number | null): Promise<void>;
-  purgeIdle(seenBefore: number): Promise<number>;
+  /** Removes sessions idle since `seenBefore` or past their end at `now`. */
+  purgeIdle(seenBefore: number, now: number): Promise<number>;
 }
 
 export interface Bookmark {
@@ -106,6 +130,18 @@ export interface ResetTokenRepository {
    * the member. Answers the member's id, or undefined when the token was not live.
    */
   complete(tokenHash: string, passwordHash: string, now: number): Promise<number | undefined>;
+  /** Ends the member's unused links: the address or password they were sent for has changed. */
+  dropUnused(memberId: number): Promise<void>;
+  purgeExpired(now: number): Promise<number>;
+}
+
+/** Links in the new-account notice that let the owner of the address remove an account they did not make. */
+export interface RemovalTokenRepository {
+  issue(memberId: number, tokenHash: string, expiresAt: number): Promise<void>;
+  /** The member of a token that has not expired. */
+  findLive(tokenHash: string, now: number): Promise<number | undefined>;
+  /** Removes the member of a live token with all that is theirs; false when the token was not live. */
+  removeMember(tokenHash: string, now: number): Promise<boolean>;
   purgeExpired(now: number): Promise<number>;
 }
 
@@ -124,6 +160,10 @@ export interface PushRegistrationRepository {
   /** Inserts or updates by token; a registration without a member keeps the member it had. */
   upsert(registration: Omit<PushRegistration, 'updatedAt'>, now: number): Promise<void>;
   findByToken(token: string): Promise<PushRegistration | undefined>;
+  /** The language of the member's most recently registered phone, the member's stored language. */
+  localeOf(memberId: number): Promise<string | undefined>;
+  /** Removes inactive registrations not updated since `inactiveBefore` and any not updated since `before`. */
+  purgeStale(inactiveBefore: number, before: number): Promise<number>;
 }
 
 export interface PageView {
@@ -137,6 +177,8 @@ export interface PageViewRepository {
   add(accountId: string, path: string, now: number): Promise<void>;
   /** Newest first. */
   latest(limit: number): Promise<PageView[]>;
+  /** Removes the page views kept before `before`. */
+  purgeBefore(before: number): Promise<number>;
 }
 
 export interface Storage {
@@ -145,7 +187,9 @@ export interface Storage {
   sessions: SessionRepository;
   bookmarks: BookmarkRepository;
   resetTokens: ResetTokenRepository;
+  removalTokens: RemovalTokenRepository;
   pushRegistrations: PushRegistrationRepository;
+  pushNotices: PushNoticeRepository;
   pageViews: PageViewRepository;
   /** True when this start created the database. */
   readonly isNew: boolean;

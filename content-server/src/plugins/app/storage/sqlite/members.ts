@@ -38,6 +38,21 @@ function isUniqueViolation(error: unknown): boolean {
 const COLUMNS =
   'id, email, password_hash, fullname, company, mobile, country, is_partner, created_at, updated_at';
 
+/**
+ * Brings the comparison form of stored addresses up to date when it has changed (NFC, case folding).
+ * Two rows that now compare as one keep their old forms: both stay reachable as before.
+ */
+export function rekeyEmails(db: Database): void {
+  const rows = db
+    .prepare<[], { id: number; email: string; email_key: string }>('SELECT id, email, email_key FROM members')
+    .all();
+  const update = db.prepare('UPDATE OR IGNORE members SET email_key = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const row of rows)
+      if (emailKey(row.email) !== row.email_key) update.run(emailKey(row.email), row.id);
+  })();
+}
+
 export function sqliteMembers(db: Database): MemberRepository {
   const byId = db.prepare<[number], MemberRow>(`SELECT ${COLUMNS} FROM members WHERE id = ?`);
   const byKey = db.prepare<[string], MemberRow>(`SELECT ${COLUMNS} FROM members WHERE email_key = ?`);

@@ -75,6 +75,46 @@ export const MIGRATIONS: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // When the password was last given on a session or key, and the lifetimes that no use extends.
+  `
+  ALTER TABLE sessions ADD COLUMN password_at INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE sessions ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET expires_at = created_at + 2592000000;
+  ALTER TABLE session_keys ADD COLUMN password_at INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX page_views_created ON page_views(created_at);
+  CREATE INDEX push_registrations_updated ON push_registrations(updated_at);
+  CREATE TABLE removal_tokens (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    expires_at INTEGER NOT NULL
+  );
+  `,
+  // Notices sent with `npm run notify`, and one row per notice and device so that a re-run sends only the rest.
+  `
+  CREATE TABLE push_notices (
+    id INTEGER PRIMARY KEY,
+    fingerprint TEXT NOT NULL,
+    texts TEXT NOT NULL,
+    page TEXT,
+    audience TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    finished_at INTEGER
+  );
+  CREATE INDEX push_notices_open ON push_notices(fingerprint) WHERE finished_at IS NULL;
+  CREATE TABLE push_deliveries (
+    notice_id INTEGER NOT NULL REFERENCES push_notices(id) ON DELETE CASCADE,
+    token TEXT NOT NULL,
+    platform TEXT NOT NULL,
+    locale TEXT NOT NULL,
+    state TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    detail TEXT NOT NULL DEFAULT '',
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (notice_id, token)
+  );
+  CREATE INDEX push_registrations_sending ON push_registrations(is_active, locale);
+  `,
 ];
 
 /** Brings the schema up to date; answers the version found before, 0 for a new database. */

@@ -13,7 +13,11 @@ export function sqlitePageViews(db: Database): PageViewRepository {
   const latest = db.prepare<[number], Row>(
     'SELECT id, account_id, path, created_at FROM page_views ORDER BY id DESC LIMIT ?',
   );
+  const purge = db.prepare('DELETE FROM page_views WHERE created_at < ?');
   return {
+    async purgeBefore(before) {
+      return purge.run(before).changes;
+    },
     async add(accountId, path, now) {
       insert.run(accountId, path, now);
     },

@@ -25,8 +25,19 @@ export function sqlitePushRegistrations(db: Database): PushRegistrationRepositor
     `SELECT token, member_id, model, platform, locale, is_active, version, updated_at
      FROM push_registrations WHERE token = ?`,
   );
+  const localeOfMember = db.prepare<[number], { locale: string }>(
+    `SELECT locale FROM push_registrations WHERE member_id = ? AND locale <> ''
+     ORDER BY updated_at DESC LIMIT 1`,
+  );
+
+  const purge = db.prepare(
+    'DELETE FROM push_registrations WHERE (is_active = 0 AND updated_at < ?) OR updated_at < ?',
+  );
 
   return {
+    async purgeStale(inactiveBefore, before) {
+      return purge.run(inactiveBefore, before).changes;
+    },
     async upsert(r, now) {
       upsert.run({
         token: r.token,
@@ -53,6 +64,9 @@ export function sqlitePushRegistrations(db: Database): PushRegistrationRepositor
           updatedAt: row.updated_at,
         }
       );
+    },
+    async localeOf(memberId) {
+      return localeOfMember.get(memberId)?.locale;
     },
   };
 }

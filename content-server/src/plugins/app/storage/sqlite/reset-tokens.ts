@@ -36,6 +36,9 @@ export function sqliteResetTokens(db: Database): ResetTokenRepository {
     async issue(memberId, tokenHash, now, expiresAt) {
       issue(memberId, tokenHash, now, expiresAt);
     },
+    async dropUnused(memberId) {
+      dropUnused.run(memberId);
+    },
     async findLive(tokenHash, now) {
       return live.get(tokenHash, now)?.member_id;
     },

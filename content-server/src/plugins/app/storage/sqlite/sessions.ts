@@ -6,37 +6,64 @@ interface Row {
   member_id: number;
   session_key_id: number | null;
   last_seen_at: number;
+  password_at: number;
+  expires_at: number;
 }
 
 export function sqliteSessions(db: Database): SessionRepository {
   const insert = db.prepare(
-    'INSERT INTO sessions (token_hash, member_id, session_key_id, created_at, last_seen_at) VALUES (?, ?, ?, ?, ?)',
+    `INSERT INTO sessions (token_hash, member_id, session_key_id, created_at, last_seen_at, password_at, expires_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const live = db.prepare<[string, number], Row>(
-    'SELECT id, member_id, session_key_id, last_seen_at FROM sessions WHERE token_hash = ? AND last_seen_at >= ?',
+  const live = db.prepare<[string, number, number], Row>(
+    `SELECT id, member_id, session_key_id, last_seen_at, password_at, expires_at FROM sessions
+     WHERE token_hash = ? AND last_seen_at >= ? AND expires_at > ?`,
   );
   const touch = db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id = ?');
+  const setPasswordAt = db.prepare('UPDATE sessions SET password_at = ? WHERE id = ?');
   const remove = db.prepare('DELETE FROM sessions WHERE id = ?');
   const removeAll = db.prepare('DELETE FROM sessions WHERE member_id = ? AND id IS NOT ?');
-  const purge = db.prepare('DELETE FROM sessions WHERE last_seen_at < ?');
+  const trimForKey = db.prepare(
+    `DELETE FROM sessions WHERE session_key_id = ? AND id NOT IN (
+       SELECT id FROM sessions WHERE session_key_id = ? ORDER BY created_at DESC, id DESC LIMIT ?)`,
+  );
+  const purge = db.prepare('DELETE FROM sessions WHERE last_seen_at < ? OR expires_at <= ?');
 
   return {
-    async create(tokenHash, memberId, sessionKeyId, now) {
-      return Number(insert.run(tokenHash, memberId, sessionKeyId, now, now).lastInsertRowid);
+    async create(tokenHash, session, now) {
+      return Number(
+        insert.run(
+          tokenHash,
+          session.memberId,
+          session.sessionKeyId,
+          now,
+          now,
+          session.passwordAt,
+          session.expiresAt,
+        ).lastInsertRowid,
+      );
     },
-    async findLive(tokenHash, seenSince): Promise<SessionRow | undefined> {
-      const row = live.get(tokenHash, seenSince);
+    async findLive(tokenHash, seenSince, now): Promise<SessionRow | undefined> {
+      const row = live.get(tokenHash, seenSince, now);
       return (
         row && {
           id: row.id,
           memberId: row.member_id,
           sessionKeyId: row.session_key_id,
           lastSeenAt: row.last_seen_at,
+          passwordAt: row.password_at,
+          expiresAt: row.expires_at,
         }
       );
     },
     async touch(id, now) {
       touch.run(now, id);
+    },
+    async setPasswordAt(id, at) {
+      setPasswordAt.run(at, id);
+    },
+    async trimForKey(sessionKeyId, keep) {
+      trimForKey.run(sessionKeyId, sessionKeyId, keep);
     },
     async delete(id) {
       remove.run(id);
@@ -44,8 +71,8 @@ export function sqliteSessions(db: Database): SessionRepository {
     async deleteAllOf(memberId, keepId = null) {
       removeAll.run(memberId, keepId);
     },
-    async purgeIdle(seenBefore) {
-      return purge.run(seenBefore).changes;
+    async purgeIdle(seenBefore, now) {
+      return purge.run(seenBefore, now).changes;
     },
   };
 }

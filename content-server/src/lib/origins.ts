@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+import { isLoopbackHost } from './loopback.js';
+
+/** The web views of the phone builds: Android serves the app from https://localhost, iOS from capacitor://localhost. */
+export const NATIVE_APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
+/**
+ * Whether an Origin is one the app runs at: the server's public origin, APP_ORIGINS, the native app
+ * origins, and, for a server on this machine, its loopback names on its own port. Never judged by the
+ * request's Host, which a rebinding page chooses.
+ */
+export function originChecker(fastify: FastifyInstance): (origin: string) => boolean {
+  const configured = new Set([...NATIVE_APP_ORIGINS, ...fastify.config.appOrigins]);
+  return (origin) => {
+    if (configured.has(origin)) return true;
+    const own = new URL(fastify.publicUrl());
+    if (origin === own.origin) return true;
+    let url: URL;
+    try {
+      url = new URL(origin);
+    } catch {
+      return false;
+    }
+    return (
+      url.protocol === own.protocol &&
+      url.port === own.port &&
+      isLoopbackHost(own.hostname) &&
+      isLoopbackHost(url.hostname)
+    );
+  };
+}

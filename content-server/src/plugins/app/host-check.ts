@@ -1,0 +1,32 @@
+import fp from 'fastify-plugin';
+import { isLoopbackHost } from '../../lib/loopback.js';
+
+const WILDCARDS = new Set(['0.0.0.0', '::', '']);
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '::1'];
+
+function bare(hostname: string): string {
+  return hostname.toLowerCase().replace(/^\[|\]$/g, '');
+}
+
+/**
+ * DNS rebinding: a page of another site whose name now points at this machine reaches the server with
+ * its own name in Host. Only the names this server serves are answered; every other gets 421.
+ */
+export default fp(
+  async (fastify) => {
+    const { config } = fastify;
+    const names = new Set<string>();
+    // A proxy on this machine may forward with the loopback address it connects to as the Host.
+    if (isLoopbackHost(config.host) || WILDCARDS.has(config.host))
+      for (const n of LOOPBACK_NAMES) names.add(n);
+    if (!WILDCARDS.has(config.host)) names.add(bare(config.host));
+    // The port of the public address may be known only once listening; its host name is known now.
+    names.add(bare(new URL(fastify.publicUrl()).hostname));
+
+    fastify.addHook('onRequest', async (request, reply) => {
+      if (names.has(bare(request.hostname))) return undefined;
+      return reply.code(421).type('text/plain; charset=utf-8').send('misdirected request');
+    });
+  },
+  { name: 'app-host-check' },
+);

@@ -1,0 +1,82 @@
+import fp from 'fastify-plugin';
+import { RateLimiterMemory } from 'rate-limiter-flexible';
+import { emailKey } from '../../lib/email-address.js';
+
+/** Wrong passwords an account takes freely; each one after that doubles the wait. */
+const FREE_FAILURES = 5;
+const MAX_DELAY_SECONDS = 15 * 60;
+/** Failures older than this are forgotten. */
+const ACCOUNT_WINDOW_SECONDS = 60 * 60;
+
+/** Why a password attempt must wait, and how long. */
+export type ThrottleVerdict = { wait: false } | { wait: true; by: 'address' | 'account'; seconds: number };
+
+/**
+ * Only failures count: a right password or a valid session key never brings anyone nearer a
+ * limit, so members behind one address do not lock each other out. Wrong passwords are counted per
+ * account, from any address, with a growing delay, and per address. The counters sit behind
+ * rate-limiter-flexible's store interface, which also has shared-database stores.
+ */
+export interface LoginThrottle {
+  /** Whether a password attempt for `email` from `ip` must wait; counts nothing. */
+  check(ip: string, email: string | undefined): Promise<ThrottleVerdict>;
+  /** Counts a wrong password (or an unknown session key, `email` undefined). */
+  failed(ip: string, email: string | undefined): Promise<void>;
+  /** A right password: the account's failures are forgotten. */
+  succeeded(email: string): Promise<void>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    loginThrottle: LoginThrottle;
+  }
+}
+
+export function createLoginThrottle(perAddressPerMinute: number): LoginThrottle {
+  const byAddress = new RateLimiterMemory({
+    keyPrefix: 'login-address',
+    points: perAddressPerMinute,
+    duration: 60,
+  });
+  const failures = new RateLimiterMemory({
+    keyPrefix: 'login-account',
+    points: Number.MAX_SAFE_INTEGER,
+    duration: ACCOUNT_WINDOW_SECONDS,
+  });
+  const locked = new RateLimiterMemory({ keyPrefix: 'login-lock', points: 1, duration: 1 });
+  const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
+
+  return {
+    async check(ip, email) {
+      const address = await byAddress.get(ip);
+      if (address && address.consumedPoints >= perAddressPerMinute) {
+        return { wait: true, by: 'address', seconds: seconds(address.msBeforeNext) };
+      }
+      if (email === undefined) return { wait: false };
+      const lock = await locked.get(emailKey(email));
+      if (lock && lock.consumedPoints > 1 && lock.msBeforeNext > 0) {
+        return { wait: true, by: 'account', seconds: seconds(lock.msBeforeNext) };
+      }
+      return { wait: false };
+    },
+    async failed(ip, email) {
+      await byAddress.penalty(ip);
+      if (email === undefined) return;
+      const key = emailKey(email);
+      const count = (await failures.penalty(key)).consumedPoints;
+      if (count > FREE_FAILURES) {
+        await locked.block(key, Math.min(2 ** (count - FREE_FAILURES - 1), MAX_DELAY_SECONDS));
+      }
+    },
+    async succeeded(email) {
+      await failures.delete(emailKey(email));
+    },
+  };
+}
+
+export default fp(
+  async (fastify) => {
+    fastify.decorate('loginThrottle', createLoginThrottle(fastify.config.rateLimits.login));
+  },
+  { name: 'app-login-throttle' },
+);
