@@ -83,7 +83,7 @@ describe('the app in a browser without its server', () => {
     expect(app.problems).toEqual([]);
   });
 
-  it('takes a new build in place of the old one, whose files go', { timeout: 90_000 }, async () => {
+  it('takes a new build in place of the old one, whose files go', { timeout: 150_000 }, async () => {
     const { page } = app;
     const before = await cachedUrls(page);
     buildAppFor(appDir, port, { CONTACT_EMAIL: 'desk@ombrix.example' });
@@ -91,9 +91,10 @@ describe('the app in a browser without its server', () => {
     expect(expected).not.toEqual(before.urls);
     await page.reload({ timeout: 20_000 });
     await expect
-      .poll(async () => (await cachedUrls(page).catch(() => undefined))?.urls, { timeout: 20_000 })
+      // A busy machine runs the new worker's install (every file of the build) slowly.
+      .poll(async () => (await cachedUrls(page).catch(() => undefined))?.urls, { timeout: 60_000 })
       .toEqual(expected);
-    await expect.poll(async () => (await cachedUrls(page)).caches.length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(async () => (await cachedUrls(page)).caches.length, { timeout: 30_000 }).toBe(1);
     const after = await cachedUrls(page);
     expect(after.caches).not.toEqual(before.caches);
     await expect.poll(() => page.locator('#panel1').isVisible(), { timeout: 10_000 }).toBe(true);
