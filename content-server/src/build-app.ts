@@ -46,8 +46,6 @@ export function runCommand(
       cwd,
       env,
       stdio: 'inherit',
-      // npx is a .cmd script on Windows, which only a shell starts.
-      shell: process.platform === 'win32',
     });
     child.on('error', reject);
     child.on('exit', (code) =>
@@ -56,14 +54,15 @@ export function runCommand(
   });
 }
 
-/** Runs `npx vite build` in the repository root, into `outDir` when it is not the build's own `dist`. */
+/** Runs `vite build` in the repository root, into `outDir` when it is not the build's own `dist`. */
 export function runViteBuild(
   root: string,
   env: Record<string, string | undefined>,
   outDir?: string,
 ): Promise<void> {
   // Warnings and errors only: the start says itself what it builds and when it is done.
-  const args = ['vite', 'build', '--logLevel', 'warn'];
+  // Vite's own entry on this Node: no npx in between, whose progress spinner would litter a terminal.
+  const args = [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'];
   if (outDir && resolve(outDir) !== resolve(root, 'dist')) args.push('--outDir', outDir, '--emptyOutDir');
-  return runCommand('npx', args, root, env);
+  return runCommand(process.execPath, args, root, env);
 }
