@@ -84,18 +84,21 @@ describe('the app in a browser without its server', () => {
   });
 
   it('takes a new build in place of the old one, whose files go', { timeout: 150_000 }, async () => {
-    const { page } = app;
-    const before = await cachedUrls(page);
+    const before = await cachedUrls(app.page);
     buildAppFor(appDir, port, { CONTACT_EMAIL: 'desk@ombrix.example' });
     const expected = builtFiles(appDir).map((f) => `http://127.0.0.1:${port}/app/${f}`);
     expect(expected).not.toEqual(before.urls);
-    await page.reload({ timeout: 20_000 });
+    // The member opens the app again: a new page, the old one closed.
+    const page = await app.context.newPage();
+    page.on('pageerror', (error) => app.problems.push(`pageerror: ${error.message}`));
+    await app.page.close();
+    await page.goto(`http://127.0.0.1:${port}/app/`, { timeout: 20_000 });
     await expect
       // A busy machine runs the new worker's install (every file of the build) slowly.
       .poll(async () => (await cachedUrls(page).catch(() => undefined))?.urls, { timeout: 60_000 })
       .toEqual(expected);
-    await expect.poll(async () => (await cachedUrls(page)).caches.length, { timeout: 30_000 }).toBe(1);
     const after = await cachedUrls(page);
+    expect(after.caches).toHaveLength(1);
     expect(after.caches).not.toEqual(before.caches);
     await expect.poll(() => page.locator('#panel1').isVisible(), { timeout: 10_000 }).toBe(true);
     expect(app.problems).toEqual([]);
