@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
+import { appWorker } from './scripts/app-worker.ts';
 import {
   type BuildSettings,
   COMPANION_SCRIPT_PATH,
@@ -36,7 +37,7 @@ export default defineConfig(() => {
     define: {
       __BUILD_SETTINGS__: JSON.stringify(settings),
     },
-    plugins: [indexPage(settings)],
+    plugins: [indexPage(settings), appWorker()],
     build: {
       outDir: 'dist',
       emptyOutDir: true,

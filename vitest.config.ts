@@ -24,6 +24,7 @@ export default defineConfig({
           sequence: { groupOrder: 0 },
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'jsdom',
+          setupFiles: ['scripts/quiet-tests.ts'],
         },
       },
       {
@@ -33,6 +34,7 @@ export default defineConfig({
           sequence: { groupOrder: 1 },
           include: ['content-server/test/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['scripts/quiet-tests.ts'],
           testTimeout: 30000,
         },
       },

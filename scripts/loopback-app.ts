@@ -4,19 +4,25 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
+import { START_APP_DIR } from '../content-server/src/build-app';
 import { NATIVE_ORIGINS } from './build-settings.ts';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 
+/** What `npm start` builds and a running server serves: no test or benchmark builds there. */
+export const SERVED_BUILD = join(ROOT, START_APP_DIR);
+
 /** Builds the app with Vite into `outDir`, with extra build settings on top of this process's environment. */
 export function buildApp(outDir: string, settings: Record<string, string> = {}): void {
+  if (resolve(outDir) === SERVED_BUILD) throw new Error(`${outDir} is the build a running npm start serves`);
   const built = spawnSync(
     'npx',
     ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
     {
       cwd: ROOT,
       encoding: 'utf8',
-      env: { ...process.env, ...settings },
+      // The production build, whatever NODE_ENV the test runner set.
+      env: { ...process.env, NODE_ENV: 'production', ...settings },
       timeout: 120_000,
     },
   );
@@ -61,17 +67,18 @@ function sri(file: string): string {
   return `sha384-${createHash('sha384').update(readFileSync(file)).digest('base64')}`;
 }
 
-/**
- * Builds the app against a loopback port into `appDir`, then starts the reference server there on a
- * fresh database in `dataDir`, seeded with the demo member.
- */
-export async function startAppServer(appDir: string, dataDir: string, port?: number): Promise<RunningServer> {
-  port ||= await freePort();
-  const base = `http://127.0.0.1:${port}/`;
+/** The app built against `http://127.0.0.1:port/` into `appDir`, with the companion script's hash. */
+export function buildAppFor(appDir: string, port: number, settings: Record<string, string> = {}): void {
   buildApp(appDir, {
-    LIVE_BASE_URL: base,
+    LIVE_BASE_URL: `http://127.0.0.1:${port}/`,
     COMPANION_SCRIPT_SRI: sri(join(ROOT, 'content-server', 'content', 'js', 'companion.js')),
+    ...settings,
   });
+}
+
+/** Starts the reference server on `port` with the app already built in `appDir` and its database in `dataDir`. */
+export async function serveApp(appDir: string, dataDir: string, port: number): Promise<RunningServer> {
+  const base = `http://127.0.0.1:${port}/`;
   const { startServer } = await import('../content-server/src/server');
   const server = await startServer({
     ...process.env,
@@ -94,4 +101,14 @@ export async function startAppServer(appDir: string, dataDir: string, port?: num
     LOG_LEVEL: 'warn',
   });
   return { url: base, appUrl: `${base}app/`, close: () => server.close() };
+}
+
+/**
+ * Builds the app against a loopback port into `appDir`, then starts the reference server there on a
+ * fresh database in `dataDir`, seeded with the demo member.
+ */
+export async function startAppServer(appDir: string, dataDir: string, port?: number): Promise<RunningServer> {
+  port ||= await freePort();
+  buildAppFor(appDir, port);
+  return serveApp(appDir, dataDir, port);
 }

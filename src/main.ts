@@ -12,6 +12,7 @@ import { STORE_KEYS } from './core/stored-values';
 import { initUi } from './core/ui';
 import { createKit } from './kit';
 import { createPlatform, loadNativePlatform, type Platform } from './platform';
+import { registerAppWorker } from './platform/browser/app-worker';
 import { browserPushClient } from './platform/browser/push';
 import { installPushEntryPoints } from './push/push';
 import { installPasteRefusal } from './shell/chrome/paste';
@@ -49,4 +50,7 @@ const native = loadNativePlatform(window, {
   sessionKeyCodec: crypter,
 });
 if (native) void native.then(start);
-else start(createPlatform(window, platformOptions));
+else {
+  start(createPlatform(window, platformOptions));
+  registerAppWorker(window);
+}

@@ -88,7 +88,8 @@ function loggerOptions(config: Config, stream: DestinationStream | undefined) {
   };
 }
 
-function hostForUrl(host: string): string {
+/** The host part of an address for a bound host: a wildcard is reached at the loopback address. */
+export function hostForUrl(host: string): string {
   if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
   return host.includes(':') ? `[${host}]` : host;
 }

@@ -3,6 +3,12 @@ import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 
+/**
+ * Where `npm start` builds the app it serves, unless APP_DIR says otherwise: a folder of its own, so that
+ * `npm run build` and the tests (which write `dist/`) never change what a running server serves.
+ */
+export const START_APP_DIR = '.data/app';
+
 /** The Subresource-Integrity value of a file: "sha384-" and the Base64 digest. */
 export async function integrityOf(file: string): Promise<string> {
   return `sha384-${createHash('sha384')
@@ -40,8 +46,6 @@ export function runCommand(
       cwd,
       env,
       stdio: 'inherit',
-      // npx is a .cmd script on Windows, which only a shell starts.
-      shell: process.platform === 'win32',
     });
     child.on('error', reject);
     child.on('exit', (code) =>
@@ -50,13 +54,15 @@ export function runCommand(
   });
 }
 
-/** Runs `npx vite build` in the repository root, into `outDir` when it is not the build's own `dist`. */
+/** Runs `vite build` in the repository root, into `outDir` when it is not the build's own `dist`. */
 export function runViteBuild(
   root: string,
   env: Record<string, string | undefined>,
   outDir?: string,
 ): Promise<void> {
-  const args = ['vite', 'build'];
+  // Warnings and errors only: the start says itself what it builds and when it is done.
+  // Vite's own entry on this Node: no npx in between, whose progress spinner would litter a terminal.
+  const args = [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'];
   if (outDir && resolve(outDir) !== resolve(root, 'dist')) args.push('--outDir', outDir, '--emptyOutDir');
-  return runCommand('npx', args, root, env);
+  return runCommand(process.execPath, args, root, env);
 }

@@ -16,11 +16,16 @@ export interface AppSession {
 export const launchBrowser = launchChromium;
 
 /** A fresh phone: its own store and cookies, a phone-sized screen, every problem recorded. */
-export async function newApp(browser: Browser): Promise<AppSession> {
+export async function newApp(
+  browser: Browser,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<AppSession> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 760 },
     deviceScaleFactor: 1,
     hasTouch: false,
+    // The offline shell has a journey of its own; elsewhere requests go straight to the routes they set.
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();
   const problems: string[] = [];

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { ConfigError, loadConfig } from '../src/config.js';
+import { logFormat, terminalLog } from '../src/lib/terminal-log.js';
+import { get, testEnv } from './helpers.js';
+
+function collect() {
+  const lines: string[] = [];
+  return { lines, out: { write: (text: string) => lines.push(...text.split('\n').filter(Boolean)) } };
+}
+
+describe('the log on a terminal', () => {
+  it('is pretty on a terminal, JSON elsewhere, and as asked with LOG_FORMAT', () => {
+    const cases: [string | undefined, boolean, string][] = [
+      [undefined, true, 'pretty'],
+      [undefined, false, 'json'],
+      ['json', true, 'json'],
+      [' Pretty ', false, 'pretty'],
+      ['', false, 'json'],
+    ];
+    for (const [asked, terminal, expected] of cases) {
+      expect(logFormat({ LOG_FORMAT: asked }, terminal), `${asked} ${terminal}`).toBe(expected);
+    }
+    expect(() => logFormat({ LOG_FORMAT: 'yaml' }, true)).toThrow(ConfigError);
+  });
+
+  it('writes one short line per request, the query hidden, and warnings with their request', async () => {
+    const { lines, out } = collect();
+    const { env } = await testEnv({ LOG_LEVEL: 'info' });
+    const app = await buildApp(loadConfig(env), { logStream: terminalLog(out) });
+    try {
+      await get(app, '/reset-password/?token=secret-token-value');
+      await get(app, '/app/');
+      app.log.warn('plain warning');
+    } finally {
+      await app.close();
+    }
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toMatch(/^\d\d:\d\d:\d\d GET \/reset-password\/\?… \d{3} \d+ ms$/);
+    expect(lines[1]).toMatch(/^\d\d:\d\d:\d\d GET \/app\/ 200 \d+ ms$/);
+    expect(lines[2]).toMatch(/^\d\d:\d\d:\d\d WARN plain warning$/);
+    expect(lines.join('\n')).not.toContain('secret-token-value');
+  });
+
+  it('names the request of a line logged while it runs, gives an error its stack and passes other text on', () => {
+    const { lines, out } = collect();
+    const log = terminalLog(out);
+    const json = (line: object) => `${JSON.stringify({ time: 0, ...line })}\n`;
+    log.write(json({ level: 30, reqId: 'r1', msg: 'incoming request', req: { method: 'POST', url: '/x' } }));
+    log.write(json({ level: 40, reqId: 'r1', msg: 'request refused' }));
+    log.write(json({ level: 50, msg: 'boom', err: { message: 'bad', stack: 'Error: bad\n    at here' } }));
+    log.write(json({ level: 30, reqId: 'r1', msg: 'request completed', res: { statusCode: 403 } }));
+    log.write(json({ level: 30, reqId: 'r2', msg: 'request completed', res: { statusCode: 200 } }));
+    log.write('not a log line\n');
+    expect(lines.map((l) => l.replace(/^\d\d:\d\d:\d\d /, ''))).toEqual([
+      'WARN (POST /x) request refused',
+      'ERROR boom: Error: bad',
+      '    at here',
+      'POST /x 403',
+      'request 200',
+      'not a log line',
+    ]);
+  });
+});

@@ -1,0 +1,106 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildAppFor, DEMO, freePort, type RunningServer, serveApp } from '../scripts/loopback-app';
+import { type AppSession, launchBrowser, loginAs, newApp } from './support/app';
+
+/** Every address the app's caches hold. */
+function cachedUrls(page: Page): Promise<{ caches: string[]; urls: string[] }> {
+  return page.evaluate(async () => {
+    const names = await caches.keys();
+    const urls: string[] = [];
+    for (const name of names) for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
+    return { caches: names, urls: urls.sort() };
+  });
+}
+
+function builtFiles(appDir: string): string[] {
+  const files = readdirSync(appDir, { recursive: true, withFileTypes: true })
+    .filter((f) => f.isFile() && f.name !== 'sw.js' && f.name !== 'index.html')
+    .map((f) => join(f.parentPath, f.name).slice(appDir.length + 1));
+  return [...files, ''].sort();
+}
+
+describe('the app in a browser without its server', () => {
+  let browser: Browser;
+  let app: AppSession;
+  let server: RunningServer | undefined;
+  let port: number;
+  const dir = mkdtempSync(join(tmpdir(), 'lumet-offline-'));
+  const appDir = join(dir, 'app');
+
+  beforeAll(async () => {
+    port = await freePort();
+    buildAppFor(appDir, port);
+    server = await serveApp(appDir, dir, port);
+    browser = await launchBrowser();
+    app = await newApp(browser, { serviceWorkers: 'allow' });
+  });
+
+  afterAll(async () => {
+    await app?.close();
+    await browser?.close();
+    await server?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('shows the no-network screen on a reload while the server is down, and comes back by itself', {
+    timeout: 120_000,
+  }, async () => {
+    const { page } = app;
+    const appUrl = `http://127.0.0.1:${port}/app/`;
+    await page.goto(appUrl, { timeout: 20_000 });
+    await expect.poll(() => page.locator('#frm-panel-login').isVisible()).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 10_000 })
+      .toBe(true);
+
+    await server?.close();
+    server = undefined;
+    await page.reload({ timeout: 20_000 });
+    await expect.poll(() => page.locator('#panel-network').isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await page.locator('#panel-network-message').innerText()).toContain(
+      'Sorry, no network was found.',
+    );
+
+    // A mark on this run of the page: the app's own reload takes it away.
+    await page.evaluate(() => Object.assign(window, { lumetOfflineRun: true }));
+    server = await serveApp(appDir, dir, port);
+    await expect
+      .poll(() => page.evaluate(() => 'lumetOfflineRun' in window).catch(() => true), { timeout: 15_000 })
+      .toBe(false);
+    await expect.poll(() => page.locator('#frm-panel-login').isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(await page.locator('#panel-network').isVisible()).toBe(false);
+
+    // The member's pages and the server's answers come from the server only, never from the app's cache.
+    await loginAs(page, DEMO.email, DEMO.password);
+    await expect.poll(() => page.locator('#panel1').isVisible(), { timeout: 10_000 }).toBe(true);
+    const held = await cachedUrls(page);
+    expect(held.caches).toHaveLength(1);
+    expect(held.urls).toEqual(builtFiles(appDir).map((f) => appUrl + f));
+    expect(app.problems).toEqual([]);
+  });
+
+  it('takes a new build in place of the old one, whose files go', { timeout: 150_000 }, async () => {
+    const before = await cachedUrls(app.page);
+    buildAppFor(appDir, port, { CONTACT_EMAIL: 'desk@ombrix.example' });
+    const expected = builtFiles(appDir).map((f) => `http://127.0.0.1:${port}/app/${f}`);
+    expect(expected).not.toEqual(before.urls);
+    // The member opens the app again: a new page, the old one closed.
+    const page = await app.context.newPage();
+    page.on('pageerror', (error) => app.problems.push(`pageerror: ${error.message}`));
+    await app.page.close();
+    await page.goto(`http://127.0.0.1:${port}/app/`, { timeout: 20_000 });
+    await expect
+      // A busy machine runs the new worker's install (every file of the build) slowly.
+      .poll(async () => (await cachedUrls(page).catch(() => undefined))?.urls, { timeout: 60_000 })
+      .toEqual(expected);
+    const after = await cachedUrls(page);
+    expect(after.caches).toHaveLength(1);
+    expect(after.caches).not.toEqual(before.caches);
+    await expect.poll(() => page.locator('#panel1').isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(app.problems).toEqual([]);
+  });
+});

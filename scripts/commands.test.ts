@@ -1,0 +1,37 @@
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { buildApp, ROOT, SERVED_BUILD } from './loopback-app';
+
+const scripts: Record<string, string> = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')).scripts;
+
+/** The commands a script runs, with every `npm run X` (and `npm test`) opened up into X's own. */
+function commands(name: string, seen = new Set<string>()): string[] {
+  const script = scripts[name];
+  if (script === undefined || seen.has(name)) throw new Error(`no script ${name}, or a circle through it`);
+  seen.add(name);
+  return script
+    .split(/&&|\|\||;/)
+    .map((c) => c.trim())
+    .flatMap((c) => {
+      const run = /^npm (?:run |run-script )?(\S+)$/.exec(c);
+      return run?.[1] && run[1] !== 'install' ? commands(run[1], new Set(seen)) : [c];
+    });
+}
+
+describe('npm test beside a running npm start', () => {
+  it('writes no build into the folder that npm start serves', () => {
+    const all = commands('test');
+    expect(all.some((c) => c.startsWith('vitest'))).toBe(true);
+    const builds = all.filter((c) => /\bvite build\b/.test(c));
+    expect(builds.length).toBeGreaterThan(0);
+    for (const build of builds) {
+      const outDir = /--outDir[ =](\S+)/.exec(build)?.[1] ?? 'dist';
+      expect(resolve(ROOT, outDir), build).not.toBe(SERVED_BUILD);
+    }
+    expect(SERVED_BUILD).not.toBe(resolve(ROOT, 'dist'));
+    // The journeys and the benchmarks build through buildApp, into folders of their own.
+    expect(() => buildApp(SERVED_BUILD)).toThrow('npm start serves');
+    expect(() => buildApp(`${SERVED_BUILD}/`)).toThrow('npm start serves');
+  });
+});

@@ -1,0 +1,28 @@
+/** The parts of a window the offline shell's registration reads. */
+export interface WorkerWindow {
+  navigator: { serviceWorker?: Pick<ServiceWorkerContainer, 'register'> };
+  location: { protocol: string };
+  document: { baseURI: string; readyState: DocumentReadyState };
+  addEventListener(type: 'load', listener: () => void, options: { once: true }): void;
+  Capacitor?: { isNativePlatform?: () => boolean };
+}
+
+/**
+ * Registers the worker that keeps the built app's own files for starts without a server. Only in a
+ * browser and only for a build: tests, the development server and the phone shells (which carry the
+ * files themselves) register nothing; a refused registration leaves the app as it is.
+ */
+export function registerAppWorker(win: WorkerWindow, built: boolean = import.meta.env.PROD): void {
+  const container = win.navigator.serviceWorker;
+  if (!built || !container || !/^https?:$/.test(win.location.protocol)) return;
+  if (win.Capacitor?.isNativePlatform?.() === true) return;
+  const register = () => {
+    const base = win.document.baseURI;
+    container
+      .register(new URL('sw.js', base), { scope: new URL('./', base).pathname })
+      .catch(() => undefined);
+  };
+  // After the load: the start's own requests go first.
+  if (win.document.readyState === 'complete') register();
+  else win.addEventListener('load', register, { once: true });
+}
