@@ -11,6 +11,8 @@ export interface KitContext {
   readonly stack: OverlayStack;
   /** Whether slides run (Web Animations present and motion not reduced). */
   readonly animate: boolean;
+  /** Texts the kit shows itself; the app gives them in its language. */
+  readonly texts: { clear: string };
   pasteHandler(): PasteHandler | undefined;
   submitter(): ((form: FormControl) => void) | undefined;
 }

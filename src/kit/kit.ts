@@ -47,6 +47,7 @@ export function createKit(win: Window, options: KitOptions = {}): Kit {
     root,
     stack,
     animate,
+    texts: { clear: 'Clear' },
     pasteHandler: () => paste,
     submitter: () => submitter,
   };
@@ -95,6 +96,14 @@ export function createKit(win: Window, options: KitOptions = {}): Kit {
     },
     setFormSubmitter(next) {
       submitter = next;
+    },
+    setLanguage(tag) {
+      if (typeof tag === 'string' && tag) doc.documentElement.lang = tag;
+    },
+    setClearName(text) {
+      ctx.texts.clear = typeof text === 'string' && text ? text : 'Clear';
+      for (const icon of root.querySelectorAll('.kit-field-clear'))
+        icon.setAttribute('aria-label', ctx.texts.clear);
     },
   };
 }

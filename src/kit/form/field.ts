@@ -123,6 +123,10 @@ export abstract class FieldBase extends BaseControl implements FieldControl {
     this.el.classList.toggle('kit-field-labelled', !this.label.hidden);
   }
 
+  protected override nameTarget(): HTMLElement {
+    return this.input;
+  }
+
   setPlaceholder(text: string): void {
     if (this.input.tagName === 'INPUT') (this.input as HTMLInputElement).placeholder = valueText(text);
   }
