@@ -53,7 +53,7 @@ export function profileScreenSpec(): ControlSpec {
   return {
     kind: 'form',
     id: 'frm-panel-profile',
-    settings: { url: getAPI('updateprofile'), scrollable: true, cls: 'profile-screen' },
+    settings: { url: getAPI('updateprofile'), scrollable: true, dialog: true, cls: 'profile-screen' },
     handlers: {
       show: () => trackPage('/profile/'),
       submit: onProfileSubmit,

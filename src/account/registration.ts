@@ -73,7 +73,7 @@ export function registrationScreenSpec(): ControlSpec {
   return {
     kind: 'form',
     id: SCREEN_ID,
-    settings: { url: getAPI('registeruser'), scrollable: true, cls: 'registration-screen' },
+    settings: { url: getAPI('registeruser'), scrollable: true, dialog: true, cls: 'registration-screen' },
     handlers: {
       show: onShow,
       submit: (...args) => {

@@ -1,5 +1,6 @@
 import { DEFAULT_SWITCH_DURATION, MAX_DURATION } from '../constants';
 import type { BaseControl } from '../control';
+import { canFocus, currentFocus, focusInto } from '../focus';
 import type { Control, Direction, Animation as SwitchAnimation } from '../types';
 import { type CardSwitchBuilder, type CardSwitchFrames, slideCards } from './animations/slide';
 import { CardControl } from './card';
@@ -68,6 +69,21 @@ export function createCardContainer(doc: Document, options: CardContainerOptions
     }
     el.classList.toggle('kit-no-top', !top);
     el.classList.toggle('kit-no-bottom', !bottom);
+  };
+
+  // A dialog takes the focus and gives it back to its opener; any other screen takes it only when
+  // the focus would otherwise be lost in the screen that leaves.
+  const moveFocus = (previous: CardControl, next: CardControl, focused: HTMLElement | undefined): void => {
+    const lost = !focused || previous.el.contains(focused);
+    if (next.dialog) {
+      next.opener = focused;
+      focusInto(next.el);
+      return;
+    }
+    const opener = previous.dialog ? previous.opener : undefined;
+    previous.opener = undefined;
+    if (opener && !previous.el.contains(opener) && canFocus(opener)) opener.focus({ preventScroll: true });
+    else if (lost) next.el.focus({ preventScroll: true });
   };
 
   const render = (card: CardControl, on: boolean): void => {
@@ -140,9 +156,11 @@ export function createCardContainer(doc: Document, options: CardContainerOptions
       running?.finish();
       container.add(next);
       const previous = active;
+      const focused = currentFocus(el.ownerDocument);
       active = next;
       render(next, true);
       if (previous) {
+        moveFocus(previous, next, focused);
         slide(previous, next);
         if (!running) render(previous, false);
       }

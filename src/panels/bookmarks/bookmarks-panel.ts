@@ -21,7 +21,7 @@ export function bookmarksPanelSpec(): ControlSpec {
   return {
     kind: 'card',
     id: 'panel-bookmarks',
-    settings: { scrollable: true, cls: 'panel-bookmarks' },
+    settings: { scrollable: true, dialog: true, cls: 'panel-bookmarks' },
     handlers: {
       show: () => trackPage('/bookmarks/'),
       hide: () => uncheckBookmarks(),
