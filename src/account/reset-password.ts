@@ -80,7 +80,7 @@ export function resetPasswordScreenSpec(): ControlSpec {
           {
             kind: 'emailfield',
             id: EMAIL_ID,
-            settings: { name: 'email', clearIcon: true, width: '220px', centred: true },
+            settings: { name: 'email', clearIcon: true, autocomplete: 'email', labelAbove: true },
           },
           {
             kind: 'toolbar',

@@ -38,7 +38,9 @@ describe('focus of what opens over the page', () => {
     expect(el('page').getAttribute('role')).toBeNull();
     el('btn-open').focus();
     kit.viewport.setActive(panel);
-    expect(focused()).toBe('btn-first');
+    expect(focused()).toBe('panel-bookmarks');
+    tab();
+    el('btn-first').focus();
     el('btn-close').focus();
     kit.viewport.setActive(page);
     expect(focused()).toBe('btn-open');
@@ -55,8 +57,9 @@ describe('focus of what opens over the page', () => {
     const { info } = buildScreens();
     el('btn-open').focus();
     info.show();
-    expect(focused()).toBe('btn-a');
-    el('btn-b').focus();
+    expect(focused()).toBe('panel-info');
+    tab(true);
+    expect(focused()).toBe('btn-b');
     tab();
     expect(focused()).toBe('btn-a');
     tab(true);
@@ -73,5 +76,22 @@ describe('focus of what opens over the page', () => {
     info.hide();
     expect(focused()).not.toBe('btn-open');
     expect(el('panel-info').contains(document.activeElement)).toBe(false);
+  });
+});
+
+describe('scroll of what opens over the page', () => {
+  it('a dialog screen opens at its top; a page comes back where it was left', () => {
+    const kit = freshKit({ animate: false });
+    const page = kit.build({ kind: 'card', id: 'page', settings: { scrollable: true } });
+    const panel = kit.build({ kind: 'card', id: 'panel', settings: { scrollable: true, dialog: true } });
+    const body = (id: string) => el(id).querySelector('.kit-card-body') as HTMLElement;
+    kit.viewport.setActive(panel);
+    body('panel').scrollTop = 200;
+    kit.viewport.setActive(page);
+    body('page').scrollTop = 120;
+    kit.viewport.setActive(panel);
+    expect(body('panel').scrollTop).toBe(0);
+    kit.viewport.setActive(page);
+    expect(body('page').scrollTop).toBe(120);
   });
 });

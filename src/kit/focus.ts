@@ -17,13 +17,11 @@ export function focusables(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.tabIndex >= 0 && canFocus(el));
 }
 
-/** Moves the focus into a root: its first control, else the root itself. */
+/**
+ * Moves the focus into a root by focusing the root itself: a reader starts at its name and its top,
+ * the next Tab reaches its first control, and a phone opens no keyboard for a field nobody chose.
+ */
 export function focusInto(root: HTMLElement): void {
-  const first = focusables(root)[0];
-  if (first) {
-    first.focus({ preventScroll: true });
-    return;
-  }
   if (!root.hasAttribute('tabindex')) root.tabIndex = -1;
   root.focus({ preventScroll: true });
 }

@@ -2,7 +2,7 @@ import { DEFAULT_SWITCH_DURATION, MAX_DURATION } from '../constants';
 import type { BaseControl } from '../control';
 import { canFocus, currentFocus, focusInto } from '../focus';
 import type { Control, Direction, Animation as SwitchAnimation } from '../types';
-import { type CardSwitchBuilder, type CardSwitchFrames, slideCards } from './animations/slide';
+import { type CardSwitchBuilder, type CardSwitchFrames, slideCards, stillCards } from './animations/slide';
 import { CardControl } from './card';
 import type { CardContainer } from './card-container-interface';
 
@@ -12,6 +12,8 @@ const EASING = 'cubic-bezier(0.25, 0.8, 0.25, 1)';
 export interface CardContainerOptions {
   /** Whether switches animate at all (Web Animations present, motion not reduced). */
   animate: boolean;
+  /** Motion reduced: every switch is a fade of the same length, whatever its type. */
+  still?: boolean;
   /** Keyframe builders by animation type; "slide" is built in. */
   builders?: Record<string, CardSwitchBuilder>;
 }
@@ -92,7 +94,7 @@ export function createCardContainer(doc: Document, options: CardContainerOptions
   };
 
   const slide = (from: CardControl, to: CardControl): void => {
-    const builder = builders[animation.type];
+    const builder = options.still && builders[animation.type] ? stillCards : builders[animation.type];
     if (!options.animate || !builder || animation.duration <= 0) return;
     if (typeof to.el.animate !== 'function' || typeof from.el.animate !== 'function') return;
     const timing: KeyframeAnimationOptions = { duration: animation.duration, easing: EASING, fill: 'both' };

@@ -60,7 +60,9 @@ export class CardControl extends BaseControl {
   /** Called by the card container; a card that is not rendered keeps its scroll position. */
   markDisplayed(on: boolean): void {
     if (on === this.displayed) return;
-    if (!on && this.scroller) this.savedScroll = { x: this.scroller.scrollLeft, y: this.scroller.scrollTop };
+    // A dialog opens at its top each time; other screens come back where the member left them.
+    if (!on && this.scroller && !this.dialog)
+      this.savedScroll = { x: this.scroller.scrollLeft, y: this.scroller.scrollTop };
     this.displayed = on;
     this.el.classList.toggle('kit-card-displayed', on);
     this.applyHidden();

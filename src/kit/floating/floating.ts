@@ -9,7 +9,7 @@ import type { FormControl } from '../form/form-interface';
 import type { OverlayTicket } from '../overlay/stack';
 import { readFlag, readLength, readText } from '../read-settings';
 import type { ControlSpec, Direction } from '../types';
-import { type FloatingFramesBuilder, slideIn, slideOut } from './animations/slide';
+import { type FloatingFramesBuilder, fadeIn, fadeOut, slideIn, slideOut } from './animations/slide';
 
 const DIRECTIONS: readonly Direction[] = ['left', 'right', 'up', 'down'];
 
@@ -125,7 +125,7 @@ export class FloatingControl extends withFormBehaviour(BaseControl) implements F
     if (!this.el.contains(focused ?? null)) this.opener = focused;
     setElementHidden(this.el, false);
     focusInto(this.el);
-    const run = this.animate(slideIn, this.enterDirection);
+    const run = this.animate(this.ctx.still ? fadeIn : slideIn, this.enterDirection);
     if (run) run.onfinish = () => this.run === run && this.stopRun();
     this.handlers.show?.(this);
   }
@@ -137,7 +137,7 @@ export class FloatingControl extends withFormBehaviour(BaseControl) implements F
     this.giveFocusBack();
     if (this.mask) setElementHidden(this.mask, true);
     this.el.classList.add('kit-floating-leaving');
-    const run = this.animate(slideOut, this.leaveDirection);
+    const run = this.animate(this.ctx.still ? fadeOut : slideOut, this.leaveDirection);
     if (run) {
       run.onfinish = () => this.finishHide();
       run.oncancel = () => this.finishHide();
