@@ -45,12 +45,16 @@ function asCard(card: Control): CardControl {
 export function createCardContainer(doc: Document, options: CardContainerOptions): CardContainerImpl {
   const el = doc.createElement('div');
   el.className = 'kit-viewport kit-no-top kit-no-bottom';
+  // Landmarks, so a reader can jump between the page tools, the screen and the section bar.
   const dockTop = doc.createElement('div');
   dockTop.className = 'kit-dock kit-dock-top';
+  dockTop.setAttribute('role', 'banner');
   const cardsArea = doc.createElement('div');
   cardsArea.className = 'kit-cards';
+  cardsArea.setAttribute('role', 'main');
   const dockBottom = doc.createElement('div');
   dockBottom.className = 'kit-dock kit-dock-bottom';
+  dockBottom.setAttribute('role', 'navigation');
   el.append(dockTop, cardsArea, dockBottom);
 
   const builders: Record<string, CardSwitchBuilder> = { slide: slideCards, ...options.builders };
