@@ -17,6 +17,15 @@ const LANGUAGES = [
 
 type Language = (typeof LANGUAGES)[number];
 
+/** The screens that open over the page: the button that opens one, the screen, its name here, its close button. */
+const OVER_THE_PAGE = [
+  ['btn-bookmarks', 'panel-bookmarks', 'bookmarks', 'btn-close-bookmarks'],
+  ['btn-contact', 'panel-contact', 'contact', 'btn-close-contact'],
+  ['btn-share', 'panel-share', 'share', 'btn-cancel-share'],
+  ['btn-settings', 'frm-panel-settings', 'settings-full', 'btn-cancel-settings'],
+  ['btn-profile', 'frm-panel-profile', 'profile', 'btn-cancel-profile'],
+] as const;
+
 /** Judges the screen shown now: axe, tap targets, and a screenshot in the languages a reviewer looks at. */
 async function judge(page: Page, language: Language, screen: string): Promise<void> {
   await waitIdle(page);
@@ -104,25 +113,13 @@ describe.each(LANGUAGES)('every screen in $code', (language) => {
     await page.locator('#btn-addbookmark').click();
     await expect.poll(() => page.locator('[role="alertdialog"]').count(), { timeout: 10_000 }).toBe(1);
     await closeAlerts(page);
-    await tapAndShow(page, 'btn-bookmarks', 'panel-bookmarks');
-    await judge(page, language, 'bookmarks');
-    await tapAndShow(page, 'btn-close-bookmarks', 'panel1');
-
-    await tapAndShow(page, 'btn-contact', 'panel-contact');
-    await judge(page, language, 'contact');
-    await tapAndShow(page, 'btn-close-contact', 'panel1');
-
-    await tapAndShow(page, 'btn-share', 'panel-share');
-    await judge(page, language, 'share');
-    await tapAndShow(page, 'btn-cancel-share', 'panel1');
-
-    await tapAndShow(page, 'btn-settings', 'frm-panel-settings');
-    await judge(page, language, 'settings-full');
-    await tapAndShow(page, 'btn-cancel-settings', 'panel1');
-
-    await tapAndShow(page, 'btn-profile', 'frm-panel-profile');
-    await judge(page, language, 'profile');
-    await tapAndShow(page, 'btn-cancel-profile', 'panel1');
+    for (const [open, card, screen, close] of OVER_THE_PAGE) {
+      await tapAndShow(page, open, card);
+      await judge(page, language, screen);
+      // A dialog names itself in the language shown.
+      expect.soft(await page.locator(`#${card}`).getAttribute('aria-label'), screen).toBeTruthy();
+      await tapAndShow(page, close, 'panel1');
+    }
   });
 
   it('is named on the no-network screen', async () => {
@@ -137,5 +134,57 @@ describe.each(LANGUAGES)('every screen in $code', (language) => {
     await page.setViewportSize(PHONE);
     await showsCard(page, 'panel-network');
     await judge(page, language, 'no-network');
+  });
+});
+
+/** Controls of the active screen and its toolbars that stick out sideways, where nobody can scroll to them. */
+async function cutOff(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const found: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('button, input, select, a[href], label')) {
+      if (!el.checkVisibility({ visibilityProperty: true })) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width > 0 && (box.left < -1 || box.right > width + 1))
+        found.push(
+          `${el.id || el.closest('[id]')?.id || el.tagName} ${Math.round(box.left)}..${Math.round(box.right)}`,
+        );
+    }
+    return found;
+  });
+}
+
+// Text at 200 %: the same screen as 390 x 844 seen at twice the size.
+describe.each([LANGUAGES[0], LANGUAGES[3]])('zoomed to 200 % in $code', (language) => {
+  it('cuts off no control of the login, registration, reset, profile and settings screens', async () => {
+    const app = await journeys.start({ OmbrixappLC: language.code });
+    const { page } = app;
+    await page.setViewportSize({ width: PHONE.width / 2, height: PHONE.height / 2 });
+    await showsCard(page, 'frm-panel-login');
+    expect.soft(await cutOff(page), 'login').toEqual([]);
+    for (const [link, card, close] of [
+      ['first', 'frm-panel-reset-password', 'btn-cancel-reset-password'],
+      ['last', 'frm-panel-register', 'btn-cancel-register'],
+    ] as const) {
+      await page.locator('#panel-register-reset a')[link]().click();
+      await showsCard(page, card);
+      expect.soft(await cutOff(page), card).toEqual([]);
+      if (language.shots) await saveScreenshot(page, `${language.shots}-200-${card}`);
+      await tapAndShow(page, close, 'frm-panel-login');
+    }
+    await loginAs(page, inject('demoEmail'), inject('demoPassword'));
+    await showsCard(page, 'panel1');
+    await floatingShown(page, 'panel-ad', true);
+    await page.locator('#btn-close-advertisement').click();
+    await floatingShown(page, 'panel-ad', false);
+    for (const [open, card, close] of [
+      ['btn-profile', 'frm-panel-profile', 'btn-cancel-profile'],
+      ['btn-settings', 'frm-panel-settings', 'btn-cancel-settings'],
+    ] as const) {
+      await tapAndShow(page, open, card);
+      expect.soft(await cutOff(page), card).toEqual([]);
+      if (language.shots) await saveScreenshot(page, `${language.shots}-200-${card}`);
+      await tapAndShow(page, close, 'panel1');
+    }
   });
 });
