@@ -5,7 +5,6 @@ import { refreshBookmarksList } from './bookmark-list';
 import { getCheckedBookmarkIds, toggleDelete, uncheckBookmarks } from './checked-ids';
 import { deleteBookmarks } from './delete-bookmarks';
 import { toggleBookmarks } from './toggle-bookmarks';
-import './bookmarks.css';
 
 export {
   addBookmark,
