@@ -79,7 +79,8 @@ describe('the structure check', () => {
     },
   ];
   for (const c of cases) {
-    it(c.name, () => {
+    // One process per tree: a second or more on a busy machine.
+    it(c.name, { timeout: 30_000 }, () => {
       expect(broken(c.files)).toEqual(c.rules);
     });
   }
