@@ -58,12 +58,17 @@ export function loginScreenSpec(on: { openSettings(): void }): ControlSpec {
           {
             kind: 'emailfield',
             id: 'emailfield-login-email',
-            settings: { name: 'email', clearIcon: true, width: '220px', centred: true },
+            settings: { name: 'email', clearIcon: true, autocomplete: 'email', labelAbove: true },
           },
           {
             kind: 'passwordfield',
             id: 'passwordfield-login-password',
-            settings: { name: 'password', clearIcon: true, width: '220px', centred: true },
+            settings: {
+              name: 'password',
+              clearIcon: true,
+              autocomplete: 'current-password',
+              labelAbove: true,
+            },
           },
           {
             kind: 'toolbar',

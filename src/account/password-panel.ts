@@ -73,7 +73,7 @@ export function passwordPanelSpec(): ControlSpec | undefined {
       {
         kind: 'passwordfield',
         id: 'passwordfield-password-password',
-        settings: { name: 'password', clearIcon: true },
+        settings: { name: 'password', clearIcon: true, autocomplete: 'current-password', labelAbove: true },
       },
       {
         kind: 'toolbar',

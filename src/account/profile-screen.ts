@@ -16,32 +16,40 @@ function button(id: string, style: 'cancel' | 'action', tap: () => void): Contro
 
 function memberFields(): ControlSpec[] {
   return [
-    { kind: 'emailfield', id: 'emailfield-profile-email', settings: { name: 'email', clearIcon: true } },
+    {
+      kind: 'emailfield',
+      id: 'emailfield-profile-email',
+      settings: { name: 'email', clearIcon: true, autocomplete: 'email' },
+    },
     {
       kind: 'passwordfield',
       id: 'passwordfield-profile-password',
-      settings: { name: 'password', clearIcon: true },
+      settings: { name: 'password', clearIcon: true, autocomplete: 'new-password' },
     },
     {
       kind: 'passwordfield',
       id: 'passwordfield-profile-confirm',
-      settings: { name: 'cpassword', clearIcon: true },
+      settings: { name: 'cpassword', clearIcon: true, autocomplete: 'new-password' },
     },
     {
       kind: 'textfield',
       id: 'textfield-profile-fullname',
-      settings: { name: 'fullname', clearIcon: true, autoCapitalize: false },
+      settings: { name: 'fullname', clearIcon: true, autoCapitalize: false, autocomplete: 'name' },
     },
     {
       kind: 'textfield',
       id: 'textfield-profile-company',
-      settings: { name: 'company', clearIcon: true, autoCapitalize: false },
+      settings: { name: 'company', clearIcon: true, autoCapitalize: false, autocomplete: 'organization' },
     },
-    { kind: 'numberfield', id: 'numberfield-profile-mobile', settings: { name: 'mobile', clearIcon: true } },
+    {
+      kind: 'numberfield',
+      id: 'numberfield-profile-mobile',
+      settings: { name: 'mobile', clearIcon: true, autocomplete: 'tel', inputMode: 'tel' },
+    },
     {
       kind: 'selectfield',
       id: 'selectfield-profile-country',
-      settings: { name: 'country', list: storeCountries },
+      settings: { name: 'country', list: storeCountries, autocomplete: 'country-name' },
     },
     { kind: 'hiddenfield', settings: { name: 'android', value: '1' } },
     { kind: 'hiddenfield', settings: { name: 'appver', value: String(config.version) } },
@@ -53,7 +61,7 @@ export function profileScreenSpec(): ControlSpec {
   return {
     kind: 'form',
     id: 'frm-panel-profile',
-    settings: { url: getAPI('updateprofile'), scrollable: true, cls: 'profile-screen' },
+    settings: { url: getAPI('updateprofile'), scrollable: true, dialog: true, cls: 'profile-screen' },
     handlers: {
       show: () => trackPage('/profile/'),
       submit: onProfileSubmit,

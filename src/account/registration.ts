@@ -55,16 +55,16 @@ export function loadRegisterForm(): void {
   ui().viewport.setActive(screen);
 }
 
-const text = (id: string, name: string): ControlSpec => ({
+const text = (id: string, name: string, autocomplete: string): ControlSpec => ({
   kind: 'textfield',
   id,
-  settings: { name, clearIcon: true, autoCapitalize: false },
+  settings: { name, clearIcon: true, autoCapitalize: false, autocomplete },
 });
 
 const password = (id: string, name: string): ControlSpec => ({
   kind: 'passwordfield',
   id,
-  settings: { name, clearIcon: true },
+  settings: { name, clearIcon: true, autocomplete: 'new-password' },
 });
 
 /** The registration screen: a form posted to the registration endpoint. */
@@ -73,7 +73,7 @@ export function registrationScreenSpec(): ControlSpec {
   return {
     kind: 'form',
     id: SCREEN_ID,
-    settings: { url: getAPI('registeruser'), scrollable: true, cls: 'registration-screen' },
+    settings: { url: getAPI('registeruser'), scrollable: true, dialog: true, cls: 'registration-screen' },
     handlers: {
       show: onShow,
       submit: (...args) => {
@@ -96,21 +96,21 @@ export function registrationScreenSpec(): ControlSpec {
               {
                 kind: 'emailfield',
                 id: 'emailfield-register-email',
-                settings: { name: 'email', clearIcon: true },
+                settings: { name: 'email', clearIcon: true, autocomplete: 'email' },
               },
               password('passwordfield-register-password', 'password'),
               password('passwordfield-register-confirm', 'cpassword'),
-              text('textfield-register-fullname', 'fullname'),
-              text('textfield-register-company', 'company'),
+              text('textfield-register-fullname', 'fullname', 'name'),
+              text('textfield-register-company', 'company', 'organization'),
               {
                 kind: 'numberfield',
                 id: 'numberfield-register-mobile',
-                settings: { name: 'mobile', clearIcon: true },
+                settings: { name: 'mobile', clearIcon: true, autocomplete: 'tel', inputMode: 'tel' },
               },
               {
                 kind: 'selectfield',
                 id: 'selectfield-register-country',
-                settings: { name: 'country', list: storeCountries },
+                settings: { name: 'country', list: storeCountries, autocomplete: 'country-name' },
               },
               { kind: 'hiddenfield', settings: { name: 'android', value: '1' } },
               { kind: 'hiddenfield', settings: { name: 'appver', value: String(config.version) } },

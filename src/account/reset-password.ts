@@ -69,7 +69,7 @@ export function resetPasswordScreenSpec(): ControlSpec {
   return {
     kind: 'form',
     id: SCREEN_ID,
-    settings: { url: getAPI('resetpassword'), scrollable: true, cls: 'reset-password-screen' },
+    settings: { url: getAPI('resetpassword'), scrollable: true, dialog: true, cls: 'reset-password-screen' },
     handlers: { show: onShow },
     items: [
       { kind: 'panel', id: 'panel-reset-header', settings: { cls: 'header-panel' } },
@@ -80,7 +80,7 @@ export function resetPasswordScreenSpec(): ControlSpec {
           {
             kind: 'emailfield',
             id: EMAIL_ID,
-            settings: { name: 'email', clearIcon: true, width: '220px', centred: true },
+            settings: { name: 'email', clearIcon: true, autocomplete: 'email', labelAbove: true },
           },
           {
             kind: 'toolbar',

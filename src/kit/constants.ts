@@ -4,12 +4,12 @@
 export const SUPPORTS_WAAPI: boolean =
   typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
 
-/** The member asked the system for reduced motion: slides take no time. */
+/** The member asked the system for reduced motion: slides keep their time but move nothing (they fade). */
 export const REDUCED_MOTION: boolean =
   typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
-/** Slides run only where both allow it. */
-export const ANIMATIONS_ENABLED: boolean = SUPPORTS_WAAPI && !REDUCED_MOTION;
+/** Slides run wherever Web Animations exist; with reduced motion they run as fades of the same length. */
+export const ANIMATIONS_ENABLED: boolean = SUPPORTS_WAAPI;
 
 /** The initial card switch animation. */
 export const DEFAULT_SWITCH_DURATION = 300;

@@ -11,6 +11,10 @@ export interface KitContext {
   readonly stack: OverlayStack;
   /** Whether slides run (Web Animations present and motion not reduced). */
   readonly animate: boolean;
+  /** Motion is reduced: slides keep their time but fade instead of moving. */
+  readonly still: boolean;
+  /** Texts the kit shows itself; the app gives them in its language. */
+  readonly texts: { clear: string };
   pasteHandler(): PasteHandler | undefined;
   submitter(): ((form: FormControl) => void) | undefined;
 }

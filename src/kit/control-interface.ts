@@ -40,6 +40,8 @@ export interface Control {
   scrollTo(x: number, y: number): void;
   scrollBy(x: number, y: number): void;
   setCls(cls: string): void;
+  /** Names the control for screen readers (icon buttons, toolbars, dialogs); empty takes the name away. */
+  setName(text: string): void;
 }
 
 /** A picture control; `el` is the <img>. */

@@ -143,6 +143,17 @@ export class BaseControl implements Control {
     scroller.scrollTop += finite(y);
   }
 
+  setName(text: string): void {
+    const name = text == null ? '' : String(text);
+    if (name) this.nameTarget().setAttribute('aria-label', name);
+    else this.nameTarget().removeAttribute('aria-label');
+  }
+
+  /** The element a name belongs to: the control's own, or a field's input. */
+  protected nameTarget(): HTMLElement {
+    return this.el;
+  }
+
   setCls(cls: string): void {
     this.el.classList.remove(...this.extraClasses);
     this.extraClasses = splitClasses(cls);

@@ -17,4 +17,8 @@ export interface Kit {
   /** Kit-wide paste reporting; it runs before a field's own paste handler. */
   onPaste(handler: (event: KitPasteEvent, field: FieldControl) => void): void;
   setFormSubmitter(submitter: (form: FormControl) => void): void;
+  /** Sets the page's language (a BCP 47 tag): readers speak by it, and fonts and line breaks follow it. */
+  setLanguage(tag: string): void;
+  /** Names every field's clear icon, those built later too. */
+  setClearName(text: string): void;
 }

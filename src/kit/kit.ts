@@ -2,7 +2,7 @@ import { createControl } from './build';
 import type { CardSwitchBuilder } from './card-container/animations/slide';
 import { CardControl } from './card-container/card';
 import { createCardContainer } from './card-container/card-container';
-import { ANIMATIONS_ENABLED } from './constants';
+import { ANIMATIONS_ENABLED, REDUCED_MOTION } from './constants';
 import type { KitContext, PasteHandler } from './context';
 import type { BaseControl } from './control';
 import { FloatingControl } from './floating/floating';
@@ -20,8 +20,10 @@ export interface KitOptions {
   root?: HTMLElement;
   /** Card switch keyframe builders by animation type, replacing or adding to the built-in "slide". */
   cardAnimations?: Record<string, CardSwitchBuilder>;
-  /** Forces slides on or off (by default: on where Web Animations exist and motion is not reduced). */
+  /** Forces slides on or off (by default: on where Web Animations exist). */
   animate?: boolean;
+  /** Slides that keep their time but move nothing (by default: when the system asks for reduced motion). */
+  reducedMotion?: boolean;
 }
 
 function isForm(control: Control | undefined): control is FormControl {
@@ -41,16 +43,19 @@ export function createKit(win: Window, options: KitOptions = {}): Kit {
   let submitter: ((form: FormControl) => void) | undefined;
   const stack = createOverlayStack();
   const animate = options.animate ?? ANIMATIONS_ENABLED;
+  const still = options.reducedMotion ?? REDUCED_MOTION;
   const ctx: KitContext = {
     doc,
     win,
     root,
     stack,
     animate,
+    still,
+    texts: { clear: 'Clear' },
     pasteHandler: () => paste,
     submitter: () => submitter,
   };
-  const viewport = createCardContainer(doc, { animate, builders: options.cardAnimations });
+  const viewport = createCardContainer(doc, { animate, still, builders: options.cardAnimations });
   root.append(viewport.el);
   const mask = createWaitMask(doc, root, stack);
   const registry = new Map<string, Control>();
@@ -95,6 +100,14 @@ export function createKit(win: Window, options: KitOptions = {}): Kit {
     },
     setFormSubmitter(next) {
       submitter = next;
+    },
+    setLanguage(tag) {
+      if (typeof tag === 'string' && tag) doc.documentElement.lang = tag;
+    },
+    setClearName(text) {
+      ctx.texts.clear = typeof text === 'string' && text ? text : 'Clear';
+      for (const icon of root.querySelectorAll('.kit-field-clear'))
+        icon.setAttribute('aria-label', ctx.texts.clear);
     },
   };
 }

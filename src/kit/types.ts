@@ -39,6 +39,8 @@ export interface ControlSpec {
 export interface CardSettings extends CommonSettings {
   scrollable?: boolean;
   layout?: 'vbox' | 'fit';
+  /** A screen that opens over the page: a dialog (named with `setName`) that takes the focus and gives it back. */
+  dialog?: boolean;
 }
 
 export interface FormSettings extends CardSettings {
@@ -49,6 +51,8 @@ export interface FormSettings extends CardSettings {
 
 export interface HtmlSettings extends CommonSettings {
   scrollable?: boolean;
+  /** As a screen of its own: see `CardSettings.dialog`. */
+  dialog?: boolean;
   html?: string;
 }
 

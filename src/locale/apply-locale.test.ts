@@ -8,7 +8,7 @@ import { locale } from '../core/state';
 import { getLoadingMask } from '../shell/chrome/mask';
 import { networkScreenSpec } from '../shell/chrome/network-screen';
 import { dockToolbars, freshApp, type Harness } from '../testing/app-harness';
-import { lang } from '../texts';
+import { controlNames, lang, languageTags } from '../texts';
 import { storeBoolean, storeCountries, storeLocales } from '../texts/choice-lists';
 import { ID_APP_RELOAD_FALLBACK } from '../texts/id-id';
 import { applyLocale, INFO_KEYS } from './apply-locale';
@@ -54,6 +54,25 @@ describe.each(LOCALE_CODES)('applyLocale in %s', (code) => {
     expect(Object.keys(info)).toHaveLength(31);
     const message = text('panel-network-message');
     expect(message).toBe(`${t.NETWORK_ERROR} ${code === 'ID_ID' ? ID_APP_RELOAD_FALLBACK : t.APP_RELOAD}`);
+  });
+
+  it('speaks the language: the page tag, names of what shows no text, labels over the login fields', () => {
+    locale.LOCALE = code;
+    applyLocale();
+    const names = controlNames[code];
+    expect(document.documentElement.lang).toBe(languageTags[code]);
+    const name = (id: string) => h.kit.get(id)?.el.getAttribute('aria-label');
+    expect(name('btn-back')).toBe(names.NAME_BACK);
+    expect(name('btn-addbookmark')).toBe(names.NAME_ADD_BOOKMARK);
+    expect(name('btn-info')).toBe(names.NAME_INFO);
+    expect(name('btn-settings')).toBe(names.NAME_SETTINGS);
+    expect(name('btn-quick-settings')).toBe(names.NAME_SETTINGS);
+    expect(name('toolbar-bot')).toBe(names.NAME_SECTIONS);
+    // Captioned buttons are named by their caption.
+    expect(name('btn-home')).toBeNull();
+    const email = h.kit.get('emailfield-login-email')!.el;
+    expect(email.querySelector('.kit-field-clear')?.getAttribute('aria-label')).toBe(names.NAME_CLEAR);
+    expect(email.querySelector('label')?.textContent).toBe(t.EMAIL);
   });
 
   it('fills the three lists: codes stay the same, names follow the language', () => {

@@ -2,12 +2,12 @@ import { info } from '../core/alert-texts';
 import { currentLocale } from '../core/current-locale';
 import { langUrlSegment } from '../core/lang-url-segment';
 import { locale } from '../core/state';
-import { control, field } from '../core/ui';
+import { control, field, ui } from '../core/ui';
 import type { Control } from '../kit';
 import { setShareLinks, switchShareButtons } from '../panels/share';
 import { setLoadingMask } from '../shell/chrome/mask';
 import { renderContent } from '../shell/content/render-content';
-import { type LanguageTable, lang } from '../texts';
+import { controlNames, type LanguageTable, lang, languageTags } from '../texts';
 import {
   BOOLEAN_ROWS,
   COUNTRY_ROWS,
@@ -91,6 +91,39 @@ const PLACEHOLDERS: ReadonlyArray<readonly [string, string]> = [
   ['emailfield-reset-email', 'EMAIL'],
   ['passwordfield-profile-confirm', 'RETYPE_PASSWORD'],
   ['passwordfield-register-confirm', 'RETYPE_PASSWORD'],
+];
+
+// Screen readers' names of what shows no text: icon buttons, toolbars and the panels that open over the page.
+const NAMES: ReadonlyArray<readonly [string, string]> = [
+  ['btn-back', 'NAME_BACK'],
+  ['btn-addbookmark', 'NAME_ADD_BOOKMARK'],
+  ['btn-info', 'NAME_INFO'],
+  ['btn-settings', 'NAME_SETTINGS'],
+  ['btn-quick-settings', 'NAME_SETTINGS'],
+  ['toolbar-top', 'NAME_PAGE_TOOLS'],
+  ['toolbar-bot', 'NAME_SECTIONS'],
+  ['panel-info', 'NAME_INFO'],
+  ['panel-ad', 'NAME_ADVERTISEMENT'],
+  ['frm-panel-password', 'NAME_PASSWORD_CHECK'],
+];
+
+// Screens that open over the page are named by their own title.
+const SCREEN_NAMES: ReadonlyArray<readonly [string, string]> = [
+  ['panel-bookmarks', 'BOOKMARKS'],
+  ['panel-contact', 'CONTACT'],
+  ['panel-share', 'SHARE'],
+  ['frm-panel-settings', 'SETTINGS'],
+  ['frm-panel-profile', 'PROFILE_DETAILS'],
+  ['frm-panel-register', 'REGISTER'],
+  ['frm-panel-reset-password', 'RESET_PASSWORD'],
+];
+
+// Fields that show only a placeholder get a visible label too: a placeholder goes as typing starts.
+const VISIBLE_LABELS: ReadonlyArray<readonly [string, string]> = [
+  ['emailfield-login-email', 'EMAIL'],
+  ['passwordfield-login-password', 'PASSWORD'],
+  ['emailfield-reset-email', 'EMAIL'],
+  ['passwordfield-password-password', 'PASSWORD'],
 ];
 
 /** The 31 alert texts, in the order they are copied. */
@@ -189,4 +222,12 @@ export function applyLocale(): void {
   field('passwordfield-password-password')?.setPlaceholder(t.PASSWORD ?? '');
 
   switchShareButtons();
+
+  const names = controlNames[code];
+  const kit = ui();
+  kit.setLanguage(languageTags[code]);
+  kit.setClearName(names.NAME_CLEAR ?? '');
+  forEach(NAMES, (c, text) => c.setName(text), names);
+  forEach(SCREEN_NAMES, (c, text) => c.setName(text), t);
+  for (const [id, key] of VISIBLE_LABELS) field(id)?.setLabel(t[key] ?? '');
 }

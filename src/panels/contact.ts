@@ -24,7 +24,7 @@ export function contactPanelSpec(): ControlSpec {
   return {
     kind: 'card',
     id: 'panel-contact',
-    settings: { scrollable: true, cls: 'panel-contact' },
+    settings: { scrollable: true, dialog: true, cls: 'panel-contact' },
     handlers: {
       show() {
         enableToolbars(false, 'btn-contact');

@@ -34,7 +34,7 @@ export function sharePanelSpec(): ControlSpec {
   return {
     kind: 'card',
     id: 'panel-share',
-    settings: { layout: 'vbox', scrollable: false, cls: 'panel-share' },
+    settings: { layout: 'vbox', scrollable: false, dialog: true, cls: 'panel-share' },
     handlers: {
       show() {
         enableToolbars(false, 'btn-share');

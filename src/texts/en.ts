@@ -126,3 +126,16 @@ export const EN: LanguageTable = Object.freeze({
   DEL_BOOKMARK: 'Remove from bookmarks',
   LOGOUT_SUCCESS: 'You have been logged out',
 });
+
+/** English names of the controls that show no text, for screen readers. */
+export const EN_NAMES: LanguageTable = Object.freeze({
+  NAME_BACK: 'Back',
+  NAME_ADD_BOOKMARK: 'Bookmark this page',
+  NAME_INFO: 'About this app',
+  NAME_SETTINGS: 'Settings',
+  NAME_CLEAR: 'Clear',
+  NAME_PAGE_TOOLS: 'Page tools',
+  NAME_SECTIONS: 'Main sections',
+  NAME_ADVERTISEMENT: 'Advertisement',
+  NAME_PASSWORD_CHECK: 'Confirm your password',
+});

@@ -129,3 +129,16 @@ export const ID_ID: LanguageTable = Object.freeze({
 /** The no-network message's second sentence in Indonesian, kept outside the table, which has no APP_RELOAD. */
 export const ID_APP_RELOAD_FALLBACK =
   'Aplikasi akan dimuat ulang secara otomatis setelah koneksi terdeteksi.';
+
+/** Indonesian names of the controls that show no text, for screen readers. */
+export const ID_ID_NAMES: LanguageTable = Object.freeze({
+  NAME_BACK: 'Kembali',
+  NAME_ADD_BOOKMARK: 'Tandai halaman ini',
+  NAME_INFO: 'Tentang aplikasi ini',
+  NAME_SETTINGS: 'Pengaturan',
+  NAME_CLEAR: 'Kosongkan',
+  NAME_PAGE_TOOLS: 'Alat halaman',
+  NAME_SECTIONS: 'Bagian utama',
+  NAME_ADVERTISEMENT: 'Iklan',
+  NAME_PASSWORD_CHECK: 'Konfirmasi kata sandi Anda',
+});

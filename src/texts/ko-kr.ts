@@ -123,3 +123,16 @@ export const KO_KR: LanguageTable = Object.freeze({
   DEL_BOOKMARK: '북마크에서 삭제',
   LOGOUT_SUCCESS: '로그아웃되었습니다',
 });
+
+/** Korean names of the controls that show no text, for screen readers. */
+export const KO_KR_NAMES: LanguageTable = Object.freeze({
+  NAME_BACK: '뒤로',
+  NAME_ADD_BOOKMARK: '이 페이지 북마크',
+  NAME_INFO: '앱 정보',
+  NAME_SETTINGS: '설정',
+  NAME_CLEAR: '지우기',
+  NAME_PAGE_TOOLS: '페이지 도구',
+  NAME_SECTIONS: '주요 메뉴',
+  NAME_ADVERTISEMENT: '광고',
+  NAME_PASSWORD_CHECK: '비밀번호 확인',
+});

@@ -128,3 +128,16 @@ export const ZH_CN: LanguageTable = Object.freeze({
   DEL_BOOKMARK: '从书签中删除',
   LOGOUT_SUCCESS: '您已退出登录',
 });
+
+/** Simplified Chinese names of the controls that show no text, for screen readers. */
+export const ZH_CN_NAMES: LanguageTable = Object.freeze({
+  NAME_BACK: '返回',
+  NAME_ADD_BOOKMARK: '收藏此页',
+  NAME_INFO: '关于本应用',
+  NAME_SETTINGS: '设置',
+  NAME_CLEAR: '清除',
+  NAME_PAGE_TOOLS: '页面工具',
+  NAME_SECTIONS: '主要栏目',
+  NAME_ADVERTISEMENT: '广告',
+  NAME_PASSWORD_CHECK: '确认您的密码',
+});

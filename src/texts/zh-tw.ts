@@ -121,3 +121,16 @@ export const ZH_TW: LanguageTable = Object.freeze({
   DEL_BOOKMARK: '從書籤移除',
   LOGOUT_SUCCESS: '您已登出',
 });
+
+/** Traditional Chinese names of the controls that show no text, for screen readers. */
+export const ZH_TW_NAMES: LanguageTable = Object.freeze({
+  NAME_BACK: '返回',
+  NAME_ADD_BOOKMARK: '將此頁加入書籤',
+  NAME_INFO: '關於本應用程式',
+  NAME_SETTINGS: '設定',
+  NAME_CLEAR: '清除',
+  NAME_PAGE_TOOLS: '頁面工具',
+  NAME_SECTIONS: '主要單元',
+  NAME_ADVERTISEMENT: '廣告',
+  NAME_PASSWORD_CHECK: '確認您的密碼',
+});

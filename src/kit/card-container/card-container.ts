@@ -1,7 +1,8 @@
 import { DEFAULT_SWITCH_DURATION, MAX_DURATION } from '../constants';
 import type { BaseControl } from '../control';
+import { canFocus, currentFocus, focusInto } from '../focus';
 import type { Control, Direction, Animation as SwitchAnimation } from '../types';
-import { type CardSwitchBuilder, type CardSwitchFrames, slideCards } from './animations/slide';
+import { type CardSwitchBuilder, type CardSwitchFrames, slideCards, stillCards } from './animations/slide';
 import { CardControl } from './card';
 import type { CardContainer } from './card-container-interface';
 
@@ -11,6 +12,8 @@ const EASING = 'cubic-bezier(0.25, 0.8, 0.25, 1)';
 export interface CardContainerOptions {
   /** Whether switches animate at all (Web Animations present, motion not reduced). */
   animate: boolean;
+  /** Motion reduced: every switch is a fade of the same length, whatever its type. */
+  still?: boolean;
   /** Keyframe builders by animation type; "slide" is built in. */
   builders?: Record<string, CardSwitchBuilder>;
 }
@@ -42,12 +45,16 @@ function asCard(card: Control): CardControl {
 export function createCardContainer(doc: Document, options: CardContainerOptions): CardContainerImpl {
   const el = doc.createElement('div');
   el.className = 'kit-viewport kit-no-top kit-no-bottom';
+  // Landmarks, so a reader can jump between the page tools, the screen and the section bar.
   const dockTop = doc.createElement('div');
   dockTop.className = 'kit-dock kit-dock-top';
+  dockTop.setAttribute('role', 'banner');
   const cardsArea = doc.createElement('div');
   cardsArea.className = 'kit-cards';
+  cardsArea.setAttribute('role', 'main');
   const dockBottom = doc.createElement('div');
   dockBottom.className = 'kit-dock kit-dock-bottom';
+  dockBottom.setAttribute('role', 'navigation');
   el.append(dockTop, cardsArea, dockBottom);
 
   const builders: Record<string, CardSwitchBuilder> = { slide: slideCards, ...options.builders };
@@ -70,13 +77,28 @@ export function createCardContainer(doc: Document, options: CardContainerOptions
     el.classList.toggle('kit-no-bottom', !bottom);
   };
 
+  // A dialog takes the focus and gives it back to its opener; any other screen takes it only when
+  // the focus would otherwise be lost in the screen that leaves.
+  const moveFocus = (previous: CardControl, next: CardControl, focused: HTMLElement | undefined): void => {
+    const lost = !focused || previous.el.contains(focused);
+    if (next.dialog) {
+      next.opener = focused;
+      focusInto(next.el);
+      return;
+    }
+    const opener = previous.dialog ? previous.opener : undefined;
+    previous.opener = undefined;
+    if (opener && !previous.el.contains(opener) && canFocus(opener)) opener.focus({ preventScroll: true });
+    else if (lost) next.el.focus({ preventScroll: true });
+  };
+
   const render = (card: CardControl, on: boolean): void => {
     card.el.classList.toggle('kit-card-active', on);
     card.markDisplayed(on);
   };
 
   const slide = (from: CardControl, to: CardControl): void => {
-    const builder = builders[animation.type];
+    const builder = options.still && builders[animation.type] ? stillCards : builders[animation.type];
     if (!options.animate || !builder || animation.duration <= 0) return;
     if (typeof to.el.animate !== 'function' || typeof from.el.animate !== 'function') return;
     const timing: KeyframeAnimationOptions = { duration: animation.duration, easing: EASING, fill: 'both' };
@@ -140,9 +162,11 @@ export function createCardContainer(doc: Document, options: CardContainerOptions
       running?.finish();
       container.add(next);
       const previous = active;
+      const focused = currentFocus(el.ownerDocument);
       active = next;
       render(next, true);
       if (previous) {
+        moveFocus(previous, next, focused);
         slide(previous, next);
         if (!running) render(previous, false);
       }

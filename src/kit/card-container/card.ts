@@ -24,6 +24,10 @@ export function appendDocked(owner: BaseControl, child: BaseControl): boolean {
 
 /** A full screen of the card container; its body scrolls when the screen is scrollable. */
 export class CardControl extends BaseControl {
+  /** A screen that opens over the page: a dialog that gives the focus back when it closes. */
+  readonly dialog: boolean;
+  /** The control that had the focus when this dialog opened. */
+  opener: HTMLElement | undefined;
   private displayed = false;
   private savedScroll: { x: number; y: number } | undefined;
 
@@ -36,6 +40,10 @@ export class CardControl extends BaseControl {
     super(scrollingBodyInit(descriptor, el, body));
     if (settings.layout === 'vbox') body.classList.add('kit-layout-vbox');
     if (settings.layout === 'fit') body.classList.add('kit-layout-fit');
+    this.dialog = readFlag(settings.dialog);
+    if (this.dialog) el.setAttribute('role', 'dialog');
+    // The screen itself takes the focus when it holds nothing that can.
+    el.tabIndex = -1;
     this.applyHidden();
     if (readFlag(settings.hidden)) this.hide();
   }
@@ -52,7 +60,9 @@ export class CardControl extends BaseControl {
   /** Called by the card container; a card that is not rendered keeps its scroll position. */
   markDisplayed(on: boolean): void {
     if (on === this.displayed) return;
-    if (!on && this.scroller) this.savedScroll = { x: this.scroller.scrollLeft, y: this.scroller.scrollTop };
+    // A dialog opens at its top each time; other screens come back where the member left them.
+    if (!on && this.scroller && !this.dialog)
+      this.savedScroll = { x: this.scroller.scrollLeft, y: this.scroller.scrollTop };
     this.displayed = on;
     this.el.classList.toggle('kit-card-displayed', on);
     this.applyHidden();

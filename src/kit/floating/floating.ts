@@ -3,12 +3,13 @@ import { FLOATING_DURATION } from '../constants';
 import type { KitContext } from '../context';
 import { BaseControl, scrollingBodyInit } from '../control';
 import { setElementHidden } from '../dom';
+import { canFocus, currentFocus, focusInto, trapTab } from '../focus';
 import { blockNativeSubmit, FormCore, withFormBehaviour } from '../form/form-core';
 import type { FormControl } from '../form/form-interface';
 import type { OverlayTicket } from '../overlay/stack';
 import { readFlag, readLength, readText } from '../read-settings';
 import type { ControlSpec, Direction } from '../types';
-import { type FloatingFramesBuilder, slideIn, slideOut } from './animations/slide';
+import { type FloatingFramesBuilder, fadeIn, fadeOut, slideIn, slideOut } from './animations/slide';
 
 const DIRECTIONS: readonly Direction[] = ['left', 'right', 'up', 'down'];
 
@@ -35,6 +36,8 @@ export class FloatingControl extends withFormBehaviour(BaseControl) implements F
   private state: State = 'hidden';
   private ticket: OverlayTicket | undefined;
   private run: globalThis.Animation | undefined;
+  /** The control that had the focus when the panel opened; it gets it back on hide. */
+  private opener: HTMLElement | undefined;
 
   constructor(ctx: KitContext, descriptor: ControlSpec) {
     const { doc } = ctx;
@@ -57,6 +60,9 @@ export class FloatingControl extends withFormBehaviour(BaseControl) implements F
 
     const modal = readFlag(settings.modal);
     el.setAttribute('role', 'dialog');
+    el.tabIndex = -1;
+    // The panel lies over everything: Tab goes round inside it.
+    trapTab(el, () => this.state === 'shown');
     if (modal) el.setAttribute('aria-modal', 'true');
     if (readFlag(settings.fullScreen)) {
       el.classList.add('kit-floating-full');
@@ -115,8 +121,11 @@ export class FloatingControl extends withFormBehaviour(BaseControl) implements F
     this.state = 'shown';
     this.hiddenFlag = false;
     this.el.classList.remove('kit-floating-leaving');
+    const focused = currentFocus(this.ctx.doc);
+    if (!this.el.contains(focused ?? null)) this.opener = focused;
     setElementHidden(this.el, false);
-    const run = this.animate(slideIn, this.enterDirection);
+    focusInto(this.el);
+    const run = this.animate(this.ctx.still ? fadeIn : slideIn, this.enterDirection);
     if (run) run.onfinish = () => this.run === run && this.stopRun();
     this.handlers.show?.(this);
   }
@@ -125,15 +134,24 @@ export class FloatingControl extends withFormBehaviour(BaseControl) implements F
     if (this.state !== 'shown') return;
     this.state = 'hiding';
     this.stopRun();
+    this.giveFocusBack();
     if (this.mask) setElementHidden(this.mask, true);
     this.el.classList.add('kit-floating-leaving');
-    const run = this.animate(slideOut, this.leaveDirection);
+    const run = this.animate(this.ctx.still ? fadeOut : slideOut, this.leaveDirection);
     if (run) {
       run.onfinish = () => this.finishHide();
       run.oncancel = () => this.finishHide();
     } else {
       this.finishHide();
     }
+  }
+
+  private giveFocusBack(): void {
+    const opener = this.opener;
+    this.opener = undefined;
+    if (!this.el.contains(this.ctx.doc.activeElement)) return;
+    if (canFocus(opener)) opener.focus({ preventScroll: true });
+    else (this.ctx.doc.activeElement as HTMLElement | null)?.blur();
   }
 
   private finishHide(): void {

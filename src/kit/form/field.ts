@@ -94,6 +94,12 @@ export abstract class FieldBase extends BaseControl implements FieldControl {
     if (this.name) input.name = this.name;
     if (this.required) input.setAttribute('aria-required', 'true');
     this.label.htmlFor = input.id;
+    // What password managers and phone keyboards go by ("email", "current-password", "tel", ...).
+    const autocomplete = readText(settings.autocomplete);
+    if (autocomplete) input.setAttribute('autocomplete', autocomplete);
+    const inputMode = readText(settings.inputMode);
+    if (inputMode) input.setAttribute('inputmode', inputMode);
+    if (readFlag(settings.labelAbove)) this.el.classList.add('kit-field-stacked');
     this.controlBox.prepend(input);
     this.setLabel(readText(settings.label) ?? '');
     input.addEventListener('change', () => {
@@ -121,6 +127,10 @@ export abstract class FieldBase extends BaseControl implements FieldControl {
     this.body.textContent = valueText(text);
     this.label.hidden = this.body.textContent === '';
     this.el.classList.toggle('kit-field-labelled', !this.label.hidden);
+  }
+
+  protected override nameTarget(): HTMLElement {
+    return this.input;
   }
 
   setPlaceholder(text: string): void {

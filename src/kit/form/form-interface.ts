@@ -42,6 +42,12 @@ export interface FieldSettings extends CommonSettings {
   name?: string;
   label?: string;
   required?: boolean;
+  /** The input's `autocomplete` token: "email", "current-password", "new-password", "tel", ... */
+  autocomplete?: string;
+  /** The input's `inputmode`: the keyboard a phone offers ("email", "tel", "numeric"). */
+  inputMode?: string;
+  /** The label above the field rather than beside it. */
+  labelAbove?: boolean;
 }
 
 export interface TextFieldSettings extends FieldSettings {

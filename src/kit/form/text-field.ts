@@ -45,7 +45,7 @@ export class TextFieldControl extends FieldBase {
     }
     if (readFlag(settings.centred)) this.el.classList.add('kit-field-centred');
     if (readFlag(settings.clearIcon)) {
-      this.clear = createClearIcon(ctx.doc, () => this.clearByMember());
+      this.clear = createClearIcon(ctx.doc, ctx.texts.clear, () => this.clearByMember());
       this.controlBox.append(this.clear);
     }
     this.mountInput(input, settings);

@@ -36,7 +36,7 @@ export function settingsScreenSpec(): ControlSpec {
   return {
     kind: 'form',
     id: SETTINGS_SCREEN,
-    settings: { url: getAPI('test'), scrollable: true, cls: 'settings-screen' },
+    settings: { url: getAPI('test'), scrollable: true, dialog: true, cls: 'settings-screen' },
     handlers: { show: onShow, submit: onSettingsSubmit, exception: onSettingsException },
     items: [
       { kind: 'panel', id: 'panel-settings-header', settings: { cls: 'header-panel' } },

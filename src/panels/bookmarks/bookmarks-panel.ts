@@ -5,7 +5,6 @@ import { refreshBookmarksList } from './bookmark-list';
 import { getCheckedBookmarkIds, toggleDelete, uncheckBookmarks } from './checked-ids';
 import { deleteBookmarks } from './delete-bookmarks';
 import { toggleBookmarks } from './toggle-bookmarks';
-import './bookmarks.css';
 
 export {
   addBookmark,
@@ -21,7 +20,7 @@ export function bookmarksPanelSpec(): ControlSpec {
   return {
     kind: 'card',
     id: 'panel-bookmarks',
-    settings: { scrollable: true, cls: 'panel-bookmarks' },
+    settings: { scrollable: true, dialog: true, cls: 'panel-bookmarks' },
     handlers: {
       show: () => trackPage('/bookmarks/'),
       hide: () => uncheckBookmarks(),

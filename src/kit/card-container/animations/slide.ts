@@ -47,3 +47,10 @@ export const slideCards: CardSwitchBuilder = (direction) => {
       };
   }
 };
+
+/** The same switch without motion, for members who asked for less: the new card fades in over the old one. */
+export const stillCards: CardSwitchBuilder = () => ({
+  enter: [{ opacity: 0 }, { opacity: 1 }],
+  leave: [{ opacity: 1 }, { opacity: 1 }],
+  enterOnTop: true,
+});

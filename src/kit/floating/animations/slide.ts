@@ -26,3 +26,9 @@ export const slideOut: FloatingFramesBuilder = (direction) => [
   REST,
   { transform: OFFSETS[OPPOSITE[direction]], opacity: 0 },
 ];
+
+/** Showing without motion: a fade in place. */
+export const fadeIn: FloatingFramesBuilder = () => [{ opacity: 0 }, { opacity: 1 }];
+
+/** Hiding without motion: a fade in place. */
+export const fadeOut: FloatingFramesBuilder = () => [{ opacity: 1 }, { opacity: 0 }];
