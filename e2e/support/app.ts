@@ -16,11 +16,15 @@ export interface AppSession {
 export const launchBrowser = launchChromium;
 
 /** A fresh phone: its own store and cookies, a phone-sized screen, every problem recorded. */
-export async function newApp(browser: Browser): Promise<AppSession> {
+export async function newApp(
+  browser: Browser,
+  options: { appUrl?: string; headers?: Record<string, string> } = {},
+): Promise<AppSession> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 760 },
     deviceScaleFactor: 1,
     hasTouch: false,
+    extraHTTPHeaders: options.headers,
   });
   const page = await context.newPage();
   const problems: string[] = [];
@@ -43,7 +47,7 @@ export async function newApp(browser: Browser): Promise<AppSession> {
       );
     });
   });
-  const appUrl = inject('appUrl');
+  const appUrl = options.appUrl ?? inject('appUrl');
   return {
     context,
     page,
