@@ -7,6 +7,7 @@ import { PROXIED_TIMEOUT_MS, storedValues, useProxiedApp } from './support/proxi
 import { activeCardId, closeAdvertisementIfShown, shownCards, waitIdle } from './support/screen';
 
 const app = useProxiedApp();
+const PHONES_AT_ONCE = 6;
 
 interface Lane {
   readonly name: string;
@@ -149,10 +150,11 @@ const EXCHANGES: Exchange[] = [
     ],
     trigger: ({ phone }) => phone.open(),
     // A login answer that is not a record refuses, as a refusal of an automatic login does: no alert.
+    // At start there is no screen to stay on: a failed automatic login ends on the login screen.
     outcome: byAnswer({
-      none: { alert: TEXT.network },
+      none: { alert: TEXT.network, card: 'frm-panel-login' },
       body: { card: 'frm-panel-login' },
-      status: { alert: TEXT.failure },
+      status: { alert: TEXT.failure, card: 'frm-panel-login' },
     }),
     works: async ({ phone, page }) => {
       await phone.open();
@@ -569,7 +571,7 @@ async function restart(exchange: Exchange, lane: Lane, arrive = true): Promise<v
 
 async function settle(page: Page, fault: Fault): Promise<void> {
   // A stalled answer ends only with the app's own time limit.
-  await page.waitForTimeout(isNoAnswer(fault) ? PROXIED_TIMEOUT_MS + 500 : fault === 'huge' ? 1500 : 500);
+  await page.waitForTimeout(isNoAnswer(fault) ? PROXIED_TIMEOUT_MS + 500 : fault === 'huge' ? 1000 : 300);
   await waitIdle(page);
 }
 
@@ -632,7 +634,20 @@ describe('every exchange answered badly', () => {
   it(
     `${EXCHANGES.length} exchanges × ${FAULTS.length} answers: each has its outcome, and the next normal one works`,
     async () => {
-      const lanes = await Promise.allSettled(EXCHANGES.map(runLane));
+      // A few phones at a time: the other journeys run beside this one and want the machine too.
+      const only = process.env.FAULT_ONLY;
+    const queue = [...EXCHANGES.entries()].filter(([, e]) => !only || e.name === only);
+      const lanes: PromiseSettledResult<string[]>[] = [];
+      const worker = async () => {
+        for (let next = queue.shift(); next; next = queue.shift()) {
+          const [i, exchange] = next;
+          lanes[i] = await runLane(exchange).then(
+            (value) => ({ status: 'fulfilled', value }) as const,
+            (reason: unknown) => ({ status: 'rejected', reason }) as const,
+          );
+        }
+      };
+      await Promise.all(Array.from({ length: PHONES_AT_ONCE }, worker));
       const found = lanes.flatMap((r, i) =>
         r.status === 'fulfilled' ? r.value : [`${EXCHANGES[i]?.name}: ${String(r.reason).split('\n')[0]}`],
       );

@@ -67,5 +67,8 @@ export function contentSecurityPolicy(s: BuildSettings): string {
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
+    // Every HTML sink takes only what the app's one policy made (src/kit/trusted-html.ts).
+    "require-trusted-types-for 'script'",
+    'trusted-types lumet',
   ].join('; ');
 }

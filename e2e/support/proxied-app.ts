@@ -9,7 +9,7 @@ import { type AppSession, launchBrowser, newApp } from './app';
 import { type FaultProxy, LANE_HEADER, startFaultProxy } from './fault-proxy';
 
 /** The app's time limit in this build: a stalled answer ends in well under the journeys' own waits. */
-export const PROXIED_TIMEOUT_MS = 1500;
+export const PROXIED_TIMEOUT_MS = 4000;
 
 export interface ProxiedApp {
   readonly proxy: FaultProxy;

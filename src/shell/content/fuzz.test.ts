@@ -10,6 +10,8 @@ import { urlScheme } from './url-check';
 const SEED = Number(process.env.FUZZ_SEED) || 20261224;
 const RUNS = Number(process.env.FUZZ_RUNS) || 300;
 const PARAMS = { seed: SEED, numRuns: RUNS, endOnFailure: true };
+// A generous few milliseconds a run: the long run must end by its count, not by the test's time limit.
+const TIME_LIMIT = 5000 + RUNS * 10;
 if (process.env.FUZZ_RUNS) console.info(`fuzz: seed ${SEED}, ${RUNS} runs a property`);
 
 /** Pieces that hostile markup is built of: script links in their disguises, handlers, sinks. */
@@ -164,40 +166,52 @@ function unsafeIn(box: HTMLElement): string[] {
 }
 
 describe('fuzzing the content-action parser', () => {
-  it('never throws, and gives only allowed names with literal arguments', () => {
-    const source = fc.oneof(CALL, fc.string({ maxLength: 60 }), fc.string({ unit: 'binary', maxLength: 60 }));
-    fc.assert(
-      fc.property(source, (text) => {
-        const call = parseActionCall(text, ACTION_NAMES);
-        if (call === null) return;
-        expect(ACTION_NAMES.has(call.name)).toBe(true);
-        // Literals only: what survives a JSON round trip unchanged, with no prototype smuggled in.
-        expect(JSON.parse(JSON.stringify(call.args))).toEqual(call.args);
-        expect(JSON.stringify(call.args)).not.toContain('__proto__');
-      }),
-      PARAMS,
-    );
-  });
+  it(
+    'never throws, and gives only allowed names with literal arguments',
+    () => {
+      const source = fc.oneof(
+        CALL,
+        fc.string({ maxLength: 60 }),
+        fc.string({ unit: 'binary', maxLength: 60 }),
+      );
+      fc.assert(
+        fc.property(source, (text) => {
+          const call = parseActionCall(text, ACTION_NAMES);
+          if (call === null) return;
+          expect(ACTION_NAMES.has(call.name)).toBe(true);
+          // Literals only: what survives a JSON round trip unchanged, with no prototype smuggled in.
+          expect(JSON.parse(JSON.stringify(call.args))).toEqual(call.args);
+          expect(JSON.stringify(call.args)).not.toContain('__proto__');
+        }),
+        PARAMS,
+      );
+    },
+    TIME_LIMIT,
+  );
 });
 
 describe('fuzzing the sanitiser', () => {
-  it('never throws and keeps nothing that could run or leave', () => {
-    fc.assert(
-      fc.property(html, (markup) => {
-        const box = document.createElement('div');
-        box.append(sanitizeContent(markup, window, { allowed: ACTION_NAMES, debug: () => {} }));
-        expect(unsafeIn(box), markup).toEqual([]);
-        // Sanitising what it gave back changes nothing more: no mutation left for a second parse to find.
-        const again = document.createElement('div');
-        again.append(sanitizeContent(box.innerHTML, window, { allowed: ACTION_NAMES, debug: () => {} }));
-        expect(unsafeIn(again), box.innerHTML).toEqual([]);
-        for (const attribute of Object.values(ACTION_ATTRIBUTE)) {
-          for (const el of box.querySelectorAll(`[${attribute}]`)) {
-            if (el.localName === 'a') expect(el.getAttribute('href') ?? '#').not.toMatch(/script/i);
+  it(
+    'never throws and keeps nothing that could run or leave',
+    () => {
+      fc.assert(
+        fc.property(html, (markup) => {
+          const box = document.createElement('div');
+          box.append(sanitizeContent(markup, window, { allowed: ACTION_NAMES, debug: () => {} }));
+          expect(unsafeIn(box), markup).toEqual([]);
+          // Sanitising what it gave back changes nothing more: no mutation left for a second parse to find.
+          const again = document.createElement('div');
+          again.append(sanitizeContent(box.innerHTML, window, { allowed: ACTION_NAMES, debug: () => {} }));
+          expect(unsafeIn(again), box.innerHTML).toEqual([]);
+          for (const attribute of Object.values(ACTION_ATTRIBUTE)) {
+            for (const el of box.querySelectorAll(`[${attribute}]`)) {
+              if (el.localName === 'a') expect(el.getAttribute('href') ?? '#').not.toMatch(/script/i);
+            }
           }
-        }
-      }),
-      PARAMS,
-    );
-  });
+        }),
+        PARAMS,
+      );
+    },
+    TIME_LIMIT,
+  );
 });

@@ -4,6 +4,7 @@ import DOMPurify, {
   type UponSanitizeAttributeHookEvent,
   type WindowLike,
 } from 'dompurify';
+import { htmlPolicy } from '../../kit';
 import { NEUTRAL_PREFIX, neutraliseHandlers } from './neutralise-handlers';
 import { parseActionCall } from './parse-action';
 import { ALLOWED_URI, INLINE_IMAGE, urlScheme } from './url-check';
@@ -52,6 +53,14 @@ const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
   FORBID_ATTR: ['style', 'srcdoc', 'formaction', 'action', 'target'],
   ALLOWED_URI_REGEXP: ALLOWED_URI,
 };
+
+// Where Trusted Types are enforced the parse goes through the app's one policy, not one of DOMPurify's own.
+function configFor(): Config & { RETURN_DOM_FRAGMENT: true } {
+  const policy = htmlPolicy();
+  return policy
+    ? { ...CONFIG, TRUSTED_TYPES_POLICY: policy as unknown as Config['TRUSTED_TYPES_POLICY'] }
+    : CONFIG;
+}
 
 interface Run {
   options: SanitizeOptions;
@@ -116,7 +125,7 @@ function onAttribute(run: Run, node: Element, data: UponSanitizeAttributeHookEve
 function createPurifier(win: Window): WindowPurifier {
   const state: WindowPurifier = { purify: DOMPurify(win as unknown as WindowLike), run: null };
   // Set once: handing the configuration to every sanitize() call makes DOMPurify rebuild its tables each time.
-  state.purify.setConfig(CONFIG);
+  state.purify.setConfig(configFor());
   state.purify.addHook('uponSanitizeElement', (node, data) => {
     // A title is text only; the bookmark add reads it back from the panel's markup.
     if (data.tagName !== 'title' || (node as Element).childElementCount === 0) return;
