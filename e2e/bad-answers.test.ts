@@ -636,7 +636,7 @@ describe('every exchange answered badly', () => {
     async () => {
       // A few phones at a time: the other journeys run beside this one and want the machine too.
       const only = process.env.FAULT_ONLY;
-    const queue = [...EXCHANGES.entries()].filter(([, e]) => !only || e.name === only);
+      const queue = [...EXCHANGES.entries()].filter(([, e]) => !only || e.name === only);
       const lanes: PromiseSettledResult<string[]>[] = [];
       const worker = async () => {
         for (let next = queue.shift(); next; next = queue.shift()) {

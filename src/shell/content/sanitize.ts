@@ -5,7 +5,7 @@ import DOMPurify, {
   type WindowLike,
 } from 'dompurify';
 import { htmlPolicy } from '../../kit';
-import { NEUTRAL_PREFIX, neutraliseHandlers } from './neutralise-handlers';
+import { NEUTRAL_PREFIX, NEUTRAL_TAGS, neutraliseHandlers } from './neutralise-handlers';
 import { parseActionCall } from './parse-action';
 import { ALLOWED_URI, INLINE_IMAGE, urlScheme } from './url-check';
 
@@ -52,6 +52,8 @@ const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
   // Inline styles would break the app's CSP; content forms never submit anywhere; links never pick a window.
   FORBID_ATTR: ['style', 'srcdoc', 'formaction', 'action', 'target'],
   ALLOWED_URI_REGEXP: ALLOWED_URI,
+  // Renamed before parsing (see neutraliseHandlers): gone with their content, as the originals would be.
+  ADD_FORBID_CONTENTS: NEUTRAL_TAGS.map((tag) => NEUTRAL_PREFIX + tag),
 };
 
 // Where Trusted Types are enforced the parse goes through the app's one policy, not one of DOMPurify's own.
@@ -61,6 +63,8 @@ function configFor(): Config & { RETURN_DOM_FRAGMENT: true } {
     ? { ...CONFIG, TRUSTED_TYPES_POLICY: policy as unknown as Config['TRUSTED_TYPES_POLICY'] }
     : CONFIG;
 }
+
+const FORBIDDEN_ATTRIBUTES: ReadonlySet<string> = new Set(CONFIG.FORBID_ATTR);
 
 interface Run {
   options: SanitizeOptions;
@@ -96,8 +100,9 @@ function onAttribute(run: Run, node: Element, data: UponSanitizeAttributeHookEve
     ? data.attrName.slice(NEUTRAL_PREFIX.length)
     : data.attrName;
   const tag = node.nodeName.toLowerCase();
-  // One way in for actions: only the parser below writes these attributes.
-  if (name.startsWith('data-action-') || tag === 'title') {
+  // One way in for actions: only the parser below writes these attributes. A forbidden attribute that
+  // arrives renamed is dropped by its own name.
+  if (name.startsWith('data-action-') || tag === 'title' || FORBIDDEN_ATTRIBUTES.has(name)) {
     data.keepAttr = false;
     return;
   }
