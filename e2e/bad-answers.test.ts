@@ -89,6 +89,8 @@ function byAnswer(o: { none: Outcome; body: Outcome; status: Outcome; 403?: Outc
 const SETTINGS_FAILED = 'Sorry, settings update failed.';
 const SESSION = ['OmbrixappSK', 'OmbrixappST', 'OmbrixappCT', 'OmbrixappPN'];
 const HOME: Outcome = { card: 'panel1' };
+// A 403 logs in again, which renews the kept session.
+const reLogin = (f: Fault) => (f === 403 ? SESSION : []);
 const link = (page: Page, card: string, text: string) =>
   page.locator(`#${card} a`, { hasText: text }).first();
 const OLD_PASSWORD_ENTRY = String(Date.now() - 8 * 3600_000);
@@ -187,7 +189,7 @@ const EXCHANGES: Exchange[] = [
       403: { card: 'panel2' },
       404: { alert: TEXT.unavailable, card: 'panel1' },
     }),
-    mayStore: (f) => (f === 403 ? SESSION : []),
+    mayStore: reLogin,
     works: async ({ page }) => {
       await link(page, 'panel1', 'News and Updates').click();
       await shown(page, 'panel2');
@@ -204,7 +206,7 @@ const EXCHANGES: Exchange[] = [
     trigger: ({ page }) => tap(page, '#panel2 a.more-section'),
     // A section that fails to load leaves a debug line only.
     outcome: () => ({ card: 'panel2' }),
-    mayStore: (f) => (f === 403 ? SESSION : []),
+    mayStore: reLogin,
     works: async ({ page }) => {
       await link(page, 'panel1', 'News and Updates').click();
       await shown(page, 'panel2');
@@ -259,7 +261,7 @@ const EXCHANGES: Exchange[] = [
       status: { alert: 'Failed to fetch bookmarks.', card: 'panel1' },
       403: HOME,
     }),
-    mayStore: (f) => (f === 403 ? SESSION : []),
+    mayStore: reLogin,
     works: async ({ page }) => {
       await tap(page, '#btn-bookmarks');
       await shown(page, 'panel-bookmarks');
@@ -276,7 +278,7 @@ const EXCHANGES: Exchange[] = [
       status: { alert: TEXT.unexpected, card: 'panel1' },
       403: HOME,
     }),
-    mayStore: (f) => (f === 403 ? SESSION : []),
+    mayStore: reLogin,
     works: async ({ page }) => {
       await tap(page, '#btn-addbookmark');
       await expect.poll(() => alertTexts(page)).toEqual([expect.stringContaining('Added to bookmarks.')]);
@@ -310,7 +312,7 @@ const EXCHANGES: Exchange[] = [
       body: { alert: 'Deleting bookmark(s) failed.', card: 'panel-bookmarks' },
       status: { alert: 'Deleting bookmark(s) failed.', card: 'panel-bookmarks' },
     }),
-    mayStore: (f) => (f === 403 ? SESSION : []),
+    mayStore: reLogin,
     works: async ({ page }) => {
       await tap(page, '#btn-bookmarks');
       await shown(page, 'panel-bookmarks');
@@ -332,7 +334,7 @@ const EXCHANGES: Exchange[] = [
       status: { alert: TEXT.unexpected, card: 'panel1' },
       403: HOME,
     }),
-    mayStore: (f) => (f === 403 ? SESSION : []),
+    mayStore: reLogin,
     works: async ({ page }) => {
       await tap(page, '#btn-contact');
       await shown(page, 'panel-contact');
@@ -349,7 +351,7 @@ const EXCHANGES: Exchange[] = [
       body: { alert: 'User profile data is unavailable.', card: 'frm-panel-profile' },
       status: { alert: 'System failed to fetch user data.', card: 'frm-panel-profile' },
     }),
-    mayStore: (f) => (f === 403 ? SESSION : []),
+    mayStore: reLogin,
     works: async ({ page, member }) => {
       await openProfile(page, member.password);
       await expect
@@ -369,7 +371,7 @@ const EXCHANGES: Exchange[] = [
       status: { alert: 'Sorry, profile update failed.', card: 'frm-panel-profile' },
       403: { card: 'frm-panel-profile' },
     }),
-    mayStore: (f) => (f === 403 ? SESSION : []),
+    mayStore: reLogin,
     works: async ({ page, member }) => {
       await openProfile(page, member.password);
       await tap(page, '#btn-update-profile');
@@ -394,7 +396,7 @@ const EXCHANGES: Exchange[] = [
     trigger: ({ page }) => tap(page, '#btn-submit-password'),
     // Every failure, a lost network included, is a wrong password to this panel.
     outcome: () => ({ alert: 'Password is incorrect.', card: 'panel1' }),
-    mayStore: (f) => (f === 403 ? SESSION : []),
+    mayStore: reLogin,
     works: async ({ phone, page, member }) => {
       await page.evaluate((st) => localStorage.setItem('OmbrixappST', st), OLD_PASSWORD_ENTRY);
       await phone.open();
@@ -486,7 +488,7 @@ const EXCHANGES: Exchange[] = [
       status: { alert: [TEXT.unexpected, SETTINGS_FAILED], card: 'frm-panel-settings' },
       403: { alert: SETTINGS_FAILED, card: 'frm-panel-settings' },
     }),
-    mayStore: (f) => (f === 403 ? SESSION : []),
+    mayStore: reLogin,
     works: async ({ page }) => {
       await tap(page, '#btn-settings');
       await shown(page, 'frm-panel-settings');
@@ -550,6 +552,9 @@ async function openLane(exchange: Exchange): Promise<Lane> {
 async function restart(exchange: Exchange, lane: Lane, arrive = true): Promise<void> {
   app.proxy.setRules(lane.name, standing(exchange));
   await closeAlerts(lane.page);
+  // The step after a bad answer starts from where it left the app, when that is the start.
+  const start = exchange.start === 'member' ? 'panel1' : 'frm-panel-login';
+  if (!arrive && (await shownCards(lane.page)) === start && exchange.start === 'member') return;
   if (exchange.start === 'guest') {
     await lane.phone.context.clearCookies();
     await lane.page.evaluate(() => localStorage.clear());
@@ -582,6 +587,7 @@ async function runLane(exchange: Exchange): Promise<string[]> {
   const found: string[] = [];
   const check = (cell: string, ok: boolean, what: string) => {
     if (!ok) found.push(`${cell}: ${what}`);
+    // FAULT_TRACE=1 prints each finding as it comes; FAULT_ONLY=<exchange> runs one lane.
     if (!ok && process.env.FAULT_TRACE) console.log(`${cell}: ${what}`);
   };
   try {
@@ -631,28 +637,24 @@ async function runLane(exchange: Exchange): Promise<string[]> {
 }
 
 describe('every exchange answered badly', () => {
-  it(
-    `${EXCHANGES.length} exchanges × ${FAULTS.length} answers: each has its outcome, and the next normal one works`,
-    async () => {
-      // A few phones at a time: the other journeys run beside this one and want the machine too.
-      const only = process.env.FAULT_ONLY;
-      const queue = [...EXCHANGES.entries()].filter(([, e]) => !only || e.name === only);
-      const lanes: PromiseSettledResult<string[]>[] = [];
-      const worker = async () => {
-        for (let next = queue.shift(); next; next = queue.shift()) {
-          const [i, exchange] = next;
-          lanes[i] = await runLane(exchange).then(
-            (value) => ({ status: 'fulfilled', value }) as const,
-            (reason: unknown) => ({ status: 'rejected', reason }) as const,
-          );
-        }
-      };
-      await Promise.all(Array.from({ length: PHONES_AT_ONCE }, worker));
-      const found = lanes.flatMap((r, i) =>
-        r.status === 'fulfilled' ? r.value : [`${EXCHANGES[i]?.name}: ${String(r.reason).split('\n')[0]}`],
-      );
-      expect(found).toEqual([]);
-    },
-    Number(process.env.FAULT_TIMEOUT) || 240_000,
-  );
+  it(`${EXCHANGES.length} exchanges × ${FAULTS.length} answers: each has its outcome, and the next normal one works`, async () => {
+    // A few phones at a time: the other journeys run beside this one and want the machine too.
+    const only = process.env.FAULT_ONLY;
+    const queue = [...EXCHANGES.entries()].filter(([, e]) => !only || e.name === only);
+    const lanes: PromiseSettledResult<string[]>[] = [];
+    const worker = async () => {
+      for (let next = queue.shift(); next; next = queue.shift()) {
+        const [i, exchange] = next;
+        lanes[i] = await runLane(exchange).then(
+          (value) => ({ status: 'fulfilled', value }) as const,
+          (reason: unknown) => ({ status: 'rejected', reason }) as const,
+        );
+      }
+    };
+    await Promise.all(Array.from({ length: PHONES_AT_ONCE }, worker));
+    const found = lanes.flatMap((r, i) =>
+      r.status === 'fulfilled' ? r.value : [`${EXCHANGES[i]?.name}: ${String(r.reason).split('\n')[0]}`],
+    );
+    expect(found).toEqual([]);
+  }, 420_000);
 });

@@ -218,6 +218,38 @@ describe('hostile content from the server', () => {
     await Promise.all([runAs('page'), runAs('section')]);
   }, 120_000);
 
+  it('Trusted Types are enforced: an HTML sink refuses a plain text, the app keeps working', async () => {
+    const phone = await app.phone('trusted-types');
+    const { page } = phone;
+    try {
+      app.proxy.setRules('trusted-types', [NO_ADVERTISEMENT]);
+      await phone.open();
+      await loggedIn(page);
+      const written = await page.evaluate(() => {
+        const box = document.createElement('div');
+        try {
+          box.innerHTML = '<b>x</b>';
+          return 'written';
+        } catch {
+          return 'refused';
+        }
+      });
+      expect(written).toBe('refused');
+      // The refusal is itself reported; that report is this test's own doing.
+      await expect
+        .poll(() => phone.problems.some((p) => p.includes('CSP violation: require-trusted-types-for')))
+        .toBe(true);
+      await page.waitForTimeout(200);
+      phone.problems.length = 0;
+      await page.locator('#panel1 a', { hasText: 'News and Updates' }).first().click();
+      await waitIdle(page);
+      expect(await activeCardId(page)).toBe('panel2');
+      expect(phone.problems).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+
   it('a link to another origin never names a window of its own', async () => {
     const phone = await app.phone('blank');
     const { page } = phone;

@@ -29,11 +29,21 @@ export function useProxiedApp(): ProxiedApp {
     dir = mkdtempSync(join(tmpdir(), 'lumet-proxied-'));
     const port = await freePort();
     const companion = readFileSync(join(ROOT, 'content-server', 'content', 'js', 'companion.js'));
-    buildApp(dir, {
+    const settings = {
       LIVE_BASE_URL: `http://127.0.0.1:${port}/`,
       HTTP_TIMEOUT_MS: String(PROXIED_TIMEOUT_MS),
       COMPANION_SCRIPT_SRI: `sha384-${createHash('sha384').update(companion).digest('base64')}`,
-    });
+    };
+    // Vite builds one project at a time; another file's build may hold it for a second or two.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        buildApp(dir, settings);
+        break;
+      } catch (error) {
+        if (attempt === 20) throw error;
+        await new Promise((done) => setTimeout(done, 500 + Math.random() * 500));
+      }
+    }
     proxy = await startFaultProxy(inject('serverUrl'), dir, port);
     browser = await launchBrowser();
   });
