@@ -142,13 +142,15 @@ async function runAs(as: 'page' | 'section'): Promise<void> {
     for (const c of [...LINKS, ...PASSIVE]) {
       {
         const cell = `${c.name} (${as})`;
-        const section = `<div class="hostile-more">${c.html}</div>`;
+        // What follows hostile markup must still be there afterwards.
+        const html = `${c.html}<p class="after">after</p>`;
+        const section = `<div class="hostile-more">${html}</div>`;
         const rules =
           as === 'page'
             ? [
                 {
                   match: /^GET \/en\/news\/\?/,
-                  fault: { status: 200, body: `<title>Hostile</title>${c.html}` },
+                  fault: { status: 200, body: `<title>Hostile</title>${html}` },
                 },
               ]
             : [
@@ -200,6 +202,7 @@ async function runAs(as: 'page' | 'section'): Promise<void> {
             ),
           );
         expect(leftovers, cell).toEqual([]);
+        expect(await page.locator(`#${card} .after`).count(), `${cell}: what follows it`).toBe(1);
       }
     }
     expect(

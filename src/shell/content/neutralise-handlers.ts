@@ -18,9 +18,8 @@ const MAY_HOLD_HANDLER = /[\t\n\f\r /"']on[^\t\n\f\r />=]*[\t\n\f\r ]*=/i;
 // parsed under neutral names as well.
 const MAY_HOLD_BASE_OR_STYLE = /<(?:base|style)[\t\n\f\r />]|[\t\n\f\r /"']style[\t\n\f\r ]*=/i;
 const NEUTRAL_ATTRIBUTE = /^(?:on|style$)/i;
-/** Tags renamed before parsing; the sanitiser drops them with all they hold. */
-export const NEUTRAL_TAGS = ['base', 'style'];
 const NEUTRAL_TAG = /^(?:base|style)$/i;
+const NEUTRAL_END_TAG = /^<\/(base|style)(?=[\t\n\f\r />])/i;
 
 export function neutraliseHandlers(html: string): string {
   if (!MAY_HOLD_HANDLER.test(html) && !MAY_HOLD_BASE_OR_STYLE.test(html)) return html;
@@ -40,6 +39,13 @@ export function neutraliseHandlers(html: string): string {
       const stop = end < 0 ? n : end + 3;
       out += html.slice(i, stop);
       i = stop;
+      continue;
+    }
+    // A renamed element is closed under its new name too, or it would hold the rest of the page.
+    const closing = NEUTRAL_END_TAG.exec(html.slice(i, i + 8));
+    if (closing) {
+      out += `</${NEUTRAL_PREFIX}${closing[1]}`;
+      i += closing[0].length;
       continue;
     }
     if (!/[A-Za-z]/.test(html[i + 1] ?? '')) {

@@ -5,7 +5,7 @@ import DOMPurify, {
   type WindowLike,
 } from 'dompurify';
 import { htmlPolicy } from '../../kit';
-import { NEUTRAL_PREFIX, NEUTRAL_TAGS, neutraliseHandlers } from './neutralise-handlers';
+import { NEUTRAL_PREFIX, neutraliseHandlers } from './neutralise-handlers';
 import { parseActionCall } from './parse-action';
 import { ALLOWED_URI, INLINE_IMAGE, urlScheme } from './url-check';
 
@@ -52,8 +52,9 @@ const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
   // Inline styles would break the app's CSP; content forms never submit anywhere; links never pick a window.
   FORBID_ATTR: ['style', 'srcdoc', 'formaction', 'action', 'target'],
   ALLOWED_URI_REGEXP: ALLOWED_URI,
-  // Renamed before parsing (see neutraliseHandlers): gone with their content, as the originals would be.
-  ADD_FORBID_CONTENTS: NEUTRAL_TAGS.map((tag) => NEUTRAL_PREFIX + tag),
+  // Renamed before parsing (see neutraliseHandlers): a style element goes with its text, as the original
+  // would; a renamed <base>, no longer void, keeps what the parser put inside it.
+  ADD_FORBID_CONTENTS: [`${NEUTRAL_PREFIX}style`],
 };
 
 // Where Trusted Types are enforced the parse goes through the app's one policy, not one of DOMPurify's own.
