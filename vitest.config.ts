@@ -45,12 +45,26 @@ export default defineConfig({
           // After the others: the journeys want the machine's cores for Chromium.
           sequence: { groupOrder: 2 },
           include: ['e2e/**/*.test.ts'],
+          exclude: ['e2e/offline.test.ts'],
           environment: 'node',
           globalSetup: ['e2e/global-setup.ts'],
           testTimeout: 60000,
           hookTimeout: 60000,
           fileParallelism: true,
           maxWorkers: 4,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // Last and alone: a browser under the load of the other journeys is slow to hand a page over to
+          // a new service worker, and the offline shell's journey waits for exactly that.
+          name: 'e2e-offline',
+          sequence: { groupOrder: 3 },
+          include: ['e2e/offline.test.ts'],
+          environment: 'node',
+          testTimeout: 60000,
+          hookTimeout: 60000,
         },
       },
     ],

@@ -13,6 +13,8 @@ export interface BuildSettings {
   gcmSenderId: string;
   crypterSecret: string;
   companionScriptSri: string;
+  /** How long a request may wait for its answer before it counts as no network. */
+  httpTimeoutMs?: number;
 }
 
 export const DEFAULT_LIVE_BASE_URL = 'http://127.0.0.1:8080/';
@@ -37,6 +39,7 @@ export function readBuildSettings(env: Record<string, string | undefined> = proc
     gcmSenderId: env.GCM_SENDER_ID || '100000000001',
     crypterSecret: env.CRYPTER_SECRET || 'Lm4Qv8TzR2kWx7NpC3sB',
     companionScriptSri: env.COMPANION_SCRIPT_SRI || '',
+    httpTimeoutMs: Number(env.HTTP_TIMEOUT_MS) > 0 ? Number(env.HTTP_TIMEOUT_MS) : 30000,
   };
 }
 
@@ -68,5 +71,8 @@ export function contentSecurityPolicy(s: BuildSettings): string {
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
+    // Every HTML sink takes only what the app's one policy made (src/kit/trusted-html.ts).
+    "require-trusted-types-for 'script'",
+    'trusted-types lumet',
   ].join('; ');
 }

@@ -10,7 +10,7 @@ import { initServices } from './core/services';
 import { locale } from './core/state';
 import { STORE_KEYS } from './core/stored-values';
 import { initUi } from './core/ui';
-import { createKit } from './kit';
+import { createKit, trustedScriptUrl } from './kit';
 import { createPlatform, loadNativePlatform, type Platform } from './platform';
 import { registerAppWorker } from './platform/browser/app-worker';
 import { browserPushClient } from './platform/browser/push';
@@ -52,5 +52,5 @@ const native = loadNativePlatform(window, {
 if (native) void native.then(start);
 else {
   start(createPlatform(window, platformOptions));
-  registerAppWorker(window);
+  registerAppWorker(window, import.meta.env.PROD, trustedScriptUrl);
 }

@@ -18,7 +18,7 @@ export const launchBrowser = launchChromium;
 /** A fresh phone: its own store and cookies, a phone-sized screen, every problem recorded. */
 export async function newApp(
   browser: Browser,
-  options: { serviceWorkers?: 'allow' | 'block' } = {},
+  options: { serviceWorkers?: 'allow' | 'block'; appUrl?: string; headers?: Record<string, string> } = {},
 ): Promise<AppSession> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 760 },
@@ -26,6 +26,7 @@ export async function newApp(
     hasTouch: false,
     // The offline shell has a journey of its own; elsewhere requests go straight to the routes they set.
     serviceWorkers: options.serviceWorkers ?? 'block',
+    extraHTTPHeaders: options.headers,
   });
   const page = await context.newPage();
   const problems: string[] = [];
@@ -48,7 +49,7 @@ export async function newApp(
       );
     });
   });
-  const appUrl = inject('appUrl');
+  const appUrl = options.appUrl ?? inject('appUrl');
   return {
     context,
     page,

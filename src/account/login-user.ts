@@ -3,7 +3,7 @@ import { info } from '../core/alert-texts';
 import { config } from '../core/config';
 import { flags } from '../core/state';
 import { storedID, storedPW, updateLocalStorage } from '../core/stored-values';
-import { field } from '../core/ui';
+import { field, ui } from '../core/ui';
 import { getLoginParms } from '../server/encoding';
 import { getAPI } from '../server/endpoints';
 import { parseJson } from '../server/json';
@@ -93,7 +93,10 @@ export function loginUser(objUser?: LoginRecord): void {
   sendRequest(getAPI('login'), getLoginParms(email, password), {
     success(response) {
       if (!accountLinks().isPushInitialized()) accountLinks().initPush();
-      if (!isValidSuccess(response)) return;
+      if (!isValidSuccess(response)) {
+        showLoginWhenNothingShown();
+        return;
+      }
       const answer = readAnswer(response.responseText);
       if (answer?.success === true) {
         postLogin(email, answer);
@@ -115,9 +118,15 @@ export function loginUser(objUser?: LoginRecord): void {
     },
     failure(response) {
       notify(response.status === 0 ? info.NETWORK_ERROR : info.HTTP_REQUEST_FAILURE);
+      showLoginWhenNothingShown();
       toggleMask(false);
     },
   });
+}
+
+// An automatic login at start that fails has no screen to stay on: without this the app shows nothing.
+function showLoginWhenNothingShown(): void {
+  if (!ui().viewport.getActive()) loadLoginForm();
 }
 
 /** Automatic login by the stored session key, or the login screen when it is not allowed. */

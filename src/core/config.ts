@@ -19,7 +19,7 @@ export const config = {
   animationSpeed: 300,
   adDuration: 5000,
   adProbability: 5,
-  httpTimeoutMs: 30000,
+  httpTimeoutMs: settings.httpTimeoutMs ?? 30000,
   companionScriptSri: settings.companionScriptSri,
   crypterSecret: settings.crypterSecret,
 };

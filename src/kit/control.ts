@@ -1,5 +1,6 @@
 import { setElementHidden } from './dom';
 import { readFlag, splitClasses } from './read-settings';
+import { trustedHtml } from './trusted-html';
 import type { Control, ControlHandlers, ControlKind, ControlSpec } from './types';
 
 export interface ControlInit {
@@ -114,7 +115,7 @@ export class BaseControl implements Control {
   }
 
   setHtml(html: string): void {
-    this.body.innerHTML = typeof html === 'string' ? html : '';
+    this.body.innerHTML = trustedHtml(typeof html === 'string' ? html : '');
   }
 
   setText(text: string): void {

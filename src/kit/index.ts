@@ -19,6 +19,7 @@ export type { KitOptions } from './kit';
 export { createKit } from './kit';
 export type { Kit } from './kit-interface';
 export type { WaitMask } from './overlay/mask-interface';
+export { HTML_POLICY_NAME, type HtmlPolicy, htmlPolicy, trustedHtml, trustedScriptUrl } from './trusted-html';
 export type {
   Animation,
   ButtonSettings,

@@ -15,11 +15,17 @@ function fakeWindow(overrides: Partial<WorkerWindow> = {}, readyState: DocumentR
 }
 
 describe('registerAppWorker', () => {
+  it('hands the address through the policy that Trusted Types ask for', () => {
+    const { win, register } = fakeWindow();
+    registerAppWorker(win, true, (url) => `trusted:${url}`);
+    expect(register).toHaveBeenCalledWith('trusted:http://127.0.0.1:8080/app/sw.js', { scope: '/app/' });
+  });
+
   it('registers sw.js beside the index page, for the app folder', () => {
     const { win, register } = fakeWindow();
     registerAppWorker(win, true);
     expect(register).toHaveBeenCalledTimes(1);
-    expect(register).toHaveBeenCalledWith(new URL('http://127.0.0.1:8080/app/sw.js'), { scope: '/app/' });
+    expect(register).toHaveBeenCalledWith('http://127.0.0.1:8080/app/sw.js', { scope: '/app/' });
   });
 
   it('waits for the page to load when it is still loading', () => {

@@ -12,14 +12,19 @@ export interface WorkerWindow {
  * browser and only for a build: tests, the development server and the phone shells (which carry the
  * files themselves) register nothing; a refused registration leaves the app as it is.
  */
-export function registerAppWorker(win: WorkerWindow, built: boolean = import.meta.env.PROD): void {
+export function registerAppWorker(
+  win: WorkerWindow,
+  built: boolean = import.meta.env.PROD,
+  // Where Trusted Types are enforced, a worker's address must come through the app's policy.
+  scriptUrl: (url: string) => string = (url) => url,
+): void {
   const container = win.navigator.serviceWorker;
   if (!built || !container || !/^https?:$/.test(win.location.protocol)) return;
   if (win.Capacitor?.isNativePlatform?.() === true) return;
   const register = () => {
     const base = win.document.baseURI;
     container
-      .register(new URL('sw.js', base), { scope: new URL('./', base).pathname })
+      .register(scriptUrl(new URL('sw.js', base).href), { scope: new URL('./', base).pathname })
       .catch(() => undefined);
   };
   // After the load: the start's own requests go first.

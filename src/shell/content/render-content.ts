@@ -45,6 +45,33 @@ function resolveImages(fragment: DocumentFragment): void {
   }
 }
 
+const LOADING_ATTRIBUTES = ['src', 'poster'];
+
+function isOurs(address: string): boolean {
+  if (address.startsWith('data:')) return true;
+  try {
+    const { origin } = new URL(address, sameOrigin() ? window.location.href : config.baseUrl);
+    return origin === window.location.origin || origin === new URL(config.baseUrl).origin;
+  } catch {
+    return false;
+  }
+}
+
+// Nothing in content loads from another origin: the CSP would refuse it anyway, and report each refusal.
+function dropForeignLoads(fragment: DocumentFragment): void {
+  for (const el of fragment.querySelectorAll('[src], [poster], [srcset]')) {
+    for (const name of LOADING_ATTRIBUTES) {
+      const value = el.getAttribute(name);
+      if (value !== null && !isOurs(value.trim())) el.removeAttribute(name);
+    }
+    const candidates = (el.getAttribute('srcset') ?? '')
+      .split(',')
+      .map((c) => c.trim().split(/\s+/)[0] ?? '');
+    if (el.hasAttribute('srcset') && !candidates.every((c) => c === '' || isOurs(c)))
+      el.removeAttribute('srcset');
+  }
+}
+
 /** Server (or table) HTML made inert, with its action links turned into data the dispatcher runs. */
 export function renderContent(html: string): DocumentFragment {
   const fragment = sanitizeContent(typeof html === 'string' ? html : '', window, {
@@ -52,5 +79,6 @@ export function renderContent(html: string): DocumentFragment {
     debug: (line) => console.debug(line),
   });
   resolveImages(fragment);
+  dropForeignLoads(fragment);
   return fragment;
 }

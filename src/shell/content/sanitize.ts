@@ -4,6 +4,7 @@ import DOMPurify, {
   type UponSanitizeAttributeHookEvent,
   type WindowLike,
 } from 'dompurify';
+import { htmlPolicy } from '../../kit';
 import { NEUTRAL_PREFIX, neutraliseHandlers } from './neutralise-handlers';
 import { parseActionCall } from './parse-action';
 import { ALLOWED_URI, INLINE_IMAGE, urlScheme } from './url-check';
@@ -51,7 +52,20 @@ const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
   // Inline styles would break the app's CSP; content forms never submit anywhere; links never pick a window.
   FORBID_ATTR: ['style', 'srcdoc', 'formaction', 'action', 'target'],
   ALLOWED_URI_REGEXP: ALLOWED_URI,
+  // Renamed before parsing (see neutraliseHandlers): a style element goes with its text, as the original
+  // would; a renamed <base>, no longer void, keeps what the parser put inside it.
+  ADD_FORBID_CONTENTS: [`${NEUTRAL_PREFIX}style`],
 };
+
+// Where Trusted Types are enforced the parse goes through the app's one policy, not one of DOMPurify's own.
+function configFor(): Config & { RETURN_DOM_FRAGMENT: true } {
+  const policy = htmlPolicy();
+  return policy
+    ? { ...CONFIG, TRUSTED_TYPES_POLICY: policy as unknown as Config['TRUSTED_TYPES_POLICY'] }
+    : CONFIG;
+}
+
+const FORBIDDEN_ATTRIBUTES: ReadonlySet<string> = new Set(CONFIG.FORBID_ATTR);
 
 interface Run {
   options: SanitizeOptions;
@@ -87,8 +101,9 @@ function onAttribute(run: Run, node: Element, data: UponSanitizeAttributeHookEve
     ? data.attrName.slice(NEUTRAL_PREFIX.length)
     : data.attrName;
   const tag = node.nodeName.toLowerCase();
-  // One way in for actions: only the parser below writes these attributes.
-  if (name.startsWith('data-action-') || tag === 'title') {
+  // One way in for actions: only the parser below writes these attributes. A forbidden attribute that
+  // arrives renamed is dropped by its own name.
+  if (name.startsWith('data-action-') || tag === 'title' || FORBIDDEN_ATTRIBUTES.has(name)) {
     data.keepAttr = false;
     return;
   }
@@ -116,7 +131,7 @@ function onAttribute(run: Run, node: Element, data: UponSanitizeAttributeHookEve
 function createPurifier(win: Window): WindowPurifier {
   const state: WindowPurifier = { purify: DOMPurify(win as unknown as WindowLike), run: null };
   // Set once: handing the configuration to every sanitize() call makes DOMPurify rebuild its tables each time.
-  state.purify.setConfig(CONFIG);
+  state.purify.setConfig(configFor());
   state.purify.addHook('uponSanitizeElement', (node, data) => {
     // A title is text only; the bookmark add reads it back from the panel's markup.
     if (data.tagName !== 'title' || (node as Element).childElementCount === 0) return;
