@@ -12,6 +12,7 @@ import { getAPI } from '../server/endpoints';
 import { sendRequest } from '../server/request';
 import { toggleMask } from '../shell/chrome/mask';
 import { showNetworkScreen } from '../shell/chrome/network-screen';
+import { loadSanitizer } from '../shell/content/render-content';
 import { homeSegment, loadPage } from '../shell/navigator/load-page';
 
 export const RETRY_MS = 3000;
@@ -64,11 +65,21 @@ function onLoggedInAnswer(answer: HttpAnswer): void {
     return;
   }
   if (answer.responseText === '1') {
+    // The home page needs the sanitiser: fetched beside the advertisement's request.
+    void loadSanitizer();
     startupAdvertisementThenHome();
     if (!push.initialized) push.init();
     return;
   }
   loginHelper();
+  prefetchAfterPaint();
+}
+
+// The login screen shows no server HTML: the sanitiser comes once that screen is painted, before any page.
+function prefetchAfterPaint(): void {
+  const later = () => setTimeout(() => void loadSanitizer(), 0);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
+  else later();
 }
 
 function onLoggedInFailure(answer: HttpAnswer): void {

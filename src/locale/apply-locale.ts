@@ -6,7 +6,7 @@ import { control, field } from '../core/ui';
 import type { Control } from '../kit';
 import { setShareLinks, switchShareButtons } from '../panels/share';
 import { setLoadingMask } from '../shell/chrome/mask';
-import { renderContent } from '../shell/content/render-content';
+import { actionLink } from '../shell/content/render-content';
 import { type LanguageTable, lang } from '../texts';
 import {
   BOOLEAN_ROWS,
@@ -144,6 +144,17 @@ function rowsOf(rows: ReadonlyArray<readonly [string, string]>, t: LanguageTable
 }
 
 /** Puts the current language into every text, list and URL segment of the app. */
+function registerResetLinks(forgot: string, register: string): HTMLElement {
+  const links = document.createElement('div');
+  links.className = 'register-reset-links';
+  links.append(
+    actionLink(forgot, 'loadResetPasswordForm()'),
+    ' | ',
+    actionLink(` ${register}`, 'loadRegisterForm()'),
+  );
+  return links;
+}
+
 export function applyLocale(): void {
   const code = currentLocale();
   locale.LOCALE = code;
@@ -165,11 +176,9 @@ export function applyLocale(): void {
 
   control('label-profile-note')?.setHtml(`<div class="note">${t.PASSWORD_NOT_REQUIRED ?? ''}</div>`);
   control('panel-share-via')?.setHtml(`${t.SHARE_VIA ?? ''}:`);
-  // Its links call named actions, so they go through the same path as content links.
+  // Its links call named actions through the content links' data, without waiting for the sanitiser.
   control('panel-register-reset')?.setContent(
-    renderContent(
-      `<div class="register-reset-links"><a href="javascript:loadResetPasswordForm()">${t.FORGOT_PASSWORD ?? ''}</a> | <a href="javascript:loadRegisterForm()"> ${t.REGISTER_ACCOUNT ?? ''}</a></div>`,
-    ),
+    registerResetLinks(t.FORGOT_PASSWORD ?? '', t.REGISTER_ACCOUNT ?? ''),
   );
   const reload = code === 'ID_ID' ? ID_APP_RELOAD_FALLBACK : (t.APP_RELOAD ?? '');
   control('panel-network-message')?.setHtml(`${t.NETWORK_ERROR ?? ''} ${reload}`);

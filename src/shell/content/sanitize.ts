@@ -4,6 +4,7 @@ import DOMPurify, {
   type UponSanitizeAttributeHookEvent,
   type WindowLike,
 } from 'dompurify';
+import { ACTION_ATTRIBUTE } from './action-attribute';
 import { NEUTRAL_PREFIX, neutraliseHandlers } from './neutralise-handlers';
 import { parseActionCall } from './parse-action';
 import { ALLOWED_URI, INLINE_IMAGE, urlScheme } from './url-check';
@@ -17,11 +18,7 @@ type Trigger = 'click' | 'change';
 // A script link and an onclick on one element: the onclick, which a browser runs first, wins.
 type Slot = Trigger | 'link';
 
-/** The data attributes the dispatcher reads; only the sanitiser writes them. */
-export const ACTION_ATTRIBUTE: Readonly<Record<Trigger, string>> = {
-  click: 'data-action-click',
-  change: 'data-action-change',
-};
+export { ACTION_ATTRIBUTE };
 
 const EVENT_TRIGGERS: Readonly<Record<string, Trigger>> = { onclick: 'click', onchange: 'change' };
 
