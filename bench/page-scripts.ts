@@ -18,6 +18,30 @@ export const RECORD_HOME_SHOWN = `(() => {
 
 export const HOME_SHOWN_AT = 'window.__lumetHomeShownAt';
 
+/**
+ * Records in `window.__lumetLoginShownAt` the first frame where the login screen's e-mail field shows. The
+ * same marker serves the bare page that the login screen is set against.
+ */
+export const RECORD_LOGIN_SHOWN = `(() => {
+  const check = () => {
+    const field = document.querySelector('#emailfield-login-email input');
+    if (field && field.checkVisibility({ visibilityProperty: true }) && field.getBoundingClientRect().width > 0) {
+      window.__lumetLoginShownAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
+export const LOGIN_SHOWN_AT = 'window.__lumetLoginShownAt';
+
+/** A bare page holding the login screen's marker and nothing else. */
+export const BARE_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>bare</title></head>
+<body><div id="emailfield-login-email"><input type="email"></div></body></html>
+`;
+
 export const MASK_HIDDEN = `Array.from(document.querySelectorAll('.kit-wait-mask')).every((m) => !m.checkVisibility())`;
 
 /** What the screen shows instead, for the report when the home page never came. */
@@ -85,5 +109,5 @@ export const LOAD_ONE = `async (which) => {
   if (alerts) return { error: 'the load alerted: ' + alerts };
   const after = panelShown();
   if (!after || after === before) return { error: 'the page load showed no new page panel' };
-  return { own: (sent - start) + (done - answer), before: sent - start, adsClosed };
+  return { own: (sent - start) + (done - answer), before: sent - start, server: answer - sent, adsClosed };
 }`;
