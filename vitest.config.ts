@@ -24,7 +24,7 @@ export default defineConfig({
           sequence: { groupOrder: 0 },
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'jsdom',
-          setupFiles: ['src/testing/sanitizer-loaded.ts'],
+          setupFiles: ['src/testing/lazy-chunks-loaded.ts'],
         },
       },
       {

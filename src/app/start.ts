@@ -14,6 +14,7 @@ import { toggleMask } from '../shell/chrome/mask';
 import { showNetworkScreen } from '../shell/chrome/network-screen';
 import { loadSanitizer } from '../shell/content/render-content';
 import { homeSegment, loadPage } from '../shell/navigator/load-page';
+import { hasTable, loadAllTables, loadTable } from '../texts';
 
 export const RETRY_MS = 3000;
 
@@ -67,6 +68,7 @@ function onLoggedInAnswer(answer: HttpAnswer): void {
   if (answer.responseText === '1') {
     // The home page needs the sanitiser: fetched beside the advertisement's request.
     void loadSanitizer();
+    prefetchAfterPaint();
     startupAdvertisementThenHome();
     if (!push.initialized) push.init();
     return;
@@ -75,9 +77,14 @@ function onLoggedInAnswer(answer: HttpAnswer): void {
   prefetchAfterPaint();
 }
 
-// The login screen shows no server HTML: the sanitiser comes once that screen is painted, before any page.
+// The login screen shows no server HTML, and the first screen needs one language table: the sanitiser and
+// the other tables (the settings screen's language change) come once that screen is painted.
 function prefetchAfterPaint(): void {
-  const later = () => setTimeout(() => void loadSanitizer(), 0);
+  const later = () =>
+    setTimeout(() => {
+      void loadSanitizer();
+      void loadAllTables();
+    }, 0);
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
   else later();
 }
@@ -94,8 +101,14 @@ export function startSequence(setAutoLogin: () => void): void {
   toggleMask(true);
   syncStoredVars();
   setAutoLogin();
-  locale.LOCALE = isLocaleCode(stored.storedLC) ? stored.storedLC : DEFAULT_LOCALE;
-  applyLocale();
-  populateSettingsForm();
-  sendRequest(getAPI('isloggedin'), undefined, { success: onLoggedInAnswer, failure: onLoggedInFailure });
+  const code = isLocaleCode(stored.storedLC) ? stored.storedLC : DEFAULT_LOCALE;
+  locale.LOCALE = code;
+  const go = () => {
+    applyLocale();
+    populateSettingsForm();
+    sendRequest(getAPI('isloggedin'), undefined, { success: onLoggedInAnswer, failure: onLoggedInFailure });
+  };
+  // English is in the bundle; another stored language's table is fetched first (or English shows).
+  if (hasTable(code)) go();
+  else void loadTable(code).then(go);
 }

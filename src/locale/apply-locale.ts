@@ -7,7 +7,7 @@ import type { Control } from '../kit';
 import { setShareLinks, switchShareButtons } from '../panels/share';
 import { setLoadingMask } from '../shell/chrome/mask';
 import { actionLink } from '../shell/content/render-content';
-import { type LanguageTable, lang } from '../texts';
+import { besideTables, type LanguageTable, lang } from '../texts';
 import {
   BOOLEAN_ROWS,
   COUNTRY_ROWS,
@@ -17,7 +17,6 @@ import {
   storeLocales,
 } from '../texts/choice-lists';
 import { loginHeaderHtml, titledHeaderHtml } from '../texts/header-block';
-import { ID_APP_RELOAD_FALLBACK } from '../texts/id-id';
 
 const CAPTIONS: ReadonlyArray<readonly [string, string]> = [
   ['btn-home', 'HOME'],
@@ -143,7 +142,6 @@ function rowsOf(rows: ReadonlyArray<readonly [string, string]>, t: LanguageTable
   return rows.map(([code, key]) => ({ code, name: t[key] ?? '' }));
 }
 
-/** Puts the current language into every text, list and URL segment of the app. */
 function registerResetLinks(forgot: string, register: string): HTMLElement {
   const links = document.createElement('div');
   links.className = 'register-reset-links';
@@ -155,10 +153,12 @@ function registerResetLinks(forgot: string, register: string): HTMLElement {
   return links;
 }
 
+/** Puts the current language into every text, list and URL segment of the app. */
 export function applyLocale(): void {
   const code = currentLocale();
   locale.LOCALE = code;
-  const t = lang[code];
+  // A table that could not be fetched (no network at the first start) shows English meanwhile.
+  const t = (lang[code] as LanguageTable | undefined) ?? lang.EN;
 
   langUrlSegment.HOME = t.URL_SEGMENT_HOME;
   langUrlSegment.CONTACT = t.URL_SEGMENT_CONTACT;
@@ -180,7 +180,7 @@ export function applyLocale(): void {
   control('panel-register-reset')?.setContent(
     registerResetLinks(t.FORGOT_PASSWORD ?? '', t.REGISTER_ACCOUNT ?? ''),
   );
-  const reload = code === 'ID_ID' ? ID_APP_RELOAD_FALLBACK : (t.APP_RELOAD ?? '');
+  const reload = code === 'ID_ID' ? (besideTables.ID_APP_RELOAD_FALLBACK ?? '') : (t.APP_RELOAD ?? '');
   control('panel-network-message')?.setHtml(`${t.NETWORK_ERROR ?? ''} ${reload}`);
 
   for (const [id, key] of LABELS) field(id)?.setLabel(t[key] ?? '');

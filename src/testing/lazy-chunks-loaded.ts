@@ -1,5 +1,6 @@
-// The app fetches its sanitiser after the first screen; unit tests render content at once, so it is
-// fetched before each test file runs.
+// The app fetches its sanitiser and the other language tables after the first screen; unit tests
+// render content and switch languages at once, so both are fetched before each test file runs.
 import { loadSanitizer } from '../shell/content/render-content';
+import { loadAllTables } from '../texts';
 
-await loadSanitizer();
+await Promise.all([loadSanitizer(), loadAllTables()]);

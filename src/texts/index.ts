@@ -1,18 +1,76 @@
 import type { LocaleCode } from '../core/locale-codes';
 import { EN } from './en';
-import { ID_ID } from './id-id';
-import { KO_KR } from './ko-kr';
 import type { LanguageTable } from './language-table';
-import { ZH_CN } from './zh-cn';
-import { ZH_TW } from './zh-tw';
 
 export type { LanguageTable } from './language-table';
 
-/** The five language tables by locale code, in the order the language list shows them. */
+const loaded: Partial<Record<LocaleCode, LanguageTable>> = { EN };
+
+/**
+ * The five language tables by locale code. English, the default, is there from the start; the others
+ * come in chunks of their own, once `loadTable` (or `loadAllTables`) has fetched them: read one only then.
+ */
 export const lang: Readonly<Record<LocaleCode, LanguageTable>> = Object.freeze({
   EN,
-  ZH_CN,
-  ZH_TW,
-  KO_KR,
-  ID_ID,
+  get ZH_CN() {
+    return loaded.ZH_CN as LanguageTable;
+  },
+  get ZH_TW() {
+    return loaded.ZH_TW as LanguageTable;
+  },
+  get KO_KR() {
+    return loaded.KO_KR as LanguageTable;
+  },
+  get ID_ID() {
+    return loaded.ID_ID as LanguageTable;
+  },
 });
+
+/** Texts kept beside a table rather than in it, by the table's code. */
+export const besideTables: { ID_APP_RELOAD_FALLBACK?: string } = {};
+
+const LOADERS: Readonly<Record<Exclude<LocaleCode, 'EN'>, () => Promise<LanguageTable>>> = {
+  ZH_CN: () => import('./zh-cn').then((m) => m.ZH_CN),
+  ZH_TW: () => import('./zh-tw').then((m) => m.ZH_TW),
+  KO_KR: () => import('./ko-kr').then((m) => m.KO_KR),
+  ID_ID: () =>
+    import('./id-id').then((m) => {
+      besideTables.ID_APP_RELOAD_FALLBACK = m.ID_APP_RELOAD_FALLBACK;
+      return m.ID_ID;
+    }),
+};
+
+const pending = new Map<LocaleCode, Promise<boolean>>();
+
+/** True when the table of `code` is there to read. */
+export function hasTable(code: LocaleCode): boolean {
+  return loaded[code] !== undefined;
+}
+
+/** Fetches the table of `code` once; resolves true when it is there, false when it could not be fetched. */
+export function loadTable(code: LocaleCode): Promise<boolean> {
+  if (loaded[code]) return Promise.resolve(true);
+  const load = LOADERS[code as Exclude<LocaleCode, 'EN'>];
+  if (!load) return Promise.resolve(false);
+  let fetching = pending.get(code);
+  if (!fetching) {
+    fetching = load().then(
+      (table) => {
+        loaded[code] = table;
+        return true;
+      },
+      () => {
+        // Asked again next time: the server the chunk comes from may be back by then.
+        pending.delete(code);
+        return false;
+      },
+    );
+    pending.set(code, fetching);
+  }
+  return fetching;
+}
+
+/** Fetches every table: the language list and the share panel name texts of all five. */
+export function loadAllTables(): Promise<boolean[]> {
+  return Promise.all((['ZH_CN', 'ZH_TW', 'KO_KR', 'ID_ID'] as const).map(loadTable));
+}
