@@ -11,7 +11,7 @@ const CONNECTIONS = 10;
 const PAGE = 'homepage/?appver=2.6';
 
 const NAMES = {
-  hello: `server: bare Fastify GET /hello, ${CONNECTIONS} conn. ${SECONDS} s`,
+  hello: `server: bare Fastify GET /hello, ${CONNECTIONS} conn. ${SECONDS} s, mean of 2`,
   page: `server: logged-in page GET, npm start's log level`,
   quiet: 'server: logged-in page GET, log level warn',
 };
@@ -123,11 +123,13 @@ export async function throughputFigures(member: Member, appDir: string): Promise
   const page = async (base: string) =>
     requestsPerSecond(`${base}${PAGE}`, { cookie: await loginCookie(base, member) });
   const figures: Figure[] = [];
+  const hello = () => measured('hello', inherited, (base) => requestsPerSecond(`${base}hello`));
   try {
-    let hello: number;
+    // Hello before and after the pages, its mean the anchor: a machine that slows during the run
+    // shows in both sides of the ratio alike.
+    const hellos: number[] = [];
     try {
-      hello = await measured('hello', inherited, (base) => requestsPerSecond(`${base}hello`));
-      figures.push(figure(NAMES.hello, hello, perSecond));
+      hellos.push(await hello());
     } catch (error) {
       const reason = reasonOf(error);
       return [
@@ -136,19 +138,32 @@ export async function throughputFigures(member: Member, appDir: string): Promise
         notMeasured(NAMES.quiet, reason),
       ];
     }
-    const anchor = { name: 'hello', value: hello };
     // npm start leaves the level at the server's default.
     const sides: Array<[string, Record<string, string>, Goal | undefined]> = [
       [NAMES.page, {}, HALF_OF_HELLO],
       [NAMES.quiet, { LOG_LEVEL: 'warn' }, undefined],
     ];
-    for (const [name, level, goal] of sides) {
+    const pages = new Map<string, number | string>();
+    for (const [name, level] of sides) {
       try {
-        const rps = await measured('app', serverEnv(level, name === NAMES.page ? 'default' : 'warn'), page);
-        figures.push(figure(name, rps, perSecond, goal, anchor));
+        pages.set(
+          name,
+          await measured('app', serverEnv(level, name === NAMES.page ? 'default' : 'warn'), page),
+        );
       } catch (error) {
-        figures.push(notMeasured(name, reasonOf(error), goal));
+        pages.set(name, reasonOf(error));
       }
+    }
+    hellos.push(await hello().catch(() => hellos[0]!));
+    const anchor = { name: 'hello', value: (hellos[0]! + hellos[1]!) / 2 };
+    figures.push(figure(NAMES.hello, anchor.value, perSecond));
+    for (const [name, , goal] of sides) {
+      const rps = pages.get(name);
+      figures.push(
+        typeof rps === 'number'
+          ? figure(name, rps, perSecond, goal, anchor)
+          : notMeasured(name, String(rps), goal),
+      );
     }
     return figures;
   } finally {
