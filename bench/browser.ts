@@ -145,7 +145,7 @@ async function coldStartFigure(
 
 interface Painted {
   at: number;
-  /** Gzip -9 bytes of the scripts and stylesheets that arrived before the marker showed. */
+  /** Gzip -9 bytes of the scripts and stylesheets that had arrived by the frame the marker showed in. */
   bytes: number;
 }
 
@@ -155,17 +155,15 @@ async function paint(browser: Browser, url: string): Promise<Painted> {
   try {
     const page = await context.newPage();
     const errors = recordErrors(page);
-    const fetched: Array<Promise<number>> = [];
-    let shown = false;
+    const fetched = new Map<string, Promise<number>>();
     page.on('response', (response) => {
       const type = response.request().resourceType();
-      if (shown || (type !== 'script' && type !== 'stylesheet')) return;
-      fetched.push(
-        response
-          .body()
-          .then((body) => gzipSync(body, { level: 9 }).length)
-          .catch(() => 0),
-      );
+      if (type !== 'script' && type !== 'stylesheet') return;
+      const size = response
+        .body()
+        .then((body) => gzipSync(body, { level: 9 }).length)
+        .catch(() => 0);
+      fetched.set(response.url(), size);
     });
     await page.addInitScript({ content: RECORD_LOGIN_SHOWN });
     await page.goto(url);
@@ -175,8 +173,11 @@ async function paint(browser: Browser, url: string): Promise<Painted> {
     } catch (error) {
       throw new Error(errors[0] ?? reasonOf(error));
     }
-    shown = true;
-    const sizes = await Promise.all(fetched);
+    // What had fully arrived by the marker's frame, by the page's own clock: what came after is not counted.
+    const arrived = (await page.evaluate(
+      `performance.getEntriesByType('resource').filter((e) => e.responseEnd <= ${at}).map((e) => e.name)`,
+    )) as string[];
+    const sizes = await Promise.all(arrived.map((name) => fetched.get(name) ?? Promise.resolve(0)));
     return { at, bytes: sizes.reduce((a, b) => a + b, 0) };
   } finally {
     await context.close();
