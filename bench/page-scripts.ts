@@ -1,20 +1,29 @@
 // Code that runs inside the app's page. It is kept as plain text so that no build step of the bench
 // (helpers it adds to named functions) can leak into what the browser evaluates.
 
-/** Records in `window.__lumetHomeShownAt` the first frame where panel1 shows content with no wait mask. */
-export const RECORD_HOME_SHOWN = `(() => {
-  const shown = (el) => !!el && el.checkVisibility({ visibilityProperty: true }) && el.getBoundingClientRect().width > 0;
+const SHOWN = `const shown = (el) => !!el && el.checkVisibility({ visibilityProperty: true }) && el.getBoundingClientRect().width > 0;`;
+
+/** A page script that records in `window[name]` the time of the first frame where `condition` holds. */
+function recordFirstFrame(name: string, condition: string): string {
+  return `(() => {
+  ${SHOWN}
   const check = () => {
-    const panel = document.getElementById('panel1');
-    const masks = Array.from(document.querySelectorAll('.kit-wait-mask'));
-    if (shown(panel) && panel.textContent.trim() !== '' && !masks.some(shown)) {
-      window.__lumetHomeShownAt = performance.now();
+    if (${condition}) {
+      window.${name} = performance.now();
       return;
     }
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 })();`;
+}
+
+/** Records in `window.__lumetHomeShownAt` the first frame where panel1 shows content with no wait mask. */
+export const RECORD_HOME_SHOWN = recordFirstFrame(
+  '__lumetHomeShownAt',
+  `shown(document.getElementById('panel1')) && document.getElementById('panel1').textContent.trim() !== '' &&
+      !Array.from(document.querySelectorAll('.kit-wait-mask')).some(shown)`,
+);
 
 export const HOME_SHOWN_AT = 'window.__lumetHomeShownAt';
 
@@ -22,17 +31,10 @@ export const HOME_SHOWN_AT = 'window.__lumetHomeShownAt';
  * Records in `window.__lumetLoginShownAt` the first frame where the login screen's e-mail field shows. The
  * same marker serves the bare page that the login screen is set against.
  */
-export const RECORD_LOGIN_SHOWN = `(() => {
-  const check = () => {
-    const field = document.querySelector('#emailfield-login-email input');
-    if (field && field.checkVisibility({ visibilityProperty: true }) && field.getBoundingClientRect().width > 0) {
-      window.__lumetLoginShownAt = performance.now();
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-})();`;
+export const RECORD_LOGIN_SHOWN = recordFirstFrame(
+  '__lumetLoginShownAt',
+  `shown(document.querySelector('#emailfield-login-email input'))`,
+);
 
 export const LOGIN_SHOWN_AT = 'window.__lumetLoginShownAt';
 
