@@ -4,19 +4,22 @@ import type { Member, SessionRow, Storage } from './storage/types.js';
 export const SESSION_CACHE_MS = 2000;
 
 interface Entry {
+  /** The cookie's token, verified when the entry was made. */
+  readonly token: string;
   readonly row: SessionRow;
   readonly member: Member;
   readonly cachedAt: number;
 }
 
 /**
- * Live sessions of the last moments, by token hash, so that a member's page loads do not each look up
- * the session and the member. Any write that can end a session or change what it holds drops them all.
+ * Live sessions of the last moments, by the signed cookie value whose signature was checked, so that a
+ * member's page loads do not each check it, hash the token and look up the session and the member. Only the
+ * very same cookie text finds an entry. Any write that can end a session or change what it holds drops them all.
  */
 export interface SessionCache {
-  get(tokenHash: string, now: number): Entry | undefined;
+  get(cookie: string, now: number): Entry | undefined;
   /** Keeps a lookup made while `generation` was current; a write since then means it may be stale. */
-  set(tokenHash: string, row: SessionRow, member: Member, now: number, generation: number): void;
+  set(cookie: string, entry: Omit<Entry, 'cachedAt'>, now: number, generation: number): void;
   /** Bumped by every dropping write. */
   generation(): number;
   clear(): void;
@@ -26,21 +29,21 @@ export function createSessionCache(ttlMs = SESSION_CACHE_MS): SessionCache {
   const entries = new Map<string, Entry>();
   let generation = 0;
   return {
-    get(tokenHash, now) {
-      const entry = entries.get(tokenHash);
+    get(cookie, now) {
+      const entry = entries.get(cookie);
       if (!entry) return undefined;
       // A clock set back counts as stale as well.
       if (now - entry.cachedAt >= ttlMs || now < entry.cachedAt) {
-        entries.delete(tokenHash);
+        entries.delete(cookie);
         return undefined;
       }
       return entry;
     },
-    set(tokenHash, row, member, now, seen) {
+    set(cookie, entry, now, seen) {
       if (seen !== generation) return;
       // Stale entries go now and then rather than by a timer: the map holds a few seconds' sessions.
       if (entries.size >= 10_000) entries.clear();
-      entries.set(tokenHash, { row, member, cachedAt: now });
+      entries.set(cookie, { ...entry, cachedAt: now });
     },
     generation: () => generation,
     clear() {

@@ -94,28 +94,29 @@ export default fp(
       async current(request, reply) {
         if (request.liveSession !== undefined) return request.liveSession;
         request.liveSession = null;
-        const token = cookieToken(request);
-        if (!token) return null;
+        const cookie = request.cookies[cookieName];
+        if (!cookie) return null;
         const now = fastify.clock();
-        const hash = tokenHash(token);
-        let found = cache.get(hash, now);
+        let found = cache.get(cookie, now);
         // A cached session still has to be within both of its lifetimes now.
         if (found && (found.row.expiresAt <= now || found.row.lastSeenAt <= now - idleMs)) found = undefined;
         if (!found) {
           const generation = cache.generation();
-          const looked = await storage.sessions.findLive(hash, now - idleMs, now);
+          const token = cookieToken(request);
+          if (!token) return null;
+          const looked = await storage.sessions.findLive(tokenHash(token), now - idleMs, now);
           if (!looked) return null;
           const owner = await storage.members.findById(looked.memberId);
           if (!owner) return null;
-          cache.set(hash, looked, owner, now, generation);
-          found = { row: looked, member: owner, cachedAt: now };
+          found = { token, row: looked, member: owner, cachedAt: now };
+          cache.set(cookie, found, now, generation);
         }
-        const { row, member } = found;
+        const { token, row, member } = found;
         if (now - row.lastSeenAt >= TOUCH_AFTER_MS) {
           await storage.sessions.touch(row.id, now);
           if (row.sessionKeyId !== null) await storage.sessionKeys.touch(row.sessionKeyId, now);
           // The cached row would otherwise ask for the same touch until it is dropped.
-          cache.set(hash, { ...row, lastSeenAt: now }, member, now, cache.generation());
+          cache.set(cookie, { token, row: { ...row, lastSeenAt: now }, member }, now, cache.generation());
           setCookie(request, reply, token, row.expiresAt, now);
         }
         request.liveSession = {
