@@ -91,8 +91,12 @@ function prefetchAfterPaint(): void {
 
 function onLoggedInFailure(answer: HttpAnswer): void {
   hideSplash();
-  if (answer.status === 0) goOffline();
-  else loginHelper();
+  if (answer.status === 0) {
+    goOffline();
+    return;
+  }
+  loginHelper();
+  prefetchAfterPaint();
 }
 
 /** Reads the stored values, applies the language and asks the server whether the member is still logged in. */
