@@ -24,7 +24,7 @@ export default defineConfig({
           sequence: { groupOrder: 0 },
           include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'jsdom',
-          setupFiles: ['scripts/quiet-tests.ts'],
+          setupFiles: ['scripts/quiet-tests.ts', 'src/testing/lazy-chunks-loaded.ts'],
         },
       },
       {

@@ -1,8 +1,20 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../scripts/chromium';
 import type { Member } from '../scripts/loopback-app';
-import { type Figure, figure, type Goal, mb, ms, notMeasured, percent, reasonOf } from './figure';
-import { HOME_SHOWN_AT, LOAD_ONE, MASK_HIDDEN, RECORD_HOME_SHOWN, SHOWN_INSTEAD } from './page-scripts';
+import { type Figure, figure, type Goal, kb, mb, ms, notMeasured, reasonOf } from './figure';
+import {
+  BARE_PAGE,
+  HOME_SHOWN_AT,
+  LOAD_ONE,
+  LOGIN_SHOWN_AT,
+  MASK_HIDDEN,
+  RECORD_HOME_SHOWN,
+  RECORD_LOGIN_SHOWN,
+  SHOWN_INSTEAD,
+} from './page-scripts';
 import { median, percentile } from './stats';
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
@@ -16,10 +28,18 @@ const PHONE = { viewport: { width: 390, height: 760 }, deviceScaleFactor: 1, has
 const GOALS = {
   median: { text: '< 8 ms', met: (v) => v < 8 },
   p95: { text: '< 16 ms', met: (v) => v < 16 },
-  heap: { text: '<= +10 %', met: (v) => v <= 10 },
+  heap: { text: '<= 1.10 x', on: 'ratio', met: (v) => v <= 1.1 },
+  paint: { text: '<= 1.5 x', on: 'ratio', met: (v) => v <= 1.5 },
+  firstScreen: { text: '<= 45 KB', met: (v) => v <= 45 * 1024 },
 } satisfies Record<string, Goal>;
 
+/** The file name of the bare page written beside the app, served by the same server. */
+export const BARE_PAGE_FILE = 'bare-marker.html';
+
 const NAMES = {
+  bare: `bare page with the marker painted, median of ${COLD_RUNS}`,
+  login: `login screen painted, median of ${COLD_RUNS}`,
+  firstScreen: 'JS+CSS fetched until the login screen, gzip -9',
   cold: `cold start to home page, median of ${COLD_RUNS}`,
   coldSlow: `cold start to home page, CPU / 4, median of ${COLD_RUNS}`,
   median: `page load, app's own time, median of ${TIMED_LOADS}`,
@@ -27,7 +47,8 @@ const NAMES = {
   heapWarm: `JS heap after ${WARM_LOADS} page loads`,
   heapLate: `JS heap after ${HEAP_LOADS} page loads`,
   split: `page load, of which before the request, median`,
-  heapGrowth: `JS heap growth, ${WARM_LOADS} -> ${HEAP_LOADS} page loads`,
+  server: `page load, server's time, median of ${TIMED_LOADS}`,
+  serverP95: `page load, server's time, p95 of ${TIMED_LOADS}`,
 };
 
 const launch = launchChromium;
@@ -108,18 +129,95 @@ async function coldStart(browser: Browser, appUrl: string, state: StorageState, 
   }
 }
 
-async function coldStartFigure(name: string, run: () => Promise<number>): Promise<Figure> {
+async function coldStartFigure(
+  name: string,
+  run: () => Promise<number>,
+  bare: number | undefined,
+): Promise<Figure> {
   try {
     const times: number[] = [];
     for (let i = 0; i < COLD_RUNS; i++) times.push(await run());
-    return figure(name, median(times), ms);
+    return figure(name, median(times), ms, undefined, bare ? { name: 'bare page', value: bare } : undefined);
   } catch (error) {
     return notMeasured(name, reasonOf(error));
   }
 }
 
+interface Painted {
+  at: number;
+  /** Gzip -9 bytes of the scripts and stylesheets that had arrived by the frame the marker showed in. */
+  bytes: number;
+}
+
+/** A first start on a fresh phone: navigation start to the login screen's marker, and what was fetched. */
+async function paint(browser: Browser, url: string): Promise<Painted> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    const errors = recordErrors(page);
+    const fetched = new Map<string, Promise<number>>();
+    page.on('response', (response) => {
+      const type = response.request().resourceType();
+      if (type !== 'script' && type !== 'stylesheet') return;
+      const size = response
+        .body()
+        .then((body) => gzipSync(body, { level: 9 }).length)
+        .catch(() => 0);
+      fetched.set(response.url(), size);
+    });
+    await page.addInitScript({ content: RECORD_LOGIN_SHOWN });
+    await page.goto(url);
+    let at: number;
+    try {
+      at = Number(await waitForValue(page, LOGIN_SHOWN_AT, 'no login screen'));
+    } catch (error) {
+      throw new Error(errors[0] ?? reasonOf(error));
+    }
+    // What had fully arrived by the marker's frame, by the page's own clock: what came after is not counted.
+    const arrived = (await page.evaluate(
+      `performance.getEntriesByType('resource').filter((e) => e.responseEnd <= ${at}).map((e) => e.name)`,
+    )) as string[];
+    const sizes = await Promise.all(arrived.map((name) => fetched.get(name) ?? Promise.resolve(0)));
+    return { at, bytes: sizes.reduce((a, b) => a + b, 0) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The login screen painted beside a bare page with the same marker, by turns, in the same run. */
+async function paintFigures(browser: Browser, appUrl: string, appDir: string): Promise<Figure[]> {
+  let bare: number | undefined;
+  try {
+    writeFileSync(join(appDir, BARE_PAGE_FILE), BARE_PAGE);
+    const bareTimes: number[] = [];
+    const loginTimes: number[] = [];
+    let bytes = 0;
+    for (let i = 0; i < COLD_RUNS; i++) {
+      bareTimes.push((await paint(browser, `${appUrl}${BARE_PAGE_FILE}`)).at);
+      const login = await paint(browser, appUrl);
+      loginTimes.push(login.at);
+      bytes = login.bytes;
+    }
+    bare = median(bareTimes);
+    return [
+      figure(NAMES.bare, bare, ms),
+      figure(NAMES.login, median(loginTimes), ms, GOALS.paint, { name: 'bare page', value: bare }),
+      figure(NAMES.firstScreen, bytes, kb, GOALS.firstScreen),
+    ];
+  } catch (error) {
+    const reason = reasonOf(error);
+    return [
+      bare ? figure(NAMES.bare, bare, ms) : notMeasured(NAMES.bare, reason),
+      notMeasured(NAMES.login, reason, GOALS.paint),
+      notMeasured(NAMES.firstScreen, reason, GOALS.firstScreen),
+    ];
+  }
+}
+
 interface LoadResult {
   own?: number;
+  /** From the request sent to its answer: the server's and the network's time. */
+  server?: number;
   /** The part of `own` before the request went out. */
   before?: number;
   adsClosed?: number;
@@ -147,6 +245,7 @@ async function pageLoadFigures(browser: Browser, appUrl: string, state: StorageS
   const context = await browser.newContext({ ...PHONE, storageState: state });
   const own: number[] = [];
   const before: number[] = [];
+  const server: number[] = [];
   let heapWarm: number | undefined;
   let failure: string | undefined;
   try {
@@ -164,18 +263,23 @@ async function pageLoadFigures(browser: Browser, appUrl: string, state: StorageS
       if (n > WARM_LOADS && own.length < TIMED_LOADS) {
         own.push(result.own);
         before.push(result.before ?? Number.NaN);
+        server.push(result.server ?? Number.NaN);
       }
       if (n === WARM_LOADS) heapWarm = await heapUsed(page);
     }
     const heapLate = await heapUsed(page);
-    const growth = heapWarm ? ((heapLate - heapWarm) / heapWarm) * 100 : Number.NaN;
+    const serverMedian = median(server);
+    const serverP95 = percentile(server, 95);
     return [
-      figure(NAMES.median, median(own), ms, GOALS.median),
-      figure(NAMES.p95, percentile(own, 95), ms, GOALS.p95),
+      figure(NAMES.server, serverMedian, ms),
+      figure(NAMES.serverP95, serverP95, ms),
+      figure(NAMES.median, median(own), ms, GOALS.median, { name: 'server', value: serverMedian }),
+      figure(NAMES.p95, percentile(own, 95), ms, GOALS.p95, { name: 'server', value: serverP95 }),
       figure(NAMES.split, median(before), ms),
       heapWarm ? figure(NAMES.heapWarm, heapWarm, mb) : notMeasured(NAMES.heapWarm, 'not reached'),
-      figure(NAMES.heapLate, heapLate, mb),
-      figure(NAMES.heapGrowth, growth, percent, GOALS.heap),
+      heapWarm
+        ? figure(NAMES.heapLate, heapLate, mb, GOALS.heap, { name: `after ${WARM_LOADS}`, value: heapWarm })
+        : notMeasured(NAMES.heapLate, 'no baseline', GOALS.heap),
     ];
   } catch (error) {
     failure = reasonOf(error);
@@ -184,18 +288,20 @@ async function pageLoadFigures(browser: Browser, appUrl: string, state: StorageS
   }
   const reason = failure ?? 'not measured';
   return [
+    notMeasured(NAMES.server, reason),
+    notMeasured(NAMES.serverP95, reason),
     notMeasured(NAMES.median, reason, GOALS.median),
     notMeasured(NAMES.p95, reason, GOALS.p95),
     notMeasured(NAMES.split, reason),
     heapWarm ? figure(NAMES.heapWarm, heapWarm, mb) : notMeasured(NAMES.heapWarm, reason),
-    notMeasured(NAMES.heapLate, reason),
-    notMeasured(NAMES.heapGrowth, reason, GOALS.heap),
+    notMeasured(NAMES.heapLate, reason, GOALS.heap),
   ];
 }
 
 /** Every browser figure: cold starts (plain and with the CPU slowed four times), page loads, heap. */
 export async function browserFigures(
   appUrl: string,
+  appDir: string,
   member: Member,
   report: (f: Figure) => void,
 ): Promise<void> {
@@ -210,8 +316,11 @@ export async function browserFigures(
       return;
     }
     const b = browser;
-    report(await coldStartFigure(NAMES.cold, () => coldStart(b, appUrl, state, 1)));
-    report(await coldStartFigure(NAMES.coldSlow, () => coldStart(b, appUrl, state, 4)));
+    const painted = await paintFigures(b, appUrl, appDir);
+    for (const f of painted) report(f);
+    const bare = painted[0]?.number;
+    report(await coldStartFigure(NAMES.cold, () => coldStart(b, appUrl, state, 1), bare));
+    report(await coldStartFigure(NAMES.coldSlow, () => coldStart(b, appUrl, state, 4), undefined));
     for (const f of await pageLoadFigures(b, appUrl, state)) report(f);
   } finally {
     await browser?.close().catch(() => undefined);
@@ -221,13 +330,17 @@ export async function browserFigures(
 /** The browser figures, each marked as not measured for `reason`. */
 export function browserNotMeasured(reason: string): Figure[] {
   return [
+    notMeasured(NAMES.bare, reason),
+    notMeasured(NAMES.login, reason, GOALS.paint),
+    notMeasured(NAMES.firstScreen, reason, GOALS.firstScreen),
     notMeasured(NAMES.cold, reason),
     notMeasured(NAMES.coldSlow, reason),
+    notMeasured(NAMES.server, reason),
+    notMeasured(NAMES.serverP95, reason),
     notMeasured(NAMES.median, reason, GOALS.median),
     notMeasured(NAMES.p95, reason, GOALS.p95),
     notMeasured(NAMES.split, reason),
     notMeasured(NAMES.heapWarm, reason),
-    notMeasured(NAMES.heapLate, reason),
-    notMeasured(NAMES.heapGrowth, reason, GOALS.heap),
+    notMeasured(NAMES.heapLate, reason, GOALS.heap),
   ];
 }

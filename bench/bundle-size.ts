@@ -6,14 +6,20 @@ import { type Figure, figure, type Goal, kb, notMeasured, reasonOf } from './fig
 // Base64 text of a PNG always opens with the encoded signature \x89PNG\r\n\x1a\n.
 const BASE64_PNG = /iVBORw0KGgo[A-Za-z0-9+/]*={0,2}/g;
 
-export const BUNDLE_GOAL: Goal = { text: '<= 60 KB', met: (bytes) => bytes <= 60 * 1024 };
+export const BUNDLE_GOAL: Goal = { text: '<= 65 KB', met: (bytes) => bytes <= 65 * 1024 };
 
 const NAMES = {
-  lean: 'bundle JS+CSS gzip -9, without the PNGs',
-  png: 'bundle Base64 PNGs gzip -9',
-  total: 'bundle JS+CSS gzip -9, all',
+  index: 'bundle: what the index page loads, gzip -9',
+  lean: 'bundle: the same without the Base64 PNGs',
+  png: 'bundle: Base64 PNGs gzip -9',
+  web: 'bundle: all a browser may load, gzip -9',
   phone: 'phone shells only: native layers JS gzip -9',
 };
+
+// Files the index page names, or that they import, dynamically or not.
+const REFERENCE = /\.\/([A-Za-z0-9_.-]+\.(?:js|css))/g;
+/** The native layers' chunk: what only it leads to is fetched inside the phone shells alone. */
+const NATIVE_CHUNK = /^native-/;
 
 export interface BundleBytes {
   /** JavaScript and CSS files, each gzipped at level 9, summed. */
@@ -23,8 +29,26 @@ export interface BundleBytes {
   /** The Base64 PNG texts alone, gzipped together. */
   pngs: number;
   files: number;
-  /** Chunks the index page does not load: the native layers, fetched only inside the phone shells. */
+  /** Everything a browser may fetch later: the index page's files and all they lead to but the native layers. */
+  web: number;
+  /** Chunks only the native layers lead to: fetched inside the phone shells alone. */
   phoneOnly: number;
+}
+
+/** The files reachable from `start` through the references in the files, not entering native chunks. */
+function reachable(assets: string, start: string[], built: string[]): Set<string> {
+  const seen = new Set<string>();
+  const queue = [...start];
+  while (queue.length) {
+    const file = queue.pop()!;
+    if (seen.has(file) || !built.includes(file)) continue;
+    seen.add(file);
+    if (!file.endsWith('.js')) continue;
+    for (const [, next] of readFileSync(join(assets, file), 'utf8').matchAll(REFERENCE)) {
+      if (next && !NATIVE_CHUNK.test(next)) queue.push(next);
+    }
+  }
+  return seen;
 }
 
 const gzipped = (text: string | Buffer): number => gzipSync(text, { level: 9 }).length;
@@ -36,9 +60,10 @@ export function measureBundle(distDir: string): BundleBytes {
   const built = readdirSync(assets).filter((f) => f.endsWith('.js') || f.endsWith('.css'));
   const files = built.filter((f) => index.includes(`assets/${f}`));
   if (!files.some((f) => f.endsWith('.js'))) throw new Error(`no JavaScript in ${assets}`);
-  const phoneOnly = built
-    .filter((f) => !files.includes(f))
-    .reduce((sum, f) => sum + gzipped(readFileSync(join(assets, f))), 0);
+  const webFiles = reachable(assets, files, built);
+  const sizeOf = (list: string[]) => list.reduce((sum, f) => sum + gzipped(readFileSync(join(assets, f))), 0);
+  const web = sizeOf([...webFiles]);
+  const phoneOnly = sizeOf(built.filter((f) => !webFiles.has(f)));
   let total = 0;
   let withoutPngs = 0;
   const pngs: string[] = [];
@@ -57,6 +82,7 @@ export function measureBundle(distDir: string): BundleBytes {
     withoutPngs,
     pngs: pngs.length ? gzipped(pngs.join('')) : 0,
     files: files.length,
+    web,
     phoneOnly,
   };
 }
@@ -66,18 +92,21 @@ export function bundleFigures(distDir: string, build: () => void): Figure[] {
   try {
     build();
     const bytes = measureBundle(distDir);
+    const all = { name: 'all', value: bytes.web };
     return [
-      figure(NAMES.lean, bytes.withoutPngs, kb, BUNDLE_GOAL),
+      figure(NAMES.index, bytes.total, kb, undefined, all),
+      figure(NAMES.lean, bytes.withoutPngs, kb, undefined, all),
       figure(NAMES.png, bytes.pngs, kb),
-      figure(NAMES.total, bytes.total, kb),
+      figure(NAMES.web, bytes.web, kb, BUNDLE_GOAL),
       figure(NAMES.phone, bytes.phoneOnly, kb),
     ];
   } catch (error) {
     const reason = reasonOf(error);
     return [
-      notMeasured(NAMES.lean, reason, BUNDLE_GOAL),
+      notMeasured(NAMES.index, reason),
+      notMeasured(NAMES.lean, reason),
       notMeasured(NAMES.png, reason),
-      notMeasured(NAMES.total, reason),
+      notMeasured(NAMES.web, reason, BUNDLE_GOAL),
       notMeasured(NAMES.phone, reason),
     ];
   }

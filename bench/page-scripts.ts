@@ -1,22 +1,48 @@
 // Code that runs inside the app's page. It is kept as plain text so that no build step of the bench
 // (helpers it adds to named functions) can leak into what the browser evaluates.
 
-/** Records in `window.__lumetHomeShownAt` the first frame where panel1 shows content with no wait mask. */
-export const RECORD_HOME_SHOWN = `(() => {
-  const shown = (el) => !!el && el.checkVisibility({ visibilityProperty: true }) && el.getBoundingClientRect().width > 0;
+const SHOWN = `const shown = (el) => !!el && el.checkVisibility({ visibilityProperty: true }) && el.getBoundingClientRect().width > 0;`;
+
+/** A page script that records in `window[name]` the time of the first frame where `condition` holds. */
+function recordFirstFrame(name: string, condition: string): string {
+  return `(() => {
+  ${SHOWN}
   const check = () => {
-    const panel = document.getElementById('panel1');
-    const masks = Array.from(document.querySelectorAll('.kit-wait-mask'));
-    if (shown(panel) && panel.textContent.trim() !== '' && !masks.some(shown)) {
-      window.__lumetHomeShownAt = performance.now();
+    if (${condition}) {
+      window.${name} = performance.now();
       return;
     }
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 })();`;
+}
+
+/** Records in `window.__lumetHomeShownAt` the first frame where panel1 shows content with no wait mask. */
+export const RECORD_HOME_SHOWN = recordFirstFrame(
+  '__lumetHomeShownAt',
+  `shown(document.getElementById('panel1')) && document.getElementById('panel1').textContent.trim() !== '' &&
+      !Array.from(document.querySelectorAll('.kit-wait-mask')).some(shown)`,
+);
 
 export const HOME_SHOWN_AT = 'window.__lumetHomeShownAt';
+
+/**
+ * Records in `window.__lumetLoginShownAt` the first frame where the login screen's e-mail field shows. The
+ * same marker serves the bare page that the login screen is set against.
+ */
+export const RECORD_LOGIN_SHOWN = recordFirstFrame(
+  '__lumetLoginShownAt',
+  `shown(document.querySelector('#emailfield-login-email input'))`,
+);
+
+export const LOGIN_SHOWN_AT = 'window.__lumetLoginShownAt';
+
+/** A bare page holding the login screen's marker and nothing else. */
+export const BARE_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>bare</title></head>
+<body><div id="emailfield-login-email"><input type="email"></div></body></html>
+`;
 
 export const MASK_HIDDEN = `Array.from(document.querySelectorAll('.kit-wait-mask')).every((m) => !m.checkVisibility())`;
 
@@ -85,5 +111,5 @@ export const LOAD_ONE = `async (which) => {
   if (alerts) return { error: 'the load alerted: ' + alerts };
   const after = panelShown();
   if (!after || after === before) return { error: 'the page load showed no new page panel' };
-  return { own: (sent - start) + (done - answer), before: sent - start, adsClosed };
+  return { own: (sent - start) + (done - answer), before: sent - start, server: answer - sent, adsClosed };
 }`;

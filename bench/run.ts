@@ -1,19 +1,67 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildApp, DEMO, type RunningServer, startAppServer } from '../scripts/loopback-app';
+import { dirname, join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { buildApp, DEMO, ROOT, type RunningServer, startAppServer } from '../scripts/loopback-app';
 import { browserFigures, browserNotMeasured } from './browser';
 import { bundleFigures } from './bundle-size';
-import { type Figure, formatFigure, reasonOf } from './figure';
+import { type Figure, formatChange, formatFigure, reasonOf } from './figure';
 import { abuseFigures } from './server-abuse';
 import { instancesFigures } from './server-instances';
 import { throughputFigures } from './server-throughput';
 
 // The bench is a report, never a gate: whatever happens it ends, and with 0.
-const WATCHDOG_MS = 6 * 60_000;
+const WATCHDOG_MS = 8 * 60_000;
+
+const { values: args } = parseArgs({
+  options: { compare: { type: 'string' }, out: { type: 'string' } },
+  allowPositionals: false,
+});
+
+const out = resolve(
+  args.out ?? join(ROOT, '.bench', `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`),
+);
+const figures: Figure[] = [];
 
 function report(f: Figure): void {
+  figures.push(f);
   console.log(formatFigure(f));
+}
+
+/** The figures of an earlier run's file, or the reason it cannot be read. */
+function earlier(file: string): Figure[] | string {
+  try {
+    const record = JSON.parse(readFileSync(file, 'utf8')) as { figures?: unknown };
+    if (!Array.isArray(record.figures)) return `${file} holds no figures`;
+    return record.figures as Figure[];
+  } catch (error) {
+    return reasonOf(error);
+  }
+}
+
+function save(began: number): void {
+  mkdirSync(dirname(out), { recursive: true });
+  const record = { at: new Date(began).toISOString(), node: process.version, figures };
+  writeFileSync(out, `${JSON.stringify(record, null, 2)}\n`);
+  console.log(`figures written to ${out}`);
+}
+
+function compare(file: string): void {
+  const before = earlier(file);
+  if (typeof before === 'string') {
+    console.log(`compare: ${before}`);
+    return;
+  }
+  console.log(`\nChange against ${file} (earlier -> now)`);
+  for (const f of figures)
+    console.log(
+      formatChange(
+        f,
+        before.find((b) => b.name === f.name),
+      ),
+    );
+  for (const b of before)
+    if (!figures.some((f) => f.name === b.name)) console.log(`${b.name}: not measured in this run`);
 }
 
 async function main(): Promise<void> {
@@ -21,29 +69,36 @@ async function main(): Promise<void> {
   let server: RunningServer | undefined;
   const began = Date.now();
   try {
-    console.log('Ombrix Lumet+ benchmarks (figure, value, goal, verdict)');
+    console.log('Ombrix Lumet+ benchmarks (figure, value, vs its anchor in this run, ratio, goal, verdict)');
     const dist = join(work, 'dist');
     for (const f of bundleFigures(dist, () => buildApp(dist))) report(f);
 
+    const appDir = join(work, 'app');
     try {
-      server = await startAppServer(join(work, 'app'), work);
+      server = await startAppServer(appDir, work);
     } catch (error) {
       const reason = `server: ${reasonOf(error)}`;
       for (const f of browserNotMeasured(reason)) report(f);
     }
-    if (server) await browserFigures(server.appUrl, DEMO, report);
-    for (const f of await throughputFigures(server?.url, DEMO)) report(f);
+    if (server) await browserFigures(server.appUrl, appDir, DEMO, report);
+    await server?.close().catch(() => undefined);
+    server = undefined;
+    for (const f of await throughputFigures(DEMO, appDir)) report(f);
     for (const f of await abuseFigures()) report(f);
     for (const f of await instancesFigures()) report(f);
   } finally {
     await server?.close().catch(() => undefined);
     rmSync(work, { recursive: true, force: true });
     console.log(`(${((Date.now() - began) / 1000).toFixed(0)} s)`);
+    save(began);
+    if (args.compare) compare(resolve(args.compare));
   }
 }
 
 const watchdog = setTimeout(() => {
   console.log(`bench: stopped after ${WATCHDOG_MS / 1000} s`);
+  save(Date.now());
+  if (args.compare) compare(resolve(args.compare));
   process.exit(0);
 }, WATCHDOG_MS);
 watchdog.unref();

@@ -14,12 +14,10 @@ const STATIC = 'server-assets/server.css';
 const SAMPLE_EVERY_MS = 25;
 
 const NAMES = {
-  known: `server: reset answer, known address, median of ${RESETS / 2}`,
   unknown: `server: reset answer, unknown address, median of ${RESETS / 2}`,
-  reset: 'server: reset answer, known / unknown median',
+  known: `server: reset answer, known address, median of ${RESETS / 2}`,
   idle: 'server: static file, idle, median of 30',
   busy: `server: static file under ${BURST} password changes, median`,
-  starvation: 'server: static file under hashing / idle',
   rss: `server: peak RSS after ${BURST} password changes`,
 };
 
@@ -147,21 +145,27 @@ export async function abuseFigures(): Promise<Figure[]> {
     const { known, unknown } = await resetTimes(server.url);
     const k = median(known);
     const u = median(unknown);
-    figures.push(figure(NAMES.known, k, ms), figure(NAMES.unknown, u, ms));
+    figures.push(figure(NAMES.unknown, u, ms));
     figures.push(
-      figure(NAMES.reset, k / u, (v) => v.toFixed(2), {
-        text: '0.87-1.15',
-        met: (v) => v >= 1 / 1.15 && v <= 1.15,
-      }),
+      figure(
+        NAMES.known,
+        k,
+        ms,
+        { text: '0.87-1.15', on: 'ratio', met: (v) => v >= 1 / 1.15 && v <= 1.15 },
+        { name: 'unknown', value: u },
+      ),
     );
     const { idle, busy } = await starvation(server.url);
     const rss = peakRss(server.child.pid);
-    figures.push(figure(NAMES.idle, idle, ms), figure(NAMES.busy, busy, ms));
+    figures.push(figure(NAMES.idle, idle, ms));
     figures.push(
-      figure(NAMES.starvation, busy / idle, (v) => `${v.toFixed(1)} x`, {
-        text: '<= 3 x',
-        met: (v) => v <= 3,
-      }),
+      figure(
+        NAMES.busy,
+        busy,
+        ms,
+        { text: '<= 3 x', on: 'ratio', met: (v) => v <= 3 },
+        { name: 'idle', value: idle },
+      ),
     );
     figures.push(
       Number.isNaN(rss)

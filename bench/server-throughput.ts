@@ -1,17 +1,22 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import autocannon from 'autocannon';
-import Fastify from 'fastify';
-import type { Member } from '../scripts/loopback-app';
-import { type Figure, figure, notMeasured, perSecond, reasonOf } from './figure';
+import { type Member, ROOT } from '../scripts/loopback-app';
+import { type Figure, figure, type Goal, notMeasured, perSecond, reasonOf } from './figure';
 
 const SECONDS = 5;
 const CONNECTIONS = 10;
 const PAGE = 'homepage/?appver=2.6';
 
 const NAMES = {
-  page: `server: logged-in page GET, ${CONNECTIONS} conn. ${SECONDS} s`,
-  hello: `server: bare Fastify GET /hello, ${CONNECTIONS} conn. ${SECONDS} s`,
-  ratio: 'server: page GET / bare hello',
+  hello: `server: bare Fastify GET /hello, ${CONNECTIONS} conn. ${SECONDS} s, mean of 2`,
+  page: `server: logged-in page GET, npm start's log level`,
+  quiet: 'server: logged-in page GET, log level warn',
 };
+
+const HALF_OF_HELLO: Goal = { text: '>= 0.5 x', on: 'ratio', met: (v) => v >= 0.5 };
 
 /** The cookie header of a demo login made as the app makes it. */
 export async function loginCookie(base: string, member: Member): Promise<string> {
@@ -48,46 +53,120 @@ async function requestsPerSecond(url: string, headers: Record<string, string> = 
   return (result.requests.total - result.non2xx) / (result.duration || SECONDS);
 }
 
-async function bareHello(): Promise<number> {
-  const app = Fastify({ logger: false });
-  app.get('/hello', async () => 'hello');
-  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+interface Child {
+  url: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * One server in a child process, its log on /dev/null: written, as `npm start` writes it, but not read.
+ * Both sides of the ratio run alike, so that neither shares an event loop with the load generator.
+ */
+function spawnChild(kind: 'hello' | 'app', env: Record<string, string | undefined>): Promise<Child> {
+  return new Promise((done, fail) => {
+    const child: ChildProcess = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(ROOT, 'bench', 'throughput-server.ts'), kind],
+      { cwd: ROOT, env, stdio: ['ignore', 'ignore', 'inherit', 'ipc'] },
+    );
+    const timer = setTimeout(() => fail(new Error('the server did not start within 30 s')), 30_000);
+    child.once('error', fail);
+    child.once('exit', (code) => fail(new Error(`the server ended with code ${code}`)));
+    child.once('message', (url) => {
+      clearTimeout(timer);
+      child.removeAllListeners('exit');
+      done({
+        url: String(url),
+        stop: () =>
+          new Promise((ended) => {
+            const force = setTimeout(() => child.kill('SIGKILL'), 5000);
+            child.once('exit', () => {
+              clearTimeout(force);
+              ended();
+            });
+            child.kill('SIGTERM');
+          }),
+      });
+    });
+  });
+}
+
+async function measured(
+  kind: 'hello' | 'app',
+  env: Record<string, string | undefined>,
+  measure: (base: string) => Promise<number>,
+): Promise<number> {
+  const child = await spawnChild(kind, env);
   try {
-    return await requestsPerSecond(`${url}/hello`);
+    return await measure(child.url);
   } finally {
-    await app.close();
+    await child.stop();
   }
 }
 
-/** Throughput of a logged-in page GET on the reference server beside a bare Fastify route. */
-export async function throughputFigures(base: string | undefined, member: Member): Promise<Figure[]> {
-  let page: number | undefined;
-  let hello: number | undefined;
+/** Throughput of a logged-in page GET on the reference server beside a bare Fastify route, same run. */
+export async function throughputFigures(member: Member, appDir: string): Promise<Figure[]> {
+  const work = mkdtempSync(join(tmpdir(), 'lumet-bench-load-'));
+  const { LOG_LEVEL: _ignored, ...inherited } = process.env;
+  const serverEnv = (logLevel: Record<string, string>, name: string) => ({
+    ...inherited,
+    ...logLevel,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    DATABASE_PATH: join(work, `${name}.db`),
+    MAIL_OUTBOX: join(work, 'outbox'),
+    APP_DIR: appDir,
+    SEED_DEMO: '1',
+    DEMO_EMAIL: member.email,
+    DEMO_PASSWORD: member.password,
+  });
+  const page = async (base: string) =>
+    requestsPerSecond(`${base}${PAGE}`, { cookie: await loginCookie(base, member) });
   const figures: Figure[] = [];
-  let pageReason = 'no server';
-  if (base) {
-    try {
-      page = await requestsPerSecond(`${base}${PAGE}`, { cookie: await loginCookie(base, member) });
-    } catch (error) {
-      pageReason = reasonOf(error);
-    }
-  }
-  figures.push(
-    page !== undefined ? figure(NAMES.page, page, perSecond) : notMeasured(NAMES.page, pageReason),
-  );
-  let helloReason = '';
+  const hello = () => measured('hello', inherited, (base) => requestsPerSecond(`${base}hello`));
   try {
-    hello = await bareHello();
-  } catch (error) {
-    helloReason = reasonOf(error);
+    // Hello before and after the pages, its mean the anchor: a machine that slows during the run
+    // shows in both sides of the ratio alike.
+    const hellos: number[] = [];
+    try {
+      hellos.push(await hello());
+    } catch (error) {
+      const reason = reasonOf(error);
+      return [
+        notMeasured(NAMES.hello, reason),
+        notMeasured(NAMES.page, reason, HALF_OF_HELLO),
+        notMeasured(NAMES.quiet, reason),
+      ];
+    }
+    // npm start leaves the level at the server's default.
+    const sides: Array<[string, Record<string, string>, Goal | undefined]> = [
+      [NAMES.page, {}, HALF_OF_HELLO],
+      [NAMES.quiet, { LOG_LEVEL: 'warn' }, undefined],
+    ];
+    const pages = new Map<string, number | string>();
+    for (const [name, level] of sides) {
+      try {
+        pages.set(
+          name,
+          await measured('app', serverEnv(level, name === NAMES.page ? 'default' : 'warn'), page),
+        );
+      } catch (error) {
+        pages.set(name, reasonOf(error));
+      }
+    }
+    hellos.push(await hello().catch(() => hellos[0]!));
+    const anchor = { name: 'hello', value: (hellos[0]! + hellos[1]!) / 2 };
+    figures.push(figure(NAMES.hello, anchor.value, perSecond));
+    for (const [name, , goal] of sides) {
+      const rps = pages.get(name);
+      figures.push(
+        typeof rps === 'number'
+          ? figure(name, rps, perSecond, goal, anchor)
+          : notMeasured(name, String(rps), goal),
+      );
+    }
+    return figures;
+  } finally {
+    rmSync(work, { recursive: true, force: true });
   }
-  figures.push(
-    hello !== undefined ? figure(NAMES.hello, hello, perSecond) : notMeasured(NAMES.hello, helloReason),
-  );
-  figures.push(
-    page !== undefined && hello
-      ? figure(NAMES.ratio, page / hello, (v) => `${v.toFixed(3)} (${(v * 100).toFixed(1)} %)`)
-      : notMeasured(NAMES.ratio, 'a side is missing'),
-  );
-  return figures;
 }

@@ -12,7 +12,9 @@ import { getAPI } from '../server/endpoints';
 import { sendRequest } from '../server/request';
 import { toggleMask } from '../shell/chrome/mask';
 import { showNetworkScreen } from '../shell/chrome/network-screen';
+import { loadSanitizer } from '../shell/content/render-content';
 import { homeSegment, loadPage } from '../shell/navigator/load-page';
+import { hasTable, loadAllTables, loadTable } from '../texts';
 
 export const RETRY_MS = 3000;
 
@@ -64,17 +66,37 @@ function onLoggedInAnswer(answer: HttpAnswer): void {
     return;
   }
   if (answer.responseText === '1') {
+    // The home page needs the sanitiser: fetched beside the advertisement's request.
+    void loadSanitizer();
+    prefetchAfterPaint();
     startupAdvertisementThenHome();
     if (!push.initialized) push.init();
     return;
   }
   loginHelper();
+  prefetchAfterPaint();
+}
+
+// The login screen shows no server HTML, and the first screen needs one language table: the sanitiser and
+// the other tables (the settings screen's language change) come once that screen is painted.
+function prefetchAfterPaint(): void {
+  const later = () =>
+    setTimeout(() => {
+      void loadSanitizer();
+      void loadAllTables();
+    }, 0);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
+  else later();
 }
 
 function onLoggedInFailure(answer: HttpAnswer): void {
   hideSplash();
-  if (answer.status === 0) goOffline();
-  else loginHelper();
+  if (answer.status === 0) {
+    goOffline();
+    return;
+  }
+  loginHelper();
+  prefetchAfterPaint();
 }
 
 /** Reads the stored values, applies the language and asks the server whether the member is still logged in. */
@@ -83,8 +105,14 @@ export function startSequence(setAutoLogin: () => void): void {
   toggleMask(true);
   syncStoredVars();
   setAutoLogin();
-  locale.LOCALE = isLocaleCode(stored.storedLC) ? stored.storedLC : DEFAULT_LOCALE;
-  applyLocale();
-  populateSettingsForm();
-  sendRequest(getAPI('isloggedin'), undefined, { success: onLoggedInAnswer, failure: onLoggedInFailure });
+  const code = isLocaleCode(stored.storedLC) ? stored.storedLC : DEFAULT_LOCALE;
+  locale.LOCALE = code;
+  const go = () => {
+    applyLocale();
+    populateSettingsForm();
+    sendRequest(getAPI('isloggedin'), undefined, { success: onLoggedInAnswer, failure: onLoggedInFailure });
+  };
+  // English is in the bundle; another stored language's table is fetched first (or English shows).
+  if (hasTable(code)) go();
+  else void loadTable(code).then(go);
 }

@@ -6,8 +6,8 @@ import { control, field, ui } from '../core/ui';
 import type { Control } from '../kit';
 import { setShareLinks, switchShareButtons } from '../panels/share';
 import { setLoadingMask } from '../shell/chrome/mask';
-import { renderContent } from '../shell/content/render-content';
-import { controlNames, type LanguageTable, lang, languageTags } from '../texts';
+import { actionLink } from '../shell/content/render-content';
+import { besideTables, controlNames, type LanguageTable, lang, languageTags } from '../texts';
 import {
   BOOLEAN_ROWS,
   COUNTRY_ROWS,
@@ -17,7 +17,6 @@ import {
   storeLocales,
 } from '../texts/choice-lists';
 import { loginHeaderHtml, titledHeaderHtml } from '../texts/header-block';
-import { ID_APP_RELOAD_FALLBACK } from '../texts/id-id';
 
 const CAPTIONS: ReadonlyArray<readonly [string, string]> = [
   ['btn-home', 'HOME'],
@@ -176,11 +175,23 @@ function rowsOf(rows: ReadonlyArray<readonly [string, string]>, t: LanguageTable
   return rows.map(([code, key]) => ({ code, name: t[key] ?? '' }));
 }
 
+function registerResetLinks(forgot: string, register: string): HTMLElement {
+  const links = document.createElement('div');
+  links.className = 'register-reset-links';
+  links.append(
+    actionLink(forgot, 'loadResetPasswordForm()'),
+    ' | ',
+    actionLink(` ${register}`, 'loadRegisterForm()'),
+  );
+  return links;
+}
+
 /** Puts the current language into every text, list and URL segment of the app. */
 export function applyLocale(): void {
   const code = currentLocale();
   locale.LOCALE = code;
-  const t = lang[code];
+  // A table that could not be fetched (no network at the first start) shows English meanwhile.
+  const t = (lang[code] as LanguageTable | undefined) ?? lang.EN;
 
   langUrlSegment.HOME = t.URL_SEGMENT_HOME;
   langUrlSegment.CONTACT = t.URL_SEGMENT_CONTACT;
@@ -198,13 +209,11 @@ export function applyLocale(): void {
 
   control('label-profile-note')?.setHtml(`<div class="note">${t.PASSWORD_NOT_REQUIRED ?? ''}</div>`);
   control('panel-share-via')?.setHtml(`${t.SHARE_VIA ?? ''}:`);
-  // Its links call named actions, so they go through the same path as content links.
+  // Its links call named actions through the content links' data, without waiting for the sanitiser.
   control('panel-register-reset')?.setContent(
-    renderContent(
-      `<div class="register-reset-links"><a href="javascript:loadResetPasswordForm()">${t.FORGOT_PASSWORD ?? ''}</a> | <a href="javascript:loadRegisterForm()"> ${t.REGISTER_ACCOUNT ?? ''}</a></div>`,
-    ),
+    registerResetLinks(t.FORGOT_PASSWORD ?? '', t.REGISTER_ACCOUNT ?? ''),
   );
-  const reload = code === 'ID_ID' ? ID_APP_RELOAD_FALLBACK : (t.APP_RELOAD ?? '');
+  const reload = code === 'ID_ID' ? (besideTables.ID_APP_RELOAD_FALLBACK ?? '') : (t.APP_RELOAD ?? '');
   control('panel-network-message')?.setHtml(`${t.NETWORK_ERROR ?? ''} ${reload}`);
 
   for (const [id, key] of LABELS) field(id)?.setLabel(t[key] ?? '');

@@ -14,7 +14,7 @@ import { toggleMask } from '../shell/chrome/mask';
 import { notify } from '../shell/chrome/notify';
 import { enableToolbars } from '../shell/chrome/toolbars';
 import { trackPage } from '../shell/chrome/track-page';
-import { renderContent } from '../shell/content/render-content';
+import { afterSanitizer, renderContent } from '../shell/content/render-content';
 import { lang } from '../texts';
 import './contact.css';
 import { closeToPageShown } from '../shell/navigator/page-return';
@@ -91,7 +91,8 @@ export function toggleContact(): void {
   sendRequest(getAPI('contact'), undefined, {
     success(answer) {
       if (!isValidSuccess(answer, () => enableToolbars())) return;
-      control('panel-contact-content')?.setContent(renderContent(answer.responseText));
+      const html = answer.responseText;
+      afterSanitizer(() => control('panel-contact-content')?.setContent(renderContent(html)));
       flags.isContactPopulated = true;
       showContact();
     },

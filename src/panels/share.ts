@@ -19,18 +19,27 @@ function linkButton(id: string): ControlSpec {
   return { kind: 'panel', id, settings: { cls: 'share-link-button' } };
 }
 
-function openInAppButton(id: string, text: string | undefined, link: string | undefined): ControlSpec {
+type ChineseKey = 'WEIBO' | 'SHARE_WEIBO' | 'KAIXIN001' | 'SHARE_KAIXIN001';
+
+// The Chinese table may come after the panel is built (see `loadTable`): its texts are read when used.
+const zh = (key: ChineseKey): string | undefined => (lang.ZH_CN as typeof lang.ZH_CN | undefined)?.[key];
+
+const CHINESE_TEXTS: ReadonlyArray<readonly [id: string, key: ChineseKey]> = [
+  ['btn-share-weibo', 'WEIBO'],
+  ['btn-share-kaixin001', 'KAIXIN001'],
+];
+
+function openInAppButton(id: string, text: ChineseKey, link: ChineseKey): ControlSpec {
   return {
     kind: 'button',
     id,
-    settings: { style: 'action', text: text ?? '', cls: 'share-button' },
-    handlers: { tap: () => services().bridge.openInApp(link ?? '') },
+    settings: { style: 'action', text: zh(text) ?? '', cls: 'share-button' },
+    handlers: { tap: () => services().bridge.openInApp(zh(link) ?? '') },
   };
 }
 
 /** The share panel: a card whose group of share buttons sits at the bottom of the screen. */
 export function sharePanelSpec(): ControlSpec {
-  const zh = lang.ZH_CN;
   return {
     kind: 'card',
     id: 'panel-share',
@@ -55,8 +64,8 @@ export function sharePanelSpec(): ControlSpec {
           linkButton('btn-share-facebook'),
           linkButton('btn-share-google-plus'),
           linkButton('btn-share-twitter'),
-          openInAppButton('btn-share-weibo', zh.WEIBO, zh.SHARE_WEIBO),
-          openInAppButton('btn-share-kaixin001', zh.KAIXIN001, zh.SHARE_KAIXIN001),
+          openInAppButton('btn-share-weibo', 'WEIBO', 'SHARE_WEIBO'),
+          openInAppButton('btn-share-kaixin001', 'KAIXIN001', 'SHARE_KAIXIN001'),
           linkButton('btn-share-email'),
           {
             kind: 'button',
@@ -117,4 +126,5 @@ export function switchShareButtons(): void {
   const chinese = currentLocale() === 'ZH_CN';
   for (const id of WORLD_BUTTONS) chinese ? control(id)?.hide() : control(id)?.show();
   for (const id of CHINESE_BUTTONS) chinese ? control(id)?.show() : control(id)?.hide();
+  if (chinese) for (const [id, key] of CHINESE_TEXTS) control(id)?.setText(zh(key) ?? '');
 }

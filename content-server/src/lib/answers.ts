@@ -13,7 +13,7 @@ export function sendJson(reply: FastifyReply, value: unknown, status = 200): Fas
 /** An HTML page or fragment; member content is never cached by shared caches. */
 export function sendHtml(
   reply: FastifyReply,
-  html: string,
+  html: string | Buffer,
   status = 200,
   cacheControl = 'private, no-cache',
 ): FastifyReply {

@@ -1,5 +1,5 @@
-import { md5 } from '@noble/hashes/legacy.js';
 import { concat } from './bytes';
+import { md5 } from './md5';
 
 /** OpenSSL's EVP_BytesToKey with MD5 and one iteration: D1 = MD5(pass, salt), Dn = MD5(Dn-1, pass, salt). */
 export function evpBytesToKey(password: Uint8Array, salt: Uint8Array, length: number): Uint8Array {

@@ -14,11 +14,18 @@ import { isRecord } from '../../server/json';
 import { toggleMask } from '../../shell/chrome/mask';
 import { notify } from '../../shell/chrome/notify';
 import { resetApplicationState } from '../../shell/navigator/back-button';
+import { hasTable, loadTable } from '../../texts';
 import { applyLocale } from '../apply-locale';
 import { LOCALE_FIELD, NOTICE_FIELD, SETTINGS_SCREEN } from './ids';
 import { isSettingsShown, toggleSettings } from './navigation';
 
 function submitSettings(): void {
+  const chosen = form(SETTINGS_SCREEN)?.getValues().locale;
+  // The saved language applies at once when the server agrees: its table is fetched before asking.
+  if (isLocaleCode(chosen) && !hasTable(chosen)) {
+    void loadTable(chosen).then(() => form(SETTINGS_SCREEN)?.submit());
+    return;
+  }
   form(SETTINGS_SCREEN)?.submit();
 }
 

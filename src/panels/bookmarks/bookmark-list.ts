@@ -4,7 +4,7 @@ import { control } from '../../core/ui';
 import { getAPI } from '../../server/endpoints';
 import { sendRequest } from '../../server/request';
 import { notify } from '../../shell/chrome/notify';
-import { renderContent } from '../../shell/content/render-content';
+import { afterSanitizer, renderContent } from '../../shell/content/render-content';
 import { installLinkTouch } from '../../shell/navigator/link-touch';
 
 const touchInstalled = new WeakSet<HTMLElement>();
@@ -20,7 +20,8 @@ function ensureLinkTouch(): void {
 /** Fills the list with a server answer's HTML; every fill disables the delete button. */
 export function fillBookmarkList(html: string): void {
   ensureLinkTouch();
-  control('list-bookmarks')?.setContent(renderContent(html));
+  // The list can come right after a login, before the first page has brought the sanitiser.
+  afterSanitizer(() => control('list-bookmarks')?.setContent(renderContent(html)));
   control('btn-delete-bookmark')?.disable();
 }
 

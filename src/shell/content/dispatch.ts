@@ -1,6 +1,6 @@
+import { ACTION_ATTRIBUTE } from './action-attribute';
 import type { Literal } from './literal';
 import type { ActionCall } from './parse-action';
-import { ACTION_ATTRIBUTE } from './sanitize';
 
 export type ActionTable = Record<string, (...args: Literal[]) => unknown>;
 

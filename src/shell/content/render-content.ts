@@ -1,5 +1,15 @@
 import { config } from '../../core/config';
-import { sanitizeContent } from './sanitize';
+import { ACTION_ATTRIBUTE } from './action-attribute';
+import { parseActionCall } from './parse-action';
+
+type Sanitizer = typeof import('./sanitize');
+
+// The sanitiser (DOMPurify) is not needed for the first screen, which shows no server HTML: it comes in
+// a chunk of its own, fetched right after the first screen or with the first request whose answer needs it.
+let sanitizer: Sanitizer | undefined;
+let loading: Promise<Sanitizer | undefined> | undefined;
+// After a failed fetch nothing waits for it: answers render empty (each render tries again) rather than hang.
+let lastFetchFailed = false;
 
 /** The names content may call; everything else in server HTML is inert. */
 export const CONTENT_ACTION_NAMES: ReadonlySet<string> = new Set([
@@ -72,9 +82,60 @@ function dropForeignLoads(fragment: DocumentFragment): void {
   }
 }
 
-/** Server (or table) HTML made inert, with its action links turned into data the dispatcher runs. */
+/** Starts fetching the sanitiser; resolves once it is there (or could not be fetched). */
+export function loadSanitizer(): Promise<unknown> {
+  if (sanitizer) return Promise.resolve(sanitizer);
+  loading ??= import('./sanitize').then(
+    (module) => {
+      sanitizer = module;
+      lastFetchFailed = false;
+      return module;
+    },
+    (error: unknown) => {
+      // Fetched again by the next render: the server that serves it may be back by then.
+      loading = undefined;
+      lastFetchFailed = true;
+      console.debug(`The content sanitiser could not be loaded: ${String(error)}`);
+      return undefined;
+    },
+  );
+  return loading;
+}
+
+/**
+ * Runs `send` once the sanitiser is there: at once when it is (the usual case), else when its fetch ends
+ * either way, so that the answer of the request `send` makes can always be rendered.
+ */
+export function afterSanitizer(send: () => void): void {
+  if (sanitizer || lastFetchFailed) send();
+  else void loadSanitizer().then(send);
+}
+
+/** True while an answer's HTML could not be rendered yet: the sanitiser is neither there nor known missing. */
+export function sanitizerPending(): boolean {
+  return !sanitizer && !lastFetchFailed;
+}
+
+/** A link of the app's own that calls one named content action, built without the sanitiser. */
+export function actionLink(text: string, call: string): HTMLAnchorElement {
+  const link = document.createElement('a');
+  link.href = '#';
+  link.textContent = text;
+  const parsed = parseActionCall(call, CONTENT_ACTION_NAMES);
+  if (parsed) link.setAttribute(ACTION_ATTRIBUTE.click, JSON.stringify(parsed));
+  return link;
+}
+
+/**
+ * Server (or table) HTML made inert, with its action links turned into data the dispatcher runs. Before
+ * the sanitiser has arrived (see `afterSanitizer`) nothing of the HTML is shown.
+ */
 export function renderContent(html: string): DocumentFragment {
-  const fragment = sanitizeContent(typeof html === 'string' ? html : '', window, {
+  if (!sanitizer) {
+    void loadSanitizer();
+    return document.createDocumentFragment();
+  }
+  const fragment = sanitizer.sanitizeContent(typeof html === 'string' ? html : '', window, {
     allowed: CONTENT_ACTION_NAMES,
     debug: (line) => console.debug(line),
   });

@@ -5,6 +5,7 @@ import DOMPurify, {
   type WindowLike,
 } from 'dompurify';
 import { htmlPolicy } from '../../kit';
+import { ACTION_ATTRIBUTE } from './action-attribute';
 import { NEUTRAL_PREFIX, neutraliseHandlers } from './neutralise-handlers';
 import { parseActionCall } from './parse-action';
 import { ALLOWED_URI, INLINE_IMAGE, urlScheme } from './url-check';
@@ -18,11 +19,7 @@ type Trigger = 'click' | 'change';
 // A script link and an onclick on one element: the onclick, which a browser runs first, wins.
 type Slot = Trigger | 'link';
 
-/** The data attributes the dispatcher reads; only the sanitiser writes them. */
-export const ACTION_ATTRIBUTE: Readonly<Record<Trigger, string>> = {
-  click: 'data-action-click',
-  change: 'data-action-change',
-};
+export { ACTION_ATTRIBUTE };
 
 const EVENT_TRIGGERS: Readonly<Record<string, Trigger>> = { onclick: 'click', onchange: 'change' };
 

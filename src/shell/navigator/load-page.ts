@@ -14,7 +14,7 @@ import { toggleMask } from '../chrome/mask';
 import { notify } from '../chrome/notify';
 import { enableToolbars, toggleToolbars } from '../chrome/toolbars';
 import { trackPage } from '../chrome/track-page';
-import { renderContent } from '../content/render-content';
+import { loadSanitizer, renderContent, sanitizerPending } from '../content/render-content';
 import { navigatorLinks } from './navigator-links';
 import { showFirstPageError } from './page-error';
 import { getTargetPanel, showTargetPanel } from './ring';
@@ -86,6 +86,15 @@ export function loadPage(
       clearPressedLink(false);
     }
     return false;
+  }
+
+  // Only a load before the sanitiser has arrived (the first, at most) waits for it, under the mask.
+  if (sanitizerPending()) {
+    toggleMask(true);
+    void loadSanitizer().then(() => {
+      if (!loadPage(_urlSegment, objAnim, _source, isRefresh, isReset)) toggleMask(false);
+    });
+    return true;
   }
 
   mark('start');

@@ -1,3 +1,4 @@
+import { type Stats, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import fp from 'fastify-plugin';
@@ -21,7 +22,10 @@ export interface BookmarkTexts {
   hint: string;
 }
 
-/** The content files an editor changes without code; read on every request, so edits show at once. */
+/**
+ * The content files an editor changes without code. Their texts are kept in memory, and every read checks
+ * the file's change times and size first, so an edit shows on the next request.
+ */
 export interface ContentStore {
   /** The fragment `pages/<parts>.html`, or undefined when there is none. */
   page(parts: string[]): Promise<string | undefined>;
@@ -50,6 +54,46 @@ async function readText(path: string): Promise<string | undefined> {
     if (code === 'ENOENT' || code === 'EISDIR' || code === 'ENOTDIR') return undefined;
     throw error;
   }
+}
+
+function fileStats(path: string): Stats | undefined {
+  try {
+    return statSync(path, { throwIfNoEntry: false });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOTDIR') return undefined;
+    throw error;
+  }
+}
+
+interface CachedText {
+  readonly version: string;
+  readonly text: string;
+}
+
+const versionOf = (s: Stats): string => `${s.ino}:${s.size}:${s.mtimeMs}:${s.ctimeMs}`;
+
+/**
+ * Reads of files whose texts are kept while the files stay as they were. One synchronous stat per read
+ * costs far less than reading the file again through the thread pool.
+ */
+function cachedReader(): (path: string) => Promise<string | undefined> {
+  const texts = new Map<string, CachedText>();
+  return async (path) => {
+    const stats = fileStats(path);
+    if (!stats?.isFile()) {
+      texts.delete(path);
+      return undefined;
+    }
+    const version = versionOf(stats);
+    const cached = texts.get(path);
+    if (cached?.version === version) return cached.text;
+    const text = await readText(path);
+    // Only a text read while the file still had the version seen is kept; a later write is read again.
+    const after = fileStats(path);
+    if (text !== undefined && after && versionOf(after) === version) texts.set(path, { version, text });
+    else texts.delete(path);
+    return text;
+  };
 }
 
 /** The title text as the app reads it: the first line holding both tags, up to the last closing tag. */
@@ -88,9 +132,10 @@ function textsOf(entry: unknown, fallback: BookmarkTexts): BookmarkTexts {
 
 export function createContentStore(contentDir: string, warn: (message: string) => void): ContentStore {
   const root = resolve(contentDir);
+  const read = cachedReader();
 
   async function readJson(path: string): Promise<unknown> {
-    const text = await readText(join(root, path));
+    const text = await read(join(root, path));
     if (text === undefined) return undefined;
     try {
       return JSON.parse(text);
@@ -102,10 +147,10 @@ export function createContentStore(contentDir: string, warn: (message: string) =
 
   const store: ContentStore = {
     async page(parts) {
-      return readText(`${join(root, 'pages', ...parts)}.html`);
+      return read(`${join(root, 'pages', ...parts)}.html`);
     },
     async publicPage(name) {
-      return readText(join(root, 'public', `${name}.html`));
+      return read(join(root, 'public', `${name}.html`));
     },
     async pageTitle(pageId) {
       const parts = pageIdParts(pageId);

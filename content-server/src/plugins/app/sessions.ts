@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { lifetimesOf } from '../../lib/lifetimes.js';
 import { newToken, tokenHash } from '../../lib/secret-token.js';
+import { createSessionCache, dropOnWrites } from './session-cache.js';
 import type { Member } from './storage/types.js';
 
 export const SESSION_COOKIE = 'lumet_session';
@@ -61,6 +62,10 @@ export default fp(
     const { idleMs, sessionMs } = lifetimesOf(config);
     const httpsOnly = config.publicUrl?.startsWith('https:') ?? false;
     const cookieName = httpsOnly ? SECURE_SESSION_COOKIE : SESSION_COOKIE;
+    // A logout or password change on another instance of a shared database could not reach this cache:
+    // there every request asks the storage.
+    const cache = createSessionCache(config.databaseUrl ? 0 : undefined);
+    dropOnWrites(storage, cache);
 
     function setCookie(
       request: FastifyRequest,
@@ -91,23 +96,37 @@ export default fp(
       async current(request, reply) {
         if (request.liveSession !== undefined) return request.liveSession;
         request.liveSession = null;
-        const token = cookieToken(request);
-        if (!token) return null;
+        const cookie = request.cookies[cookieName];
+        if (!cookie) return null;
         const now = fastify.clock();
-        const row = await storage.sessions.findLive(tokenHash(token), now - idleMs, now);
-        if (!row) return null;
-        const member = await storage.members.findById(row.memberId);
-        if (!member) return null;
+        let found = cache.get(cookie, now);
+        // A cached session still has to be within both of its lifetimes now.
+        if (found && (found.row.expiresAt <= now || found.row.lastSeenAt <= now - idleMs)) found = undefined;
+        if (!found) {
+          const generation = cache.generation();
+          const token = cookieToken(request);
+          if (!token) return null;
+          const looked = await storage.sessions.findLive(tokenHash(token), now - idleMs, now);
+          if (!looked) return null;
+          const owner = await storage.members.findById(looked.memberId);
+          if (!owner) return null;
+          found = { token, row: looked, member: owner, cachedAt: now };
+          cache.set(cookie, found, now, generation);
+        }
+        const { token, row, member } = found;
         if (now - row.lastSeenAt >= TOUCH_AFTER_MS) {
           await storage.sessions.touch(row.id, now);
           if (row.sessionKeyId !== null) await storage.sessionKeys.touch(row.sessionKeyId, now);
+          // The cached row would otherwise ask for the same touch until it is dropped.
+          cache.set(cookie, { token, row: { ...row, lastSeenAt: now }, member }, now, cache.generation());
           setCookie(request, reply, token, row.expiresAt, now);
         }
         request.liveSession = {
           id: row.id,
           sessionKeyId: row.sessionKeyId,
           passwordAt: row.passwordAt,
-          member,
+          // A copy per request: a route may not change what the next request is served.
+          member: { ...member },
         };
         return request.liveSession;
       },

@@ -1,5 +1,6 @@
-import fastifyHelmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import fp from 'fastify-plugin';
+import helmet, { type HelmetOptions } from 'helmet';
 
 /** The strict policy of every HTML page and fragment the server writes itself: no script, no inline style. */
 export const STRICT_CSP_DIRECTIVES = {
@@ -15,15 +16,43 @@ export const STRICT_CSP_DIRECTIVES = {
   objectSrc: ["'none'"],
 };
 
+export const HELMET_OPTIONS: HelmetOptions = {
+  // No upgrade-insecure-requests: the reference server also runs on plain http on loopback.
+  contentSecurityPolicy: { useDefaults: false, directives: STRICT_CSP_DIRECTIVES },
+  crossOriginResourcePolicy: { policy: 'same-origin' },
+  referrerPolicy: { policy: 'no-referrer' },
+};
+
+/**
+ * The headers helmet writes for these options. None of them depends on the request, so they are worked
+ * out once here rather than by helmet's middleware on every request.
+ */
+export function securityHeaders(options: HelmetOptions = HELMET_OPTIONS): Array<[string, string]> {
+  const headers = new Map<string, string>();
+  const response = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers.set(name.toLowerCase(), String(value));
+      return response;
+    },
+    removeHeader(name: string) {
+      headers.delete(name.toLowerCase());
+    },
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return [...headers];
+}
+
 /** Security headers on every answer, with the strict policy unless a route sets its own. */
 export default fp(
   async (fastify) => {
-    await fastify.register(fastifyHelmet, {
-      global: true,
-      // No upgrade-insecure-requests: the reference server also runs on plain http on loopback.
-      contentSecurityPolicy: { useDefaults: false, directives: STRICT_CSP_DIRECTIVES },
-      crossOriginResourcePolicy: { policy: 'same-origin' },
-      referrerPolicy: { policy: 'no-referrer' },
+    const headers = securityHeaders();
+    // On the raw response, as helmet does: a route's or a static root's own header still wins.
+    fastify.addHook('onRequest', (_request, reply, done) => {
+      const raw = reply.raw;
+      for (const [name, value] of headers) raw.setHeader(name, value);
+      done();
     });
   },
   { name: 'external-helmet' },

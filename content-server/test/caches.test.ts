@@ -1,0 +1,150 @@
+import { cp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import fastifyHelmet from '@fastify/helmet';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { HELMET_OPTIONS } from '../src/plugins/external/helmet.js';
+import {
+  build,
+  FIXTURES,
+  get,
+  loginBody,
+  memberFields,
+  post,
+  registerAndLogin,
+  sessionCookie,
+  testEnv,
+} from './helpers.js';
+
+const PAGE = '/homepage/?appver=2.6';
+const PROFILE = '/mobileuser/getProfile/';
+
+describe('page texts kept in memory', () => {
+  it('a changed, removed or new content file is served as it now is', async () => {
+    const { dir } = await testEnv();
+    const content = join(dir, 'content');
+    await cp(join(FIXTURES, 'content'), content, { recursive: true });
+    const { app: server } = await build({ CONTENT_DIR: content });
+    const { cookie } = await registerAndLogin(server);
+    const file = join(content, 'pages', 'homepage.html');
+    const first = await get(server, PAGE, cookie);
+    expect(first.body).toBe(await readFile(file, 'utf8'));
+    expect((await get(server, PAGE, cookie)).body).toBe(first.body);
+
+    // Same length, so only the change times tell the edit apart.
+    const edited = first.body.replace(/[A-Za-z]/, (c) => (c === 'X' ? 'Y' : 'X'));
+    await writeFile(file, edited);
+    expect((await get(server, PAGE, cookie)).body).toBe(edited);
+
+    await rm(file);
+    expect((await get(server, PAGE, cookie)).statusCode).toBe(404);
+    await writeFile(file, '<p>back</p>');
+    expect((await get(server, PAGE, cookie)).body).toBe('<p>back</p>');
+
+    // Labels are filled per language, and again after an edit.
+    const contact = join(content, 'pages', 'contact-ko-KR.html');
+    await writeFile(contact, '<p>{{contact.phone}}</p>');
+    const korean = (await get(server, '/contact-ko-KR/', cookie)).body;
+    expect(korean).not.toContain('{{');
+    await writeFile(contact, '<p>{{contact.email}} {{contact.phone}}</p>');
+    expect((await get(server, '/contact-ko-KR/', cookie)).body).toContain(korean.slice(3, -4));
+    expect((await get(server, '/contact-ko-KR/', cookie)).body).not.toBe(korean);
+  });
+});
+
+async function resetLink(app: FastifyInstance, dir: string, email: string): Promise<string> {
+  await post(app, '/mobileuser/resetPassword/', `email=${encodeURIComponent(email)}`);
+  await app.mailer.settled();
+  const folder = join(dir, 'outbox');
+  for (const name of (await readdir(folder)).filter((n) => n.endsWith('.json'))) {
+    const token = /reset-password\/\?token=([A-Za-z0-9_-]+)/.exec(await readFile(join(folder, name), 'utf8'));
+    if (token?.[1]) return token[1];
+  }
+  throw new Error('no reset mail');
+}
+
+describe('live sessions kept for a moment', () => {
+  const endings: Array<
+    [string, (t: { app: FastifyInstance; dir: string; cookie: string; other: string }) => Promise<unknown>]
+  > = [
+    ['its logout', ({ app, cookie }) => get(app, '/Security/logout/', cookie)],
+    [
+      'a password change on another phone',
+      ({ app, other }) =>
+        post(
+          app,
+          '/mobileuser/updateProfile/',
+          memberFields({ password: 'Fresh-Password-7', cpassword: 'Fresh-Password-7' }),
+          other,
+        ),
+    ],
+    [
+      'a password reset',
+      async ({ app, dir }) => {
+        const token = await resetLink(app, dir, 'ana.partner@example.com');
+        const password = encodeURIComponent('Fresh-Password-7');
+        return post(app, '/reset-password/', `token=${token}&password=${password}&cpassword=${password}`);
+      },
+    ],
+  ];
+  for (const [what, end] of endings) {
+    it(`a session is not served from memory after ${what}`, async () => {
+      const { app, dir } = await build();
+      const { cookie, email, password } = await registerAndLogin(app);
+      const other = sessionCookie(await post(app, '/Security/LoginForm/', loginBody(email, password)))!;
+      expect((await get(app, PAGE, cookie)).statusCode).toBe(200);
+      expect((await get(app, PROFILE, cookie)).statusCode).toBe(200);
+      await end({ app, dir, cookie, other });
+      expect([
+        (await get(app, PAGE, cookie)).statusCode,
+        (await get(app, PROFILE, cookie)).statusCode,
+      ]).toEqual([403, 403]);
+    });
+  }
+
+  it('a session ends at its idle end even while it is held in memory', async () => {
+    const clock = { now: Date.UTC(2026, 2, 1) };
+    const { app } = await build({}, { now: () => clock.now });
+    const { cookie } = await registerAndLogin(app);
+    expect((await get(app, PAGE, cookie)).statusCode).toBe(200);
+    clock.now += 31 * 24 * 3600_000;
+    expect((await get(app, PAGE, cookie)).statusCode).toBe(403);
+  });
+
+  it('a changed address shows at once on the member’s other session', async () => {
+    const { app } = await build();
+    const { cookie, email, password } = await registerAndLogin(app);
+    const other = sessionCookie(await post(app, '/Security/LoginForm/', loginBody(email, password)))!;
+    expect((await get(app, PROFILE, cookie)).json().email).toBe(email);
+    const changed = await post(
+      app,
+      '/mobileuser/updateProfile/',
+      memberFields({ password: '', cpassword: '', email: 'ana.elsewhere@example.com' }),
+      other,
+    );
+    expect(changed.json()).toBe('success');
+    expect((await get(app, PROFILE, cookie)).json().email).toBe('ana.elsewhere@example.com');
+  });
+});
+
+describe('security headers worked out once', () => {
+  it('are those helmet writes per request, on pages, code answers, files and 404s', async () => {
+    const reference = Fastify();
+    await reference.register(fastifyHelmet, { global: true, ...(HELMET_OPTIONS as object) });
+    reference.get('/', async () => 'ok');
+    const expected = (await reference.inject('/')).headers;
+    await reference.close();
+    const names = Object.keys(expected).filter(
+      (n) => !['content-type', 'content-length', 'date', 'connection'].includes(n),
+    );
+    expect(names.length).toBeGreaterThan(10);
+
+    const { app } = await build();
+    const { cookie } = await registerAndLogin(app);
+    for (const url of [PAGE, '/mobileuser/isUserLoggedIn/', '/server-assets/server.css', '/nothing/']) {
+      const res = await get(app, url, cookie);
+      const pick = (h: Record<string, unknown>) => Object.fromEntries(names.map((n) => [n, h[n]]));
+      expect({ url, ...pick(res.headers) }).toEqual({ url, ...pick(expected) });
+    }
+  });
+});
