@@ -1,0 +1,91 @@
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { build, get, loginBody, MEMBER, post, registerAndLogin, sessionCookie } from './helpers.js';
+
+const LOGIN = '/Security/LoginForm/';
+const LOGOUT = '/Security/logout/';
+const LOGGED_IN = '/mobileuser/isUserLoggedIn/';
+const PROFILE = '/mobileuser/getProfile/';
+const DAY = 24 * 3600_000;
+
+type CookieKind = 'ended' | 'idle' | 'unknown' | 'forged';
+
+/** A server with one registered member and a session cookie that no longer (or never did) open a session. */
+async function deadCookie(kind: CookieKind): Promise<{ app: FastifyInstance; cookie: string }> {
+  let now = Date.UTC(2026, 0, 1);
+  const { app } = await build({ SESSION_IDLE_DAYS: '2' }, { now: () => now });
+  const { cookie } = await registerAndLogin(app);
+  if (kind === 'ended') await get(app, LOGOUT, cookie);
+  if (kind === 'idle') now += 3 * DAY;
+  if (kind === 'unknown') return { app, cookie: `lumet_session=${app.signCookie('never-issued-token')}` };
+  if (kind === 'forged') return { app, cookie: `${cookie.split('.')[0]}.AAAA` };
+  return { app, cookie };
+}
+
+describe('a session cookie that opens no session', () => {
+  const kinds: CookieKind[] = ['ended', 'idle', 'unknown', 'forged'];
+
+  it.each(kinds)('(%s) is no login, and member requests answer 403', async (kind) => {
+    const { app, cookie } = await deadCookie(kind);
+    expect((await get(app, LOGGED_IN, cookie)).body).toBe('0');
+    const profile = await get(app, PROFILE, cookie);
+    expect([profile.statusCode, profile.body]).toEqual([403, 'forbidden']);
+  });
+
+  it.each(kinds)('(%s) is replaced by the session of a new login', async (kind) => {
+    const { app, cookie } = await deadCookie(kind);
+    const res = await post(app, LOGIN, loginBody(MEMBER.email, MEMBER.password), cookie);
+    expect([res.statusCode, res.json().success]).toEqual([200, true]);
+    const fresh = sessionCookie(res);
+    expect(fresh).toBeDefined();
+    expect(fresh).not.toBe(cookie);
+    expect((await get(app, LOGGED_IN, fresh)).body).toBe('1');
+  });
+
+  it.each(kinds)('(%s) logs out with "success" and a cleared cookie', async (kind) => {
+    const { app, cookie } = await deadCookie(kind);
+    const res = await get(app, LOGOUT, cookie);
+    expect([res.statusCode, res.body]).toEqual([200, 'success']);
+    expect(String(res.headers['set-cookie'])).toMatch(/^lumet_session=;/);
+  });
+});
+
+describe('a session whose member is gone', () => {
+  async function orphan() {
+    const built = await build();
+    const member = await registerAndLogin(built.app);
+    // Removed by hand, as an operator would: the member's sessions and keys stay behind.
+    const db = new Database(built.config.databasePath);
+    db.prepare('DELETE FROM members WHERE email = ?').run(MEMBER.email);
+    db.close();
+    return { ...built, ...member };
+  }
+
+  it('is no login: "isloggedin" answers 0 and member requests answer 403', async () => {
+    const { app, cookie } = await orphan();
+    expect((await get(app, LOGGED_IN, cookie)).body).toBe('0');
+    for (const res of [
+      await get(app, PROFILE, cookie),
+      await get(app, '/bookmarks/', cookie),
+      await post(app, '/mobileuser/addBookmark/', 't=A&us=homepage/', cookie),
+    ]) {
+      expect([res.statusCode, res.body]).toEqual([403, 'forbidden']);
+    }
+  });
+
+  it('logs out with "success"', async () => {
+    const { app, cookie } = await orphan();
+    expect((await get(app, LOGOUT, cookie)).body).toBe('success');
+  });
+
+  it.each([
+    ['password', (key: string) => loginBody(MEMBER.email, MEMBER.password, key)],
+    ['session key', (key: string) => loginBody('', '', key)],
+  ])('refuses a login by %s', async (_by, body) => {
+    const { app, cookie, sessionkey } = await orphan();
+    const res = await post(app, LOGIN, body(sessionkey), cookie);
+    expect(res.json().success).toBe(false);
+    expect(sessionCookie(res)).toBeUndefined();
+  });
+});
