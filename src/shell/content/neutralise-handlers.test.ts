@@ -17,6 +17,8 @@ describe('neutraliseHandlers', () => {
     ['a < b and <3', 'a < b and <3'],
     ['<a one="1" role=home>', '<a data-lumet-one="1" role=home>'],
     ['<a onclick="unterminated', '<a data-lumet-onclick="unterminated'],
+    ['<a aria-controls="m" onclick=x>', '<a aria-controls="m" data-lumet-onclick=x>'],
+    ['<a data-one=1 Content="c" onclick=x>', '<a data-one=1 Content="c" data-lumet-onclick=x>'],
   ])('%j', (input, expected) => {
     expect(neutraliseHandlers(input)).toBe(expected);
   });

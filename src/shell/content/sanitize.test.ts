@@ -153,3 +153,32 @@ describe('sanitizeContent keeps content working', () => {
     expect(fragment.childNodes).toHaveLength(0);
   });
 });
+
+describe('sanitizeContent reads actions from their own places only', () => {
+  const source = "javascript:loadPage('en/news/')";
+  it.each([
+    ['a data attribute of a link', `<a href="x/" data-x="${source}">x</a>`, 'data-x'],
+    ['a data attribute of a span', `<span data-x="${source}">x</span>`, 'data-x'],
+    ['a picture source', `<img src="${source}">`, 'src'],
+    ['the href of an area', `<map name="m"><area href="${source}"></map>`, 'href'],
+  ])('a script address in %s is blocked, never a click action', (_label, html, attribute) => {
+    const { box, lines } = clean(html);
+    expect(box.querySelector('[data-action-click]')).toBeNull();
+    expect(box.querySelector(`[${attribute}*="javascript"]`)).toBeNull();
+    expect(lines).toEqual([`Blocked content script: ${source}`]);
+  });
+
+  it('keeps attributes that hold "on" inside their name, beside a handler', () => {
+    const { box, lines } = clean(
+      `<button aria-controls="menu" data-one="1" onclick="toggleDelete()">b</button>` +
+        `<a aria-controls="x" href="javascript:toggleDelete()">a</a>`,
+    );
+    const [button, link] = [box.querySelector('button'), box.querySelector('a')];
+    expect(button?.getAttribute('aria-controls')).toBe('menu');
+    expect(button?.getAttribute('data-one')).toBe('1');
+    expect(action(button)).toEqual({ name: 'toggleDelete', args: [] });
+    expect(link?.getAttribute('aria-controls')).toBe('x');
+    expect(box.innerHTML).not.toMatch(/data-lumet-|onclick/);
+    expect(lines).toEqual([]);
+  });
+});

@@ -257,3 +257,142 @@ describe('loadSection', () => {
     expect(h.kit.mask.isShown()).toBe(false);
   });
 });
+
+// A client may count an answer a success whatever its status: one with status 0 is still no page.
+const statusZeroSuccess = (responseText: string): Answer => ({ status: 0, ok: true, responseText }) as Answer;
+
+describe('loadPage guards', () => {
+  it('sends nothing while the navigation lock is set, and a page that loads clears it', async () => {
+    await open('a/');
+    flags.isLockNavigation = true;
+    const sent = h.platform.http.requests.length;
+    expect(loadPage('b/')).toBe(false);
+    expect(h.platform.http.requests.length).toBe(sent);
+    expect(ring.refreshUrlSegment).toBe('a/');
+    expect(h.kit.mask.isShown()).toBe(false);
+    flags.isLockNavigation = false;
+    loadPage('b/');
+    // Whatever sets the lock while a page loads, the page that arrives clears it.
+    flags.isLockNavigation = true;
+    await h.settle();
+    expect(flags.isLockNavigation).toBe(false);
+    expect(active()).toBe('panel2');
+  });
+
+  it('a failed page load leaves the lock set', async () => {
+    answers.set(url('gone/'), { status: 404, responseText: '' });
+    await open('a/');
+    loadPage('gone/');
+    flags.isLockNavigation = true;
+    await h.settle();
+    expect(flags.isLockNavigation).toBe(true);
+  });
+
+  it('an answer handed to success with status 0 is never shown', async () => {
+    const showAd = vi.fn();
+    connectNavigator({ pageShown: showAd, sessionLost: reloginAfterLostSession });
+    flags.isDeviceReady = true;
+    await open('a/');
+    const link = h.kit.get('panel1')!.el.querySelector('div')!;
+    ring.lastTargetEl = link;
+    link.classList.add('link-pressed');
+    answers.set(url('b/'), statusZeroSuccess('<p>not a page</p>'));
+    await open('b/');
+    expect(h.platform.bridge.alerts.map((a) => a.message)).toEqual(['Sorry, no network was found.']);
+    expect(active()).toBe('panel1');
+    expect(h.kit.get('panel2')?.getHtml()).not.toContain('not a page');
+    expect([ring.activePageId, ring.historyCount]).toEqual(['', 1]);
+    expect(link.classList.contains('link-pressed')).toBe(false);
+    expect(h.kit.mask.isShown()).toBe(false);
+    expect(showAd).toHaveBeenCalledTimes(1);
+  });
+
+  it('a 404 on a later page alerts and keeps the page shown, without the first-page error screen', async () => {
+    flags.isDeviceReady = true;
+    await open('a/');
+    answers.set(url('gone/'), { status: 404, responseText: '' });
+    await open('gone/');
+    expect(h.platform.bridge.alerts.map((a) => a.message)).toEqual(['The data requested is unavailable.']);
+    expect(active()).toBe('panel1');
+    expect(ring.activePageId).toBe('');
+  });
+});
+
+describe('runBackButton guards', () => {
+  it('does nothing while the toolbars are disabled, and steps back once they are enabled', async () => {
+    await open('a/');
+    await open('b/');
+    flags.isBackButtonEnabled = false;
+    runBackButton();
+    expect([active(), ring.historyCount, ring.currentPanel]).toEqual(['panel2', 2, 2]);
+    expect(h.kit.get('btn-back')?.isHidden()).toBe(false);
+    expect(h.platform.bridge.counts.exit).toBe(0);
+    flags.isBackButtonEnabled = true;
+    runBackButton();
+    expect([active(), ring.historyCount]).toEqual(['panel1', 1]);
+  });
+
+  it('with a history of one page hides a button still shown instead of walking the ring', async () => {
+    await open('a/');
+    h.kit.get('btn-back')?.show();
+    runBackButton();
+    expect([active(), ring.historyCount, ring.currentPanel, ring.activePageId]).toEqual([
+      'panel1',
+      1,
+      1,
+      'a/',
+    ]);
+    expect(h.kit.get('btn-back')?.isHidden()).toBe(true);
+    expect(h.platform.bridge.counts.exit).toBe(0);
+  });
+});
+
+describe('loadSection classes', () => {
+  it('hides only links whose class list holds the link class as a whole word, in every panel', async () => {
+    answers.set(url('a/'), {
+      status: 200,
+      responseText:
+        '<title>T</title><a class="more-section more-x">x</a><a class="more-section more-y">y</a>' +
+        '<a class="more-xtra">xtra</a><a class="pre-more-x">pre</a><div class="x-more"></div><div class="x-more-2">keep</div>',
+    });
+    answers.set(url('b/'), { status: 200, responseText: '<title>T</title><a class="more-x">b</a>' });
+    await open('a/');
+    await open('b/');
+    runBackButton();
+    answers.set(url('a/more/'), { status: 200, responseText: '<p>added</p>' });
+    loadSection('a/more/', 'more-x', 'x-more');
+    await h.settle();
+    const hidden = (panel: string) =>
+      [...h.kit.get(panel)!.el.querySelectorAll('a')].map((a) => [
+        a.textContent,
+        a.classList.contains('hide-section'),
+      ]);
+    expect(hidden('panel1')).toEqual([
+      ['x', true],
+      ['y', false],
+      ['xtra', false],
+      ['pre', false],
+    ]);
+    expect(hidden('panel2')).toEqual([['b', true]]);
+    const panel = h.kit.get('panel1')!.el;
+    expect(panel.querySelector('.x-more')?.textContent).toBe('added');
+    expect(panel.querySelector('.x-more-2')?.textContent).toBe('keep');
+  });
+
+  it('an answer handed to success with status 0 changes nothing', async () => {
+    answers.set(url('a/'), {
+      status: 200,
+      responseText: '<title>T</title><a class="more-x">x</a><div class="x-more">old</div>',
+    });
+    flags.isDeviceReady = true;
+    await open('a/');
+    answers.set(url('a/more/'), statusZeroSuccess('<p>added</p>'));
+    loadSection('a/more/', 'more-x', 'x-more');
+    await h.settle();
+    const panel = h.kit.get('panel1')!.el;
+    expect(panel.querySelector('a')?.classList.contains('hide-section')).toBe(false);
+    expect(panel.querySelector('.x-more')?.textContent).toBe('old');
+    expect(h.platform.bridge.alerts.map((a) => a.message)).toEqual(['Sorry, no network was found.']);
+    expect(h.kit.mask.isShown()).toBe(false);
+  });
+});
