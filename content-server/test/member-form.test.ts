@@ -13,13 +13,14 @@ const UPDATE = '/mobileuser/updateProfile/';
 const TOO_SHORT = { status: 'custom', message: 'The password must be at least 8 characters long.' };
 const TOO_LONG = { status: 'custom', message: 'The password must be at most 256 characters long.' };
 
-/** A form as the app sends it, with both password fields set to `password`. */
+/** The form of a complete registration, with some fields changed. */
+function formOf(fields: Record<string, string>) {
+  return readMemberForm({ ...Object.fromEntries(new URLSearchParams(memberFields())), ...fields });
+}
+
+/** A form with both password fields set to `password`. */
 function formWith(password: string) {
-  return readMemberForm({
-    ...Object.fromEntries(new URLSearchParams(memberFields())),
-    password,
-    cpassword: password,
-  });
+  return formOf({ password, cpassword: password });
 }
 
 describe('password length at its edges', () => {
@@ -69,6 +70,8 @@ describe('the partner and android flags', () => {
     ['', false],
     [' 1 ', true],
     ['yes', false],
+    ['true', true],
+    ['TRUE', true],
   ])('ispartner %j is stored as %s', (value, isPartner) => {
     const fields = profileFieldsOf(readMemberForm({ ispartner: value }));
     expect(fields.isPartner).toBe(isPartner);
@@ -109,5 +112,66 @@ describe('the partner and android flags', () => {
     expect(res.json()).toBe('success');
     expect(await storedFlags(config.databasePath)).toEqual({ is_partner: 0, android: 0 });
     expect((await get(app, '/mobileuser/getProfile/', cookie)).json().ispartner).toBe('0');
+  });
+});
+
+describe('reading the form', () => {
+  it('trims the text fields, keeps the passwords as typed and takes a list or a number as empty', () => {
+    const form = readMemberForm({
+      email: ' ana@example.com ',
+      password: ' pw ',
+      cpassword: ' pw ',
+      fullname: ' Ana ',
+      company: ' Selat ',
+      mobile: ' 6555 ',
+      country: ' Singapore ',
+      ispartner: ' 1 ',
+      android: ' 1 ',
+      appver: ' 2.6 ',
+    });
+    expect(form).toEqual({
+      email: 'ana@example.com',
+      password: ' pw ',
+      cpassword: ' pw ',
+      fullname: 'Ana',
+      company: 'Selat',
+      mobile: '6555',
+      country: 'Singapore',
+      ispartner: '1',
+      android: '1',
+      appver: '2.6',
+    });
+    expect(readMemberForm({ email: ['a@example.com', 'b@example.com'], mobile: 6555 })).toMatchObject({
+      email: '',
+      mobile: '',
+    });
+    expect(readMemberForm(null).email).toBe('');
+  });
+
+  it.each([
+    ['fullname', 'name', 100],
+    ['company', 'company name', 100],
+    ['mobile', 'mobile number', 32],
+    ['country', 'country', 64],
+    ['appver', 'app version', 16],
+  ])('%s, the %s, is taken at %i characters and refused beyond', (name, label, max) => {
+    const at = (length: number) => formOf({ [name]: 'a'.repeat(length) });
+    expect(checkRegistration(at(max))).toBeUndefined();
+    expect(checkRegistration(at(max + 1))).toEqual({
+      status: 'custom',
+      message: `The ${label} is too long (at most ${max} characters).`,
+    });
+  });
+
+  it('takes an address of 254 characters and refuses a longer one as invalid', () => {
+    const address = (length: number) => formOf({ email: `${'a'.repeat(length - 12)}@example.com` });
+    expect(checkRegistration(address(254))).toBeUndefined();
+    expect(checkRegistration(address(255))).toBe('emailinvalid');
+  });
+
+  it('refuses a field sent twice as a bad body', async () => {
+    const { app } = await build();
+    const res = await post(app, REGISTER, `${memberFields()}&email=other%40example.com`);
+    expect(res.statusCode).toBe(400);
   });
 });

@@ -1,7 +1,16 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { build, get, loginBody, MEMBER, post, registerAndLogin, sessionCookie } from './helpers.js';
+import {
+  build,
+  get,
+  loginBody,
+  MEMBER,
+  memberFields,
+  post,
+  registerAndLogin,
+  sessionCookie,
+} from './helpers.js';
 
 const LOGIN = '/Security/LoginForm/';
 const LOGOUT = '/Security/logout/';
@@ -87,5 +96,49 @@ describe('a session whose member is gone', () => {
     const res = await post(app, LOGIN, body(sessionkey), cookie);
     expect(res.json().success).toBe(false);
     expect(sessionCookie(res)).toBeUndefined();
+  });
+});
+
+describe('a session in use', () => {
+  it('stays alive past the idle expiry counted from the login, and keeps its session key alive', async () => {
+    let now = Date.UTC(2026, 0, 1);
+    const { app } = await build({ SESSION_IDLE_DAYS: '2' }, { now: () => now });
+    const { cookie, sessionkey } = await registerAndLogin(app);
+    now += 1.5 * DAY;
+    const used = await get(app, LOGGED_IN, cookie);
+    expect(used.body).toBe('1');
+    // Used after more than an hour: the cookie is written again, for the whole idle time from now.
+    expect(String(used.headers['set-cookie'])).toMatch(/^lumet_session=[^;]+; Max-Age=172800;/);
+    now += 1.5 * DAY;
+    expect((await get(app, LOGGED_IN, cookie)).body).toBe('1');
+    expect((await post(app, LOGIN, loginBody('', '', sessionkey))).json().success).toBe(true);
+  });
+
+  it('used again within the hour is not written again', async () => {
+    let now = Date.UTC(2026, 0, 1);
+    const { app } = await build({}, { now: () => now });
+    const { cookie } = await registerAndLogin(app);
+    now += 30 * 60_000;
+    const res = await get(app, LOGGED_IN, cookie);
+    expect([res.body, res.headers['set-cookie']]).toEqual(['1', undefined]);
+  });
+
+  it('a logout clears the cookie for the whole site', async () => {
+    const { app } = await build();
+    const { cookie } = await registerAndLogin(app);
+    expect(String((await get(app, LOGOUT, cookie)).headers['set-cookie'])).toMatch(/; Path=\//);
+  });
+
+  it('a new password ends the other phones but not the one that changed it', async () => {
+    const { app } = await build();
+    const phoneA = await registerAndLogin(app);
+    const b = await post(app, LOGIN, loginBody(MEMBER.email, MEMBER.password));
+    const phoneB = { cookie: sessionCookie(b)!, sessionkey: b.json().sessionkey as string };
+    const fields = memberFields({ password: 'New-Password-7', cpassword: 'New-Password-7' });
+    expect((await post(app, '/mobileuser/updateProfile/', fields, phoneA.cookie)).json()).toBe('success');
+    expect((await get(app, LOGGED_IN, phoneA.cookie)).body).toBe('1');
+    expect((await post(app, LOGIN, loginBody('', '', phoneA.sessionkey))).json().success).toBe(true);
+    expect((await get(app, LOGGED_IN, phoneB.cookie)).body).toBe('0');
+    expect((await post(app, LOGIN, loginBody('', '', phoneB.sessionkey))).json().success).toBe(false);
   });
 });

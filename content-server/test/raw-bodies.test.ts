@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseBookmarkIds } from '../src/lib/raw-fields.js';
+import { parseBookmarkBody, parseBookmarkIds, parseResetBody } from '../src/lib/raw-fields.js';
 import { build, get, post, registerAndLogin } from './helpers.js';
 
 describe('the ids of a delete body', () => {
@@ -28,5 +28,23 @@ describe('the ids of a delete body', () => {
     const res = await post(app, '/mobileuser/deleteBookmarks/', 'bids=10,12,', cookie);
     expect(res.json()).toBe('success');
     expect(await ids()).toEqual(upTo(13).filter((id) => id !== 10 && id !== 12));
+  });
+});
+
+describe('the other plain-text bodies', () => {
+  it.each([
+    ['t=Flash&us=en/news/', { title: 'Flash', pageId: 'en/news/' }],
+    ['t=Flash arrays', undefined],
+    ['us=en/news/', undefined],
+  ])('add body %j gives %j', (body, fields) => {
+    expect(parseBookmarkBody(body)).toEqual(fields);
+  });
+
+  it.each([
+    ['email= ana@example.com ', 'ana@example.com'],
+    ['email=ana%40example.com', 'ana@example.com'],
+    ['mail=ana@example.com', undefined],
+  ])('reset body %j gives %j', (body, address) => {
+    expect(parseResetBody(body)).toBe(address);
   });
 });
