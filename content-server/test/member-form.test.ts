@@ -169,9 +169,23 @@ describe('reading the form', () => {
     expect(checkRegistration(address(255))).toBe('emailinvalid');
   });
 
-  it('refuses a field sent twice as a bad body', async () => {
+  it('refuses any form field sent twice as a bad body', async () => {
     const { app } = await build();
-    const res = await post(app, REGISTER, `${memberFields()}&email=other%40example.com`);
-    expect(res.statusCode).toBe(400);
+    const names = [
+      'email',
+      'password',
+      'cpassword',
+      'fullname',
+      'company',
+      'mobile',
+      'country',
+      'ispartner',
+      'android',
+      'appver',
+    ];
+    for (const name of names) {
+      const res = await post(app, REGISTER, `${memberFields()}&${name}=x`);
+      expect([name, res.statusCode]).toEqual([name, 400]);
+    }
   });
 });

@@ -39,7 +39,11 @@ describe('a session cookie that opens no session', () => {
     const { app, cookie } = await deadCookie(kind);
     expect((await get(app, LOGGED_IN, cookie)).body).toBe('0');
     const profile = await get(app, PROFILE, cookie);
-    expect([profile.statusCode, profile.body]).toEqual([403, 'forbidden']);
+    expect([profile.statusCode, profile.body, profile.headers['content-type']]).toEqual([
+      403,
+      'forbidden',
+      'text/plain; charset=utf-8',
+    ]);
   });
 
   it.each(kinds)('(%s) is replaced by the session of a new login', async (kind) => {
