@@ -104,6 +104,8 @@ describe('parseActionCall: hostile or foreign input', () => {
     ["loadPage('a'))", 'extra paren'],
     ['loadPage({a: 1)', 'unbalanced brace'],
     ['loadPage', 'no call'],
+    ['loadPage[)', 'no opening paren'],
+    ["loadPage('\\x4')", 'short hex escape'],
     ['', 'empty'],
     ["loadPage('a') // c", 'comment'],
     ["loadPage(/* c */ 'a')", 'comment in args'],

@@ -182,3 +182,46 @@ describe('sanitizeContent reads actions from their own places only', () => {
     expect(lines).toEqual([]);
   });
 });
+
+describe('sanitizeContent and addresses', () => {
+  it.each([
+    ['a file link', '<a href="file:///etc/hosts">x</a>', 'a', 'href'],
+    ['an intent link', '<a href="intent://scan/#Intent;scheme=zxing;end">x</a>', 'a', 'href'],
+    ['an ftp picture', '<img src="ftp://cdn.ombrix.example/a.png">', 'img', 'src'],
+    ['an inline picture as a link', `<a href="${PNG}">x</a>`, 'a', 'href'],
+  ])('drops %s', (_label, html, tag, attribute) => {
+    expect(clean(html).box.querySelector(tag)?.hasAttribute(attribute)).toBe(false);
+  });
+
+  it('keeps plain web links and relative paths', () => {
+    const { box } = clean(
+      '<a href="http://www.ombrix.example/">a</a><a href="en.news-2+/x">b</a><a href="tel:+6555">c</a>',
+    );
+    expect([...box.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([
+      'http://www.ombrix.example/',
+      'en.news-2+/x',
+      'tel:+6555',
+    ]);
+  });
+
+  it('keeps text attributes that read like script addresses, as text that runs nothing', () => {
+    const { box, lines } = clean(
+      `<a href="#" title="javascript:loadPage('a/')">a</a><input name="q" value="javascript:toggleDelete()">`,
+    );
+    expect(box.querySelector('a')?.getAttribute('title')).toBe("javascript:loadPage('a/')");
+    expect(box.querySelector('input')?.getAttribute('value')).toBe('javascript:toggleDelete()');
+    expect(box.querySelector('[data-action-click], [data-action-change]')).toBeNull();
+    expect(lines).toEqual([]);
+  });
+
+  it('a handler the app does not dispatch is blocked with its line, even when it names an action', () => {
+    const { box, lines } = clean(`<p onmouseover="loadPage('a/')">a</p>`);
+    expect(box.querySelector('p')?.getAttributeNames()).toEqual([]);
+    expect(lines).toEqual(["Blocked content script: loadPage('a/')"]);
+  });
+
+  it('a title keeps no attributes and no action', () => {
+    const { box } = clean(`<title class="t" onclick="loadPage('a/')">News</title>`);
+    expect(box.querySelector('title')?.getAttributeNames()).toEqual([]);
+  });
+});
