@@ -396,3 +396,130 @@ describe('loadSection classes', () => {
     expect(h.kit.mask.isShown()).toBe(false);
   });
 });
+
+describe('loadPage details', () => {
+  it.each([
+    [undefined, { type: 'slide', direction: 'left', duration: 300 }],
+    ['slide-up', { type: 'slide', direction: 'left', duration: 300 }],
+    [
+      { type: 'fade', direction: 'up', duration: 0 },
+      { type: 'fade', direction: 'up', duration: 0 },
+    ],
+    [{ direction: 'right' }, { type: 'slide', direction: 'right', duration: 300 }],
+    [
+      { direction: 'down', duration: 120 },
+      { type: 'slide', direction: 'down', duration: 120 },
+    ],
+    [
+      { type: 7, direction: 'sideways', duration: -5 },
+      { type: 'slide', direction: 'left', duration: 300 },
+    ],
+    [
+      { direction: ['up'], duration: '100' },
+      { type: 'slide', direction: 'left', duration: 300 },
+    ],
+  ])('the animation record %j slides in as %j', async (objAnim, expected) => {
+    loadPage('a/', objAnim);
+    await h.settle();
+    expect(h.kit.viewport.getAnimation()).toEqual(expected);
+  });
+
+  it.each([
+    [undefined, `${BASE}?appver=2.6`],
+    [null, `${BASE}?appver=2.6`],
+    [42, `${BASE}42?appver=2.6`],
+  ])('a segment %j is requested as %s', async (segment, expected) => {
+    expect(loadPage(segment)).toBe(true);
+    await h.settle();
+    expect(h.platform.http.requests.at(-1)?.url).toBe(expected);
+  });
+
+  it('shows the mask while the page loads, and scrolls a new panel and a refreshed one to the top', async () => {
+    await open('a/');
+    const [first, second] = [h.kit.get('panel1')!, h.kit.get('panel2')!];
+    const scrolls = [vi.spyOn(first, 'scrollTo'), vi.spyOn(second, 'scrollTo')];
+    loadPage('b/');
+    expect(h.kit.mask.isShown()).toBe(true);
+    await h.settle();
+    expect(h.kit.mask.isShown()).toBe(false);
+    expect(scrolls[1]).toHaveBeenCalledWith(0, 0);
+    loadPage('b/', undefined, undefined, true);
+    await h.settle();
+    expect(scrolls[1]).toHaveBeenCalledTimes(2);
+    expect(scrolls[0]).not.toHaveBeenCalled();
+  });
+
+  it('a page that loads ends the highlight of the link that led to it', async () => {
+    await open('a/');
+    const link = h.kit.get('panel1')!.el.querySelector('div')!;
+    link.classList.add('link-pressed');
+    ring.lastTargetEl = link;
+    flags.isHighlightOn = true;
+    await open('b/');
+    expect([link.classList.contains('link-pressed'), flags.isHighlightOn]).toEqual([false, false]);
+  });
+
+  it('the page shown again without a source changes nothing; from the bookmarks it returns, keeping the flag', async () => {
+    await open('a/');
+    h.kit.viewport.setActive(h.kit.get('panel-page-error')!);
+    loadPage('a/');
+    expect(active()).toBe('panel-page-error');
+    const link = h.kit.get('panel1')!.el.querySelector('div')!;
+    link.classList.add('link-pressed');
+    ring.lastTargetEl = link;
+    flags.isHighlightOn = true;
+    loadPage('a/', null, 'bookmarks');
+    expect(active()).toBe('panel1');
+    expect(h.kit.viewport.getAnimation()).toEqual({ type: 'slide', direction: 'down', duration: 300 });
+    expect([link.classList.contains('link-pressed'), flags.isHighlightOn]).toEqual([false, true]);
+  });
+
+  it('a back step slides to the right', async () => {
+    await open('a/');
+    await open('b/');
+    runBackButton();
+    expect(h.kit.viewport.getAnimation()).toEqual({ type: 'slide', direction: 'right', duration: 300 });
+  });
+});
+
+describe('loadSection details', () => {
+  it('an empty link class hides no link, not even those without a class', async () => {
+    answers.set(url('a/'), {
+      status: 200,
+      responseText: '<title>T</title><a>plain</a><a class="a  b">spaced</a><div class="box"></div>',
+    });
+    await open('a/');
+    answers.set(url('more/'), { status: 200, responseText: '<p>added</p>' });
+    loadSection('more/', '', 'box');
+    expect(h.kit.mask.isShown()).toBe(true);
+    await h.settle();
+    const links = [...h.kit.get('panel1')!.el.querySelectorAll('a')];
+    expect(links.map((a) => a.classList.contains('hide-section'))).toEqual([false, false]);
+    expect(h.kit.get('panel1')!.el.querySelector('.box')?.textContent).toBe('added');
+  });
+
+  it('before any page is shown it fills nothing and throws nothing', async () => {
+    const errors = vi.fn();
+    window.addEventListener('error', errors);
+    answers.set(url('more/'), { status: 200, responseText: '<p>added</p>' });
+    loadSection('more/', 'more-x', 'x-more');
+    await h.settle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    window.removeEventListener('error', errors);
+    expect(errors).not.toHaveBeenCalled();
+    expect(h.kit.mask.isShown()).toBe(false);
+  });
+
+  it('its end ends the highlight of the link that asked for it', async () => {
+    await open('a/');
+    const link = h.kit.get('panel1')!.el.querySelector('div')!;
+    link.classList.add('link-pressed');
+    ring.lastTargetEl = link;
+    flags.isHighlightOn = true;
+    answers.set(url('more/'), { status: 500, responseText: '' });
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    loadSection('more/', 'more-x', 'x-more');
+    await h.settle();
+    expect([link.classList.contains('link-pressed'), flags.isHighlightOn]).toEqual([false, false]);
+  });
+});
