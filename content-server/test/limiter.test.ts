@@ -5,16 +5,16 @@ describe('the rate limits', () => {
   it('hold only where a route asks for one: other answers carry no limit and go on past it', async () => {
     const { app } = await build({ RATE_LIMIT_LOGIN: '2' });
     const { cookie } = await registerAndLogin(app);
-    for (let n = 0; n < 3; n++) {
+    const messages: string[] = [];
+    for (let n = 0; n < 4; n++) {
+      messages.push(
+        (await post(app, '/Security/LoginForm/', loginBody(MEMBER.email, 'Wrong-Horse-9'))).json().message,
+      );
       const res = await get(app, '/mobileuser/isUserLoggedIn/', cookie);
       expect(res.body).toBe('1');
       expect(Object.keys(res.headers).filter((h) => h.startsWith('x-ratelimit'))).toEqual([]);
     }
-    // The login's own limit of two was used once by registerAndLogin.
-    expect(
-      (await post(app, '/Security/LoginForm/', loginBody(MEMBER.email, MEMBER.password))).json().success,
-    ).toBe(true);
-    const refused = await post(app, '/Security/LoginForm/', loginBody(MEMBER.email, MEMBER.password));
-    expect(refused.json()).toMatchObject({ success: false, message: expect.stringMatching(/Too many/) });
+    expect(messages[0]).toBe('Email or password is incorrect.');
+    expect(messages.at(-1)).toMatch(/Too many/);
   });
 });
