@@ -9,6 +9,7 @@ import {
   removePrivateData,
   resetStoredCopies,
   STORE_KEYS,
+  type StoredValueRecord,
   stored,
   storedID,
   storedPW,
@@ -233,5 +234,14 @@ describe('removePrivateData and the legacy keys', () => {
     expect(storedID).toBe(NO_VALUE);
     expect(storedPW).toBe(NO_VALUE);
     expect(storedID === ('' as unknown) || storedID === undefined).toBe(false);
+  });
+});
+
+describe('updateLocalStorage without a record', () => {
+  it.each([null, undefined])('%s writes nothing and still refreshes the copies', (record) => {
+    start({ OmbrixappPN: 'Yes' });
+    expect(() => updateLocalStorage(record as unknown as StoredValueRecord)).not.toThrow();
+    expect(platform.store.dump()).toEqual({ OmbrixappPN: 'Yes', OmbrixappLC: 'EN' });
+    expect([stored.storedPN, stored.storedLC]).toEqual(['Yes', 'EN']);
   });
 });

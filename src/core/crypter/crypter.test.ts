@@ -112,3 +112,20 @@ describe('building blocks', () => {
     expect(Buffer.from(out).toString('hex').toUpperCase()).toBe('BBF316E8D940AF0AD3');
   });
 });
+
+describe('crypter and the salted header', () => {
+  const salt = () => new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]);
+
+  it.each([0, 7])('a valid text with byte %i of "Salted__" changed decodes to empty text', (at) => {
+    const bytes = Uint8Array.from(atob(createCrypter(secret, salt).encode('Singapore')), (c) =>
+      c.charCodeAt(0),
+    );
+    expect(crypter.decode(btoa(String.fromCharCode(...bytes)))).toBe('Singapore');
+    bytes[at] = 0x58;
+    expect(crypter.decode(btoa(String.fromCharCode(...bytes)))).toBe('');
+  });
+
+  it('a header and salt alone decode to empty text', () => {
+    expect(crypter.decode(btoa(`Salted__${'\u0001'.repeat(8)}`))).toBe('');
+  });
+});

@@ -17,6 +17,13 @@ describe('neutraliseHandlers', () => {
     ['a < b and <3', 'a < b and <3'],
     ['<a one="1" role=home>', '<a data-lumet-one="1" role=home>'],
     ['<a onclick="unterminated', '<a data-lumet-onclick="unterminated'],
+    ['<a aria-controls="m" onclick=x>', '<a aria-controls="m" data-lumet-onclick=x>'],
+    ['<on-off onclick=x>', '<on-off data-lumet-onclick=x>'],
+    ['<!-- note <a onclick=x> --><b onclick=y>', '<!-- note <a onclick=x> --><b data-lumet-onclick=y>'],
+    ['<!-- note <a onclick=x>', '<!-- note <a onclick=x>'],
+    ["<a title='x onclick=y' onmouseover=z>", "<a title='x onclick=y' data-lumet-onmouseover=z>"],
+    ['1 < onclick=2 <3', '1 < onclick=2 <3'],
+    ['<a data-one=1 Content="c" onclick=x>', '<a data-one=1 Content="c" data-lumet-onclick=x>'],
   ])('%j', (input, expected) => {
     expect(neutraliseHandlers(input)).toBe(expected);
   });

@@ -104,6 +104,8 @@ describe('parseActionCall: hostile or foreign input', () => {
     ["loadPage('a'))", 'extra paren'],
     ['loadPage({a: 1)', 'unbalanced brace'],
     ['loadPage', 'no call'],
+    ['loadPage[)', 'no opening paren'],
+    ["loadPage('\\x4')", 'short hex escape'],
     ['', 'empty'],
     ["loadPage('a') // c", 'comment'],
     ["loadPage(/* c */ 'a')", 'comment in args'],
@@ -129,5 +131,27 @@ describe('parseActionCall: hostile or foreign input', () => {
   it('never touches Object.prototype', () => {
     parse('loadPage({__proto__: {polluted: 1}}, {constructor: {prototype: {polluted: 1}}})');
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});
+
+describe('parseActionCall: the nesting limit holds for objects as for lists', () => {
+  const objects = (depth: number) => `loadPage(${'{a: '.repeat(depth - 1)}{}${'}'.repeat(depth - 1)})`;
+  const mixed = (depth: number) => {
+    const opens = Array.from({ length: depth }, (_, n) => (n % 2 ? '[' : '{k: '));
+    const closes = opens.map((o) => (o === '[' ? ']' : '}')).reverse();
+    return `loadPage(${opens.join('')}1${closes.join('')})`;
+  };
+  it.each([
+    ['objects', objects],
+    ['objects and lists', mixed],
+  ])('%s: 8 levels are read, 9 are refused', (_label, nested) => {
+    expect(parse(nested(8))).not.toBeNull();
+    expect(parse(nested(9))).toBeNull();
+  });
+
+  it('reads 8 levels of objects as the literal they are', () => {
+    let value: Literal = {};
+    for (let n = 1; n < 8; n++) value = { a: value };
+    expect(parse(objects(8))?.args).toEqual([value]);
   });
 });

@@ -153,3 +153,75 @@ describe('sanitizeContent keeps content working', () => {
     expect(fragment.childNodes).toHaveLength(0);
   });
 });
+
+describe('sanitizeContent reads actions from their own places only', () => {
+  const source = "javascript:loadPage('en/news/')";
+  it.each([
+    ['a data attribute of a link', `<a href="x/" data-x="${source}">x</a>`, 'data-x'],
+    ['a data attribute of a span', `<span data-x="${source}">x</span>`, 'data-x'],
+    ['a picture source', `<img src="${source}">`, 'src'],
+    ['the href of an area', `<map name="m"><area href="${source}"></map>`, 'href'],
+  ])('a script address in %s is blocked, never a click action', (_label, html, attribute) => {
+    const { box, lines } = clean(html);
+    expect(box.querySelector('[data-action-click]')).toBeNull();
+    expect(box.querySelector(`[${attribute}*="javascript"]`)).toBeNull();
+    expect(lines).toEqual([`Blocked content script: ${source}`]);
+  });
+
+  it('keeps attributes that hold "on" inside their name, beside a handler', () => {
+    const { box, lines } = clean(
+      `<button aria-controls="menu" data-one="1" onclick="toggleDelete()">b</button>` +
+        `<a aria-controls="x" href="javascript:toggleDelete()">a</a>`,
+    );
+    const [button, link] = [box.querySelector('button'), box.querySelector('a')];
+    expect(button?.getAttribute('aria-controls')).toBe('menu');
+    expect(button?.getAttribute('data-one')).toBe('1');
+    expect(action(button)).toEqual({ name: 'toggleDelete', args: [] });
+    expect(link?.getAttribute('aria-controls')).toBe('x');
+    expect(box.innerHTML).not.toMatch(/data-lumet-|onclick/);
+    expect(lines).toEqual([]);
+  });
+});
+
+describe('sanitizeContent and addresses', () => {
+  it.each([
+    ['a file link', '<a href="file:///etc/hosts">x</a>', 'a', 'href'],
+    ['an intent link', '<a href="intent://scan/#Intent;scheme=zxing;end">x</a>', 'a', 'href'],
+    ['an ftp picture', '<img src="ftp://cdn.ombrix.example/a.png">', 'img', 'src'],
+    ['an inline picture as a link', `<a href="${PNG}">x</a>`, 'a', 'href'],
+  ])('drops %s', (_label, html, tag, attribute) => {
+    expect(clean(html).box.querySelector(tag)?.hasAttribute(attribute)).toBe(false);
+  });
+
+  it('keeps plain web links and relative paths', () => {
+    const { box } = clean(
+      '<a href="http://www.ombrix.example/">a</a><a href="en.news-2+/x">b</a><a href="tel:+6555">c</a>',
+    );
+    expect([...box.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([
+      'http://www.ombrix.example/',
+      'en.news-2+/x',
+      'tel:+6555',
+    ]);
+  });
+
+  it('keeps text attributes that read like script addresses, as text that runs nothing', () => {
+    const { box, lines } = clean(
+      `<a href="#" title="javascript:loadPage('a/')">a</a><input name="q" value="javascript:toggleDelete()">`,
+    );
+    expect(box.querySelector('a')?.getAttribute('title')).toBe("javascript:loadPage('a/')");
+    expect(box.querySelector('input')?.getAttribute('value')).toBe('javascript:toggleDelete()');
+    expect(box.querySelector('[data-action-click], [data-action-change]')).toBeNull();
+    expect(lines).toEqual([]);
+  });
+
+  it('a handler the app does not dispatch is blocked with its line, even when it names an action', () => {
+    const { box, lines } = clean(`<p onmouseover="loadPage('a/')">a</p>`);
+    expect(box.querySelector('p')?.getAttributeNames()).toEqual([]);
+    expect(lines).toEqual(["Blocked content script: loadPage('a/')"]);
+  });
+
+  it('a title keeps no attributes and no action', () => {
+    const { box } = clean(`<title class="t" onclick="loadPage('a/')">News</title>`);
+    expect(box.querySelector('title')?.getAttributeNames()).toEqual([]);
+  });
+});

@@ -257,3 +257,269 @@ describe('loadSection', () => {
     expect(h.kit.mask.isShown()).toBe(false);
   });
 });
+
+// A client may count an answer a success whatever its status: one with status 0 is still no page.
+const statusZeroSuccess = (responseText: string): Answer => ({ status: 0, ok: true, responseText }) as Answer;
+
+describe('loadPage guards', () => {
+  it('sends nothing while the navigation lock is set, and a page that loads clears it', async () => {
+    await open('a/');
+    flags.isLockNavigation = true;
+    const sent = h.platform.http.requests.length;
+    expect(loadPage('b/')).toBe(false);
+    expect(h.platform.http.requests.length).toBe(sent);
+    expect(ring.refreshUrlSegment).toBe('a/');
+    expect(h.kit.mask.isShown()).toBe(false);
+    flags.isLockNavigation = false;
+    loadPage('b/');
+    // Whatever sets the lock while a page loads, the page that arrives clears it.
+    flags.isLockNavigation = true;
+    await h.settle();
+    expect(flags.isLockNavigation).toBe(false);
+    expect(active()).toBe('panel2');
+  });
+
+  it('a failed page load leaves the lock set', async () => {
+    answers.set(url('gone/'), { status: 404, responseText: '' });
+    await open('a/');
+    loadPage('gone/');
+    flags.isLockNavigation = true;
+    await h.settle();
+    expect(flags.isLockNavigation).toBe(true);
+  });
+
+  it('an answer handed to success with status 0 is never shown', async () => {
+    const showAd = vi.fn();
+    connectNavigator({ pageShown: showAd, sessionLost: reloginAfterLostSession });
+    flags.isDeviceReady = true;
+    await open('a/');
+    const link = h.kit.get('panel1')!.el.querySelector('div')!;
+    ring.lastTargetEl = link;
+    link.classList.add('link-pressed');
+    answers.set(url('b/'), statusZeroSuccess('<p>not a page</p>'));
+    await open('b/');
+    expect(h.platform.bridge.alerts.map((a) => a.message)).toEqual(['Sorry, no network was found.']);
+    expect(active()).toBe('panel1');
+    expect(h.kit.get('panel2')?.getHtml()).not.toContain('not a page');
+    expect([ring.activePageId, ring.historyCount]).toEqual(['', 1]);
+    expect(link.classList.contains('link-pressed')).toBe(false);
+    expect(h.kit.mask.isShown()).toBe(false);
+    expect(showAd).toHaveBeenCalledTimes(1);
+  });
+
+  it('a 404 on a later page alerts and keeps the page shown, without the first-page error screen', async () => {
+    flags.isDeviceReady = true;
+    await open('a/');
+    answers.set(url('gone/'), { status: 404, responseText: '' });
+    await open('gone/');
+    expect(h.platform.bridge.alerts.map((a) => a.message)).toEqual(['The data requested is unavailable.']);
+    expect(active()).toBe('panel1');
+    expect(ring.activePageId).toBe('');
+  });
+});
+
+describe('runBackButton guards', () => {
+  it('does nothing while the toolbars are disabled, and steps back once they are enabled', async () => {
+    await open('a/');
+    await open('b/');
+    flags.isBackButtonEnabled = false;
+    runBackButton();
+    expect([active(), ring.historyCount, ring.currentPanel]).toEqual(['panel2', 2, 2]);
+    expect(h.kit.get('btn-back')?.isHidden()).toBe(false);
+    expect(h.platform.bridge.counts.exit).toBe(0);
+    flags.isBackButtonEnabled = true;
+    runBackButton();
+    expect([active(), ring.historyCount]).toEqual(['panel1', 1]);
+  });
+
+  it('with a history of one page hides a button still shown instead of walking the ring', async () => {
+    await open('a/');
+    h.kit.get('btn-back')?.show();
+    runBackButton();
+    expect([active(), ring.historyCount, ring.currentPanel, ring.activePageId]).toEqual([
+      'panel1',
+      1,
+      1,
+      'a/',
+    ]);
+    expect(h.kit.get('btn-back')?.isHidden()).toBe(true);
+    expect(h.platform.bridge.counts.exit).toBe(0);
+  });
+});
+
+describe('loadSection classes', () => {
+  it('hides only links whose class list holds the link class as a whole word, in every panel', async () => {
+    answers.set(url('a/'), {
+      status: 200,
+      responseText:
+        '<title>T</title><a class="more-section more-x">x</a><a class="more-section more-y">y</a>' +
+        '<a class="more-xtra">xtra</a><a class="pre-more-x">pre</a><div class="x-more"></div><div class="x-more-2">keep</div>',
+    });
+    answers.set(url('b/'), { status: 200, responseText: '<title>T</title><a class="more-x">b</a>' });
+    await open('a/');
+    await open('b/');
+    runBackButton();
+    answers.set(url('a/more/'), { status: 200, responseText: '<p>added</p>' });
+    loadSection('a/more/', 'more-x', 'x-more');
+    await h.settle();
+    const hidden = (panel: string) =>
+      [...h.kit.get(panel)!.el.querySelectorAll('a')].map((a) => [
+        a.textContent,
+        a.classList.contains('hide-section'),
+      ]);
+    expect(hidden('panel1')).toEqual([
+      ['x', true],
+      ['y', false],
+      ['xtra', false],
+      ['pre', false],
+    ]);
+    expect(hidden('panel2')).toEqual([['b', true]]);
+    const panel = h.kit.get('panel1')!.el;
+    expect(panel.querySelector('.x-more')?.textContent).toBe('added');
+    expect(panel.querySelector('.x-more-2')?.textContent).toBe('keep');
+  });
+
+  it('an answer handed to success with status 0 changes nothing', async () => {
+    answers.set(url('a/'), {
+      status: 200,
+      responseText: '<title>T</title><a class="more-x">x</a><div class="x-more">old</div>',
+    });
+    flags.isDeviceReady = true;
+    await open('a/');
+    answers.set(url('a/more/'), statusZeroSuccess('<p>added</p>'));
+    loadSection('a/more/', 'more-x', 'x-more');
+    await h.settle();
+    const panel = h.kit.get('panel1')!.el;
+    expect(panel.querySelector('a')?.classList.contains('hide-section')).toBe(false);
+    expect(panel.querySelector('.x-more')?.textContent).toBe('old');
+    expect(h.platform.bridge.alerts.map((a) => a.message)).toEqual(['Sorry, no network was found.']);
+    expect(h.kit.mask.isShown()).toBe(false);
+  });
+});
+
+describe('loadPage details', () => {
+  it.each([
+    [undefined, { type: 'slide', direction: 'left', duration: 300 }],
+    ['slide-up', { type: 'slide', direction: 'left', duration: 300 }],
+    [
+      { type: 'fade', direction: 'up', duration: 0 },
+      { type: 'fade', direction: 'up', duration: 0 },
+    ],
+    [{ direction: 'right' }, { type: 'slide', direction: 'right', duration: 300 }],
+    [
+      { direction: 'down', duration: 120 },
+      { type: 'slide', direction: 'down', duration: 120 },
+    ],
+    [
+      { type: 7, direction: 'sideways', duration: -5 },
+      { type: 'slide', direction: 'left', duration: 300 },
+    ],
+    [
+      { direction: ['up'], duration: '100' },
+      { type: 'slide', direction: 'left', duration: 300 },
+    ],
+  ])('the animation record %j slides in as %j', async (objAnim, expected) => {
+    loadPage('a/', objAnim);
+    await h.settle();
+    expect(h.kit.viewport.getAnimation()).toEqual(expected);
+  });
+
+  it.each([
+    [undefined, `${BASE}?appver=2.6`],
+    [null, `${BASE}?appver=2.6`],
+    [42, `${BASE}42?appver=2.6`],
+  ])('a segment %j is requested as %s', async (segment, expected) => {
+    expect(loadPage(segment)).toBe(true);
+    await h.settle();
+    expect(h.platform.http.requests.at(-1)?.url).toBe(expected);
+  });
+
+  it('shows the mask while the page loads, and scrolls a new panel and a refreshed one to the top', async () => {
+    await open('a/');
+    const [first, second] = [h.kit.get('panel1')!, h.kit.get('panel2')!];
+    const scrolls = [vi.spyOn(first, 'scrollTo'), vi.spyOn(second, 'scrollTo')];
+    loadPage('b/');
+    expect(h.kit.mask.isShown()).toBe(true);
+    await h.settle();
+    expect(h.kit.mask.isShown()).toBe(false);
+    expect(scrolls[1]).toHaveBeenCalledWith(0, 0);
+    loadPage('b/', undefined, undefined, true);
+    await h.settle();
+    expect(scrolls[1]).toHaveBeenCalledTimes(2);
+    expect(scrolls[0]).not.toHaveBeenCalled();
+  });
+
+  it('a page that loads ends the highlight of the link that led to it', async () => {
+    await open('a/');
+    const link = h.kit.get('panel1')!.el.querySelector('div')!;
+    link.classList.add('link-pressed');
+    ring.lastTargetEl = link;
+    flags.isHighlightOn = true;
+    await open('b/');
+    expect([link.classList.contains('link-pressed'), flags.isHighlightOn]).toEqual([false, false]);
+  });
+
+  it('the page shown again without a source changes nothing; from the bookmarks it returns, keeping the flag', async () => {
+    await open('a/');
+    h.kit.viewport.setActive(h.kit.get('panel-page-error')!);
+    loadPage('a/');
+    expect(active()).toBe('panel-page-error');
+    const link = h.kit.get('panel1')!.el.querySelector('div')!;
+    link.classList.add('link-pressed');
+    ring.lastTargetEl = link;
+    flags.isHighlightOn = true;
+    loadPage('a/', null, 'bookmarks');
+    expect(active()).toBe('panel1');
+    expect(h.kit.viewport.getAnimation()).toEqual({ type: 'slide', direction: 'down', duration: 300 });
+    expect([link.classList.contains('link-pressed'), flags.isHighlightOn]).toEqual([false, true]);
+  });
+
+  it('a back step slides to the right', async () => {
+    await open('a/');
+    await open('b/');
+    runBackButton();
+    expect(h.kit.viewport.getAnimation()).toEqual({ type: 'slide', direction: 'right', duration: 300 });
+  });
+});
+
+describe('loadSection details', () => {
+  it('an empty link class hides no link, not even those without a class', async () => {
+    answers.set(url('a/'), {
+      status: 200,
+      responseText: '<title>T</title><a>plain</a><a class="a  b">spaced</a><div class="box"></div>',
+    });
+    await open('a/');
+    answers.set(url('more/'), { status: 200, responseText: '<p>added</p>' });
+    loadSection('more/', '', 'box');
+    expect(h.kit.mask.isShown()).toBe(true);
+    await h.settle();
+    const links = [...h.kit.get('panel1')!.el.querySelectorAll('a')];
+    expect(links.map((a) => a.classList.contains('hide-section'))).toEqual([false, false]);
+    expect(h.kit.get('panel1')!.el.querySelector('.box')?.textContent).toBe('added');
+  });
+
+  it('before any page is shown it fills nothing and throws nothing', async () => {
+    const errors = vi.fn();
+    window.addEventListener('error', errors);
+    answers.set(url('more/'), { status: 200, responseText: '<p>added</p>' });
+    loadSection('more/', 'more-x', 'x-more');
+    await h.settle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    window.removeEventListener('error', errors);
+    expect(errors).not.toHaveBeenCalled();
+    expect(h.kit.mask.isShown()).toBe(false);
+  });
+
+  it('its end ends the highlight of the link that asked for it', async () => {
+    await open('a/');
+    const link = h.kit.get('panel1')!.el.querySelector('div')!;
+    link.classList.add('link-pressed');
+    ring.lastTargetEl = link;
+    flags.isHighlightOn = true;
+    answers.set(url('more/'), { status: 500, responseText: '' });
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    loadSection('more/', 'more-x', 'x-more');
+    await h.settle();
+    expect([link.classList.contains('link-pressed'), flags.isHighlightOn]).toEqual([false, false]);
+  });
+});
