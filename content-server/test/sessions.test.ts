@@ -107,9 +107,7 @@ describe('a session whose member is gone', () => {
 
   it.each(ways)('(%s) refuses a login by password', (way) => refusesLogin(way, byPassword));
   it('(with its sessions) refuses a login by session key', () => refusesLogin(ways[0]!, byKey));
-  // Server fault: a key that outlives its member logs in to a 500, the new session breaking the foreign key.
-  it.skip('(leaving its sessions behind) refuses a login by session key', () =>
-    refusesLogin(ways[1]!, byKey));
+  it('(leaving its sessions behind) refuses a login by session key', () => refusesLogin(ways[1]!, byKey));
 });
 
 describe('a session in use', () => {

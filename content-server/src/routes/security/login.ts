@@ -93,6 +93,8 @@ export default async function loginRoute(fastify: FastifyInstance) {
           await loginThrottle.failed(request.ip, undefined);
           return refuse();
         }
+        // A key that outlived its member (a damaged database) opens nothing: a refusal, not a broken session.
+        if (!(await storage.members.findById(key.memberId))) return refuse();
         await storage.sessionKeys.touch(key.id, now);
         // An automatic login is no password entry: the session carries the key's time over.
         await sessions.start(request, reply, {
