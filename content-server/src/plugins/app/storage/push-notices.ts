@@ -11,6 +11,25 @@ export interface PushRecipient {
   memberEmail: string | null;
 }
 
+/** A registration row joined with its member's address, as both engines read it. */
+export interface RecipientRow {
+  token: string;
+  platform: string;
+  locale: string;
+  model: string;
+  email: string | null;
+}
+
+export function toPushRecipient(row: RecipientRow): PushRecipient {
+  return {
+    token: row.token,
+    platform: row.platform,
+    locale: row.locale,
+    model: row.model,
+    memberEmail: row.email,
+  };
+}
+
 export interface RecipientFilter {
   /** Locale codes; every language when absent. */
   locales?: string[];

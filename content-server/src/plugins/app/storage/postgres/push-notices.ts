@@ -1,14 +1,12 @@
 import type { Pool } from 'pg';
-import type { DeliveryState, PushDelivery, PushNoticeRepository, PushRecipient } from '../push-notices.js';
+import {
+  type DeliveryState,
+  type PushDelivery,
+  type PushNoticeRepository,
+  type RecipientRow,
+  toPushRecipient,
+} from '../push-notices.js';
 import { transaction } from './db.js';
-
-interface RecipientRow {
-  token: string;
-  platform: string;
-  locale: string;
-  model: string;
-  email: string | null;
-}
 
 export function postgresPushNotices(pool: Pool): PushNoticeRepository {
   async function record(
@@ -45,15 +43,7 @@ export function postgresPushNotices(pool: Pool): PushNoticeRepository {
          WHERE ${where.join(' AND ')} ORDER BY r.id`,
         params,
       );
-      return rows.map(
-        (row): PushRecipient => ({
-          token: row.token,
-          platform: row.platform,
-          locale: row.locale,
-          model: row.model,
-          memberEmail: row.email,
-        }),
-      );
+      return rows.map(toPushRecipient);
     },
     async findOpen(fingerprint) {
       const { rows } = await pool.query<{ id: number }>(

@@ -1,13 +1,11 @@
 import type { Database } from 'better-sqlite3';
-import type { DeliveryState, PushDelivery, PushNoticeRepository, PushRecipient } from '../push-notices.js';
-
-interface RecipientRow {
-  token: string;
-  platform: string;
-  locale: string;
-  model: string;
-  email: string | null;
-}
+import {
+  type DeliveryState,
+  type PushDelivery,
+  type PushNoticeRepository,
+  type RecipientRow,
+  toPushRecipient,
+} from '../push-notices.js';
 
 export function sqlitePushNotices(db: Database): PushNoticeRepository {
   const findOpen = db.prepare<[string], { id: number }>(
@@ -87,15 +85,7 @@ export function sqlitePushNotices(db: Database): PushNoticeRepository {
            WHERE ${where.join(' AND ')} ORDER BY r.id`,
         )
         .all(...params);
-      return rows.map(
-        (row): PushRecipient => ({
-          token: row.token,
-          platform: row.platform,
-          locale: row.locale,
-          model: row.model,
-          memberEmail: row.email,
-        }),
-      );
+      return rows.map(toPushRecipient);
     },
     async findOpen(fingerprint) {
       return findOpen.get(fingerprint)?.id;
