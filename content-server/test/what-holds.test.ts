@@ -1,6 +1,8 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import Database from 'better-sqlite3';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import {
   build,
@@ -17,19 +19,70 @@ import {
 } from './helpers.js';
 
 describe('what already held', () => {
-  it('the database keeps no session key, cookie token or reset token in the clear', async () => {
-    const { app, dir } = await build();
+  it('after a whole journey, neither a dump of every table nor the log holds a secret in the clear', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    const { app, dir } = await build({ LOG_LEVEL: 'trace' }, { logStream });
+    const fresh = 'Fresh-Reset-Pass-77';
+    const changed = 'Changed-Profile-Pass-88';
     const { cookie, sessionkey } = await registerAndLogin(app);
-    await post(app, '/mobileuser/resetPassword/', `email=${MEMBER.email}`);
+    const auto = await post(app, '/Security/LoginForm/', loginBody('', '', sessionkey));
+    expect(auto.json().success).toBe(true);
+    const autoCookie = sessionCookie(auto)!;
+    expect((await post(app, '/mobileuser/resetPassword/', `email=${MEMBER.email}`)).body).toBe('success');
     await app.mailer.settled();
     const [mail] = await app.mailer.outbox();
     const token = /token=([A-Za-z0-9_-]{43})/.exec(mail!.text)![1]!;
-    const cookieToken = cookie.slice(cookie.indexOf('=') + 1).split('.')[0]!;
-    for (const secret of [sessionkey, cookieToken, token]) expect(secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect((await get(app, `/reset-password/?token=${token}`)).statusCode).toBe(200);
+    await post(app, '/reset-password/', `token=${token}&password=${fresh}&cpassword=${fresh}`);
+    const again = await post(app, '/Security/LoginForm/', loginBody(MEMBER.email, fresh));
+    const againCookie = sessionCookie(again)!;
+    const fields = memberFields({ password: changed, cpassword: changed });
+    expect((await post(app, '/mobileuser/updateProfile/', fields, againCookie)).json()).toBe('success');
+    expect((await get(app, '/Security/logout/', againCookie)).body).toBe('success');
     await app.close();
+
+    const tokenOf = (pair: string) => pair.slice(pair.indexOf('=') + 1).split('.')[0]!;
+    const keys = [sessionkey, again.json().sessionkey as string, tokenOf(cookie), tokenOf(autoCookie)];
+    for (const secret of [...keys, tokenOf(againCookie), token])
+      expect(secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const secrets = [MEMBER.password, fresh, changed, ...keys, tokenOf(againCookie), token];
+
+    const db = new Database(join(dir, 'lumet.db'), { readonly: true });
+    const tables = db
+      .prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`)
+      .pluck()
+      .all() as string[];
+    const dump = tables
+      .flatMap((t) =>
+        (db.prepare(`SELECT * FROM "${t}"`).raw().all() as unknown[][]).map((row) =>
+          row
+            .map((v) => (Buffer.isBuffer(v) ? `${v.toString('hex')} ${v.toString('base64url')}` : String(v)))
+            .join('|'),
+        ),
+      )
+      .join('\n');
+    db.close();
+    expect(tables).toEqual(expect.arrayContaining(['members', 'sessions', 'session_keys', 'reset_tokens']));
+    expect(dump).toContain(MEMBER.email);
     const files = (await readdir(dir)).filter((n) => n.startsWith('lumet.db'));
-    const bytes = Buffer.concat(await Promise.all(files.map((n) => readFile(join(dir, n)))));
-    for (const secret of [sessionkey, cookieToken, token]) expect(bytes.includes(secret)).toBe(false);
+    const bytes = Buffer.concat(await Promise.all(files.map((n) => readFile(join(dir, n))))).toString(
+      'latin1',
+    );
+    const log = lines.join('');
+    expect(log).toContain('/reset-password/');
+    for (const secret of secrets)
+      for (const [where, text] of [
+        ['dump', dump],
+        ['database files', bytes],
+        ['log', log],
+      ])
+        expect(text.includes(secret), `${secret} in the ${where}`).toBe(false);
   });
 
   it('the reset link’s host comes from the settings, never from the request', async () => {
