@@ -77,11 +77,7 @@ describe('what already held', () => {
     const log = lines.join('');
     expect(log).toContain('/reset-password/');
     for (const secret of secrets)
-      for (const [where, text] of [
-        ['dump', dump],
-        ['database files', bytes],
-        ['log', log],
-      ])
+      for (const [where, text] of Object.entries({ dump, 'database files': bytes, log }))
         expect(text.includes(secret), `${secret} in the ${where}`).toBe(false);
   });
 
