@@ -1,8 +1,7 @@
-import { Writable } from 'node:stream';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { build, get, loginBody, MEMBER, memberFields, post, registerAndLogin } from './helpers.js';
+import { build, get, loginBody, logLines, MEMBER, memberFields, post, registerAndLogin } from './helpers.js';
 
 /**
  * Makes every statement of every better-sqlite3 connection in this process throw what the driver throws
@@ -106,13 +105,7 @@ const EXCHANGES: Array<{
 describe('the database failing under requests', () => {
   for (const fault of ['busy', 'full', 'closed'] as const) {
     it(`${fault}: every exchange answers a bare 500 "error" (a read: or what it holds in memory), and all work again once it is back`, async () => {
-      const lines: string[] = [];
-      const logStream = new Writable({
-        write(chunk, _encoding, done) {
-          lines.push(String(chunk));
-          done();
-        },
-      });
+      const { lines, logStream } = logLines();
       const { app } = await build({ LOG_LEVEL: 'error' }, { logStream });
       const { cookie, sessionkey } = await registerAndLogin(app);
       const send = (e: (typeof EXCHANGES)[number]) => e.send(app, cookie, sessionkey);

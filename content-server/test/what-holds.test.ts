@@ -1,7 +1,6 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import Database from 'better-sqlite3';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import {
@@ -9,6 +8,7 @@ import {
   FORM,
   get,
   loginBody,
+  logLines,
   MEMBER,
   memberFields,
   post,
@@ -20,13 +20,7 @@ import {
 
 describe('what already held', () => {
   it('after a whole journey, neither a dump of every table nor the log holds a secret in the clear', async () => {
-    const lines: string[] = [];
-    const logStream = new Writable({
-      write(chunk, _encoding, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
+    const { lines, logStream } = logLines();
     const { app, dir } = await build({ LOG_LEVEL: 'trace' }, { logStream });
     const fresh = 'Fresh-Reset-Pass-77';
     const changed = 'Changed-Profile-Pass-88';
