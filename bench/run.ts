@@ -8,6 +8,7 @@ import { bundleFigures } from './bundle-size';
 import { type Figure, formatChange, formatFigure, reasonOf } from './figure';
 import { abuseFigures } from './server-abuse';
 import { instancesFigures } from './server-instances';
+import { loadFigures } from './server-load';
 import { throughputFigures } from './server-throughput';
 
 // The bench is a report, never a gate: whatever happens it ends, and with 0.
@@ -86,6 +87,7 @@ async function main(): Promise<void> {
     for (const f of await throughputFigures(DEMO, appDir)) report(f);
     for (const f of await abuseFigures()) report(f);
     for (const f of await instancesFigures()) report(f);
+    for (const f of await loadFigures()) report(f);
   } finally {
     await server?.close().catch(() => undefined);
     rmSync(work, { recursive: true, force: true });

@@ -62,7 +62,7 @@ interface Child {
  * One server in a child process, its log on /dev/null: written, as `npm start` writes it, but not read.
  * Both sides of the ratio run alike, so that neither shares an event loop with the load generator.
  */
-function spawnChild(kind: 'hello' | 'app', env: Record<string, string | undefined>): Promise<Child> {
+export function spawnChild(kind: 'hello' | 'app', env: Record<string, string | undefined>): Promise<Child> {
   return new Promise((done, fail) => {
     const child: ChildProcess = spawn(
       process.execPath,

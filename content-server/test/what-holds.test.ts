@@ -1,12 +1,14 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import {
   build,
   FORM,
   get,
   loginBody,
+  logLines,
   MEMBER,
   memberFields,
   post,
@@ -17,19 +19,60 @@ import {
 } from './helpers.js';
 
 describe('what already held', () => {
-  it('the database keeps no session key, cookie token or reset token in the clear', async () => {
-    const { app, dir } = await build();
+  it('after a whole journey, neither a dump of every table nor the log holds a secret in the clear', async () => {
+    const { lines, logStream } = logLines();
+    const { app, dir } = await build({ LOG_LEVEL: 'trace' }, { logStream });
+    const fresh = 'Fresh-Reset-Pass-77';
+    const changed = 'Changed-Profile-Pass-88';
     const { cookie, sessionkey } = await registerAndLogin(app);
-    await post(app, '/mobileuser/resetPassword/', `email=${MEMBER.email}`);
+    const auto = await post(app, '/Security/LoginForm/', loginBody('', '', sessionkey));
+    expect(auto.json().success).toBe(true);
+    const autoCookie = sessionCookie(auto)!;
+    expect((await post(app, '/mobileuser/resetPassword/', `email=${MEMBER.email}`)).body).toBe('success');
     await app.mailer.settled();
     const [mail] = await app.mailer.outbox();
     const token = /token=([A-Za-z0-9_-]{43})/.exec(mail!.text)![1]!;
-    const cookieToken = cookie.slice(cookie.indexOf('=') + 1).split('.')[0]!;
-    for (const secret of [sessionkey, cookieToken, token]) expect(secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect((await get(app, `/reset-password/?token=${token}`)).statusCode).toBe(200);
+    await post(app, '/reset-password/', `token=${token}&password=${fresh}&cpassword=${fresh}`);
+    const again = await post(app, '/Security/LoginForm/', loginBody(MEMBER.email, fresh));
+    const againCookie = sessionCookie(again)!;
+    const fields = memberFields({ password: changed, cpassword: changed });
+    expect((await post(app, '/mobileuser/updateProfile/', fields, againCookie)).json()).toBe('success');
+    expect((await get(app, '/Security/logout/', againCookie)).body).toBe('success');
     await app.close();
+
+    const tokenOf = (pair: string) => pair.slice(pair.indexOf('=') + 1).split('.')[0]!;
+    const keys = [sessionkey, again.json().sessionkey as string, tokenOf(cookie), tokenOf(autoCookie)];
+    for (const secret of [...keys, tokenOf(againCookie), token])
+      expect(secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const secrets = [MEMBER.password, fresh, changed, ...keys, tokenOf(againCookie), token];
+
+    const db = new Database(join(dir, 'lumet.db'), { readonly: true });
+    const tables = db
+      .prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`)
+      .pluck()
+      .all() as string[];
+    const dump = tables
+      .flatMap((t) =>
+        (db.prepare(`SELECT * FROM "${t}"`).raw().all() as unknown[][]).map((row) =>
+          row
+            .map((v) => (Buffer.isBuffer(v) ? `${v.toString('hex')} ${v.toString('base64url')}` : String(v)))
+            .join('|'),
+        ),
+      )
+      .join('\n');
+    db.close();
+    expect(tables).toEqual(expect.arrayContaining(['members', 'sessions', 'session_keys', 'reset_tokens']));
+    expect(dump).toContain(MEMBER.email);
     const files = (await readdir(dir)).filter((n) => n.startsWith('lumet.db'));
-    const bytes = Buffer.concat(await Promise.all(files.map((n) => readFile(join(dir, n)))));
-    for (const secret of [sessionkey, cookieToken, token]) expect(bytes.includes(secret)).toBe(false);
+    const bytes = Buffer.concat(await Promise.all(files.map((n) => readFile(join(dir, n))))).toString(
+      'latin1',
+    );
+    const log = lines.join('');
+    expect(log).toContain('/reset-password/');
+    for (const secret of secrets)
+      for (const [where, text] of Object.entries({ dump, 'database files': bytes, log }))
+        expect(text.includes(secret), `${secret} in the ${where}`).toBe(false);
   });
 
   it('the reset link’s host comes from the settings, never from the request', async () => {
@@ -103,58 +146,125 @@ describe('what already held', () => {
     expect(status).toBe('HTTP/1.1 431 Request Header Fields Too Large');
   });
 
-  it('kill -9 right after answered writes loses none of them', async () => {
-    const { env } = await testEnv({ PORT: '0', HOST: '127.0.0.1' });
+  it('kill -9 in the middle of a stream of writes, at several points: every answered write is there, the file sound', async () => {
+    const { env, dir } = await testEnv({ PORT: '0', HOST: '127.0.0.1' });
+    const form = { 'content-type': FORM };
+    const PAGES = ['homepage/', 'homepage-zh-CN/', 'en/news/flash-arrays/', 'en/news/more/'];
+    const registered = new Set<string>();
+    const bookmarked = new Set<string>(); // "email page"
+    const company = new Map<string, number>(); // the highest update answered
+    const writers = 6;
+    const members = Array.from({ length: writers }, (_, w) => ({
+      email: `writer${w}@example.com`,
+      cookie: '',
+      pages: [...PAGES],
+    }));
+
     const start = async () => {
       const { url, child } = await startServerProcess(env);
       onTestFinished(() => {
         child.kill('SIGKILL');
       });
+      const ended = new Promise<void>((done) => child.once('exit', () => done()));
       return {
         url,
-        kill: () =>
-          new Promise<void>((ended) => {
-            child.once('exit', () => ended());
-            child.kill('SIGKILL');
-          }),
+        kill: () => {
+          child.kill('SIGKILL');
+          return ended;
+        },
       };
     };
-    const form = { 'content-type': FORM };
-    const first = await start();
-    const emails = Array.from({ length: 10 }, (_, i) => `m${i}@example.com`);
-    for (const email of emails) {
-      const res = await fetch(`${first.url}mobileuser/registerUser`, {
-        method: 'POST',
-        headers: form,
-        body: memberFields({ email }),
-      });
-      expect(await res.json()).toBe('success');
-    }
-    const login = await fetch(`${first.url}Security/LoginForm/`, {
-      method: 'POST',
-      headers: form,
-      body: loginBody(emails[9]!, MEMBER.password),
-    });
-    const cookie = login.headers.getSetCookie()[0]!.split(';')[0]!;
-    const added = await fetch(`${first.url}mobileuser/addBookmark/`, {
-      method: 'POST',
-      headers: { ...form, cookie },
-      body: 't=Home&us=homepage/',
-    });
-    expect(await added.text()).toBe('success');
-    await first.kill();
+    const send = (url: string, path: string, body: string, cookie = '') =>
+      fetch(`${url}${path}`, { method: 'POST', headers: { ...form, ...(cookie ? { cookie } : {}) }, body });
+    const logIn = async (url: string, m: (typeof members)[number]) => {
+      const res = await send(url, 'Security/LoginForm/', loginBody(m.email, MEMBER.password));
+      m.cookie = res.headers.getSetCookie()[0]!.split(';')[0]!;
+      m.pages = [...PAGES];
+    };
 
-    const second = await start();
-    for (const email of emails) {
-      const res = await fetch(`${second.url}Security/LoginForm/`, {
-        method: 'POST',
-        headers: form,
-        body: loginBody(email, MEMBER.password),
-      });
-      expect(((await res.json()) as { success: boolean }).success).toBe(true);
+    const first = await start();
+    for (const m of members) {
+      expect(
+        await (await send(first.url, 'mobileuser/registerUser', memberFields({ email: m.email }))).json(),
+      ).toBe('success');
+      registered.add(m.email);
+      await logIn(first.url, m);
     }
-    const list = await fetch(`${second.url}bookmarks/`, { headers: { cookie } });
-    expect(await list.text()).toContain('>Home</a>');
-    await second.kill();
+    let server = first;
+    let step = 0;
+    for (const killAfterMs of [150, 400, 800]) {
+      let stop = false;
+      const stream = members.map(async (m, w) => {
+        let last = '';
+        while (!stop) {
+          const n = step++;
+          try {
+            if (n % 3 === 0) {
+              const email = `r${n}-w${w}@example.com`;
+              const res = await send(server.url, 'mobileuser/registerUser', memberFields({ email }));
+              if ((await res.json()) === 'success') registered.add(email);
+              last = email;
+            } else if (n % 3 === 1) {
+              const fields = memberFields({
+                email: m.email,
+                password: '',
+                cpassword: '',
+                company: `Co ${n}`,
+              });
+              const res = await send(server.url, 'mobileuser/updateProfile/', fields, m.cookie);
+              if ((await res.json()) === 'success') company.set(m.email, n);
+            } else if (m.pages.length > 0) {
+              const page = m.pages.pop()!;
+              const res = await send(server.url, 'mobileuser/addBookmark/', `t=Page&us=${page}`, m.cookie);
+              if ((await res.text()) === 'success') bookmarked.add(`${m.email} ${page}`);
+            } else if (last !== '' && registered.has(last)) {
+              // This member's pages are all kept: go on with the one just registered.
+              m.email = last;
+              await logIn(server.url, m);
+            }
+          } catch {
+            return; // killed under this request: its write may or may not be there
+          }
+        }
+      });
+      await new Promise((r) => setTimeout(r, killAfterMs));
+      await server.kill();
+      stop = true;
+      await Promise.all(stream);
+
+      server = await start();
+      const db = new Database(join(dir, 'lumet.db'), { readonly: true });
+      try {
+        expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+        const emails = new Set(db.prepare('SELECT email FROM members').pluck().all() as string[]);
+        expect([...registered].filter((e) => !emails.has(e))).toEqual([]);
+        const kept = new Set(
+          db
+            .prepare(
+              "SELECT m.email || ' ' || b.page_id FROM bookmarks b JOIN members m ON m.id = b.member_id",
+            )
+            .pluck()
+            .all() as string[],
+        );
+        expect([...bookmarked].filter((b) => !kept.has(b))).toEqual([]);
+        for (const [email, n] of company) {
+          const stored = db
+            .prepare('SELECT company FROM members WHERE email = ?')
+            .pluck()
+            .get(email) as string;
+          expect(Number(stored.slice(3)), email).toBeGreaterThanOrEqual(n);
+        }
+      } finally {
+        db.close();
+      }
+    }
+    // Enough of the stream was answered to mean something.
+    expect(registered.size).toBeGreaterThan(writers);
+    expect(bookmarked.size).toBeGreaterThan(0);
+    expect(company.size).toBeGreaterThan(0);
+    const sample = [...registered].at(-1)!;
+    const login = await send(server.url, 'Security/LoginForm/', loginBody(sample, MEMBER.password));
+    expect(((await login.json()) as { success: boolean }).success).toBe(true);
+    await server.kill();
   });
 });
