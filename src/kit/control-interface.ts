@@ -1,4 +1,4 @@
-/** The interface of a built control, shared by the spec types and the form controls. */
+/** The interface of a built control, shared by the descriptor types and the form controls. */
 
 export type ControlKind =
   | 'card'
