@@ -10,8 +10,8 @@ export interface AccountLinks {
   isPushInitialized(): boolean;
 }
 
-// Until the launch connects the features, a login hands nothing on.
-const UNCONNECTED: AccountLinks = {
+/** Until the launch connects the features, a login hands nothing on. */
+export const UNCONNECTED_ACCOUNT_LINKS: Readonly<AccountLinks> = {
   refreshBookmarksList() {},
   getAdvertisementImageUrls() {},
   setAdvertisementImage() {},
@@ -19,7 +19,7 @@ const UNCONNECTED: AccountLinks = {
   isPushInitialized: () => false,
 };
 
-let links: AccountLinks = UNCONNECTED;
+let links: AccountLinks = UNCONNECTED_ACCOUNT_LINKS;
 
 /** Hands the account the other features' operations, once at launch (tests hand their own). */
 export function connectAccount(next: AccountLinks): void {

@@ -1,4 +1,4 @@
-import { type AccountLinks, connectAccount } from '../account/account-links';
+import { type AccountLinks, connectAccount, UNCONNECTED_ACCOUNT_LINKS } from '../account/account-links';
 import { reloginAfterLostSession } from '../account/relogin';
 import { bottomToolbarHandlers, launch, topToolbarHandlers } from '../app/launch';
 import { initServices } from '../core/services';
@@ -24,14 +24,7 @@ export const BASE = 'https://lumet.ombrix.example/';
 
 /** Account links that hand nothing on (tests override what they watch). */
 export function quietAccountLinks(overrides: Partial<AccountLinks> = {}): AccountLinks {
-  return {
-    refreshBookmarksList() {},
-    getAdvertisementImageUrls() {},
-    setAdvertisementImage() {},
-    initPush() {},
-    isPushInitialized: () => false,
-    ...overrides,
-  };
+  return { ...UNCONNECTED_ACCOUNT_LINKS, ...overrides };
 }
 
 /** Both toolbars, docked, with the launch's handlers. */
