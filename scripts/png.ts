@@ -1,5 +1,8 @@
-/** A PNG encoder for the pictures our scripts draw: 8-bit RGBA, no filter, one IDAT chunk. */
-import { deflateSync } from 'node:zlib';
+/**
+ * A PNG encoder for the pictures our scripts draw: 8-bit RGBA, one IDAT chunk, nothing else. It tries a few
+ * filter choices and deflate settings and keeps the smallest file, since these pictures ship inside the app.
+ */
+import { constants, deflateSync } from 'node:zlib';
 
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);
@@ -26,23 +29,76 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return out;
 }
 
-/** Encodes 8-bit RGBA pixels (row by row, no padding) as a PNG file. */
+const BYTES_PER_PIXEL = 4;
+/** The five PNG filter types: none, sub, up, average, Paeth. */
+export const FILTERS = [0, 1, 2, 3, 4] as const;
+export type Filter = (typeof FILTERS)[number];
+
+function paeth(a: number, b: number, c: number): number {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+}
+
+/** One row as the filter byte and the filtered bytes; `prev` is the row above, or none on the first. */
+export function filterRow(filter: Filter, row: Uint8Array, prev: Uint8Array | undefined): Buffer {
+  const out = Buffer.alloc(row.length + 1);
+  out[0] = filter;
+  for (let i = 0; i < row.length; i++) {
+    const a = i >= BYTES_PER_PIXEL ? row[i - BYTES_PER_PIXEL]! : 0;
+    const b = prev ? prev[i]! : 0;
+    const c = prev && i >= BYTES_PER_PIXEL ? prev[i - BYTES_PER_PIXEL]! : 0;
+    const predicted = [0, a, b, (a + b) >> 1, paeth(a, b, c)][filter]!;
+    out[i + 1] = (row[i]! - predicted) & 0xff;
+  }
+  return out;
+}
+
+/** The usual heuristic: the filter whose bytes, read as signed, sum smallest. */
+function smallestSum(rows: readonly Buffer[]): Buffer {
+  const cost = (r: Buffer) => r.reduce((sum, v, i) => (i === 0 ? 0 : sum + (v < 128 ? v : 256 - v)), 0);
+  return rows.reduce((best, r) => (cost(r) < cost(best) ? r : best));
+}
+
+/** The image data for every filter choice tried: each filter on all rows, and the heuristic per row. */
+function filterings(width: number, height: number, rgba: Uint8Array): Buffer[] {
+  const stride = width * BYTES_PER_PIXEL;
+  const byFilter: Buffer[][] = FILTERS.map(() => []);
+  const heuristic: Buffer[] = [];
+  for (let y = 0; y < height; y++) {
+    const row = rgba.subarray(y * stride, (y + 1) * stride);
+    const prev = y > 0 ? rgba.subarray((y - 1) * stride, y * stride) : undefined;
+    const filtered = FILTERS.map((f) => filterRow(f, row, prev));
+    for (const f of FILTERS) byFilter[f]!.push(filtered[f]!);
+    heuristic.push(smallestSum(filtered));
+  }
+  return [...byFilter, heuristic].map((rows) => Buffer.concat(rows));
+}
+
+const DEFLATE_SETTINGS = [constants.Z_DEFAULT_STRATEGY, constants.Z_FILTERED, constants.Z_RLE].flatMap(
+  (strategy) => [8, 9].map((memLevel) => ({ level: 9, memLevel, strategy })),
+);
+
+/** Encodes 8-bit RGBA pixels (row by row, no padding) as the smallest PNG file of those tried. */
 export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8; // bit depth
   ihdr[9] = 6; // colour type: truecolour with alpha
-  const stride = width * 4;
-  const raw = Buffer.alloc((stride + 1) * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * (stride + 1)] = 0; // filter: none
-    raw.set(rgba.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
+  let idat: Buffer | undefined;
+  for (const data of filterings(width, height, rgba)) {
+    for (const settings of DEFLATE_SETTINGS) {
+      const packed = deflateSync(data, settings);
+      if (!idat || packed.length < idat.length) idat = packed;
+    }
   }
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IDAT', idat!),
     chunk('IEND', new Uint8Array(0)),
   ]);
 }
