@@ -1,7 +1,7 @@
 import { appInfoHtml } from './app-info';
-import { EN, EN_NAMES } from './en';
+import { EN, EN_NAMES, inKeyOrder } from './en';
 import { LANGUAGE_NAMES } from './language-names';
-import { inKeyOrder, type LanguageTable } from './language-table';
+import type { LanguageTable } from './language-table';
 import { kaixin001ShareLink, liveHost, weiboShareLink } from './share-services';
 
 const SHARE_TEXT = '获取 Ombrix 企业级服务器、存储、网络及技术服务的最新资讯与动态';

@@ -1,7 +1,7 @@
 import { appInfoHtml } from './app-info';
-import { EN, EN_NAMES } from './en';
+import { EN, EN_NAMES, inKeyOrder } from './en';
 import { LANGUAGE_NAMES } from './language-names';
-import { inKeyOrder, type LanguageTable } from './language-table';
+import type { LanguageTable } from './language-table';
 
 /** Traditional Chinese texts, in Taiwan usage. */
 export const ZH_TW: LanguageTable = inKeyOrder(EN, [

@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { EN, EN_NAMES } from './en';
-import { inKeyOrder } from './language-table';
+import { EN, EN_NAMES, inKeyOrder } from './en';
 
 describe('inKeyOrder', () => {
   const model = Object.freeze({ A: 'a', B: 'b', C: 'c' });
