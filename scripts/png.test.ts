@@ -3,7 +3,7 @@ import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { base64_png_logo, base64_png_lumet } from '../src/texts/header-images';
 import { drawHeaderImages } from './make-header-images';
-import { encodePng, FILTERS, filterRow } from './png';
+import { encodePng, encodeSmallestPng, FILTERS, filterRow } from './png';
 
 /** A row as a viewer reads it back: the filtered bytes plus the predictor of `filter` on what it read so far. */
 function unfilter(filter: number, filtered: Uint8Array, prev: Uint8Array | undefined): Uint8Array {
@@ -72,18 +72,23 @@ describe('filterRow', () => {
   });
 });
 
-describe('encodePng', () => {
+describe.each([
+  ['encodePng', encodePng],
+  ['encodeSmallestPng', encodeSmallestPng],
+])('%s', (_name, encode) => {
   it.each(['flat', 'gradient', 'noise'])('gives back every pixel of a %s picture', (kind) => {
     const rgba = picture(kind, 37, 23);
-    const back = decode(encodePng(37, 23, rgba));
+    const back = decode(encode(37, 23, rgba));
     expect([back.width, back.height]).toEqual([37, 23]);
     expect(Buffer.from(back.rgba).equals(Buffer.from(rgba))).toBe(true);
   });
+});
 
-  it('filters a gradient, which packs far smaller than the bare pixels', () => {
-    const png = encodePng(64, 64, picture('gradient', 64, 64));
-    expect(png.length).toBeLessThan(1024);
-  });
+it('encodeSmallestPng filters a gradient, which then packs far smaller than unfiltered', () => {
+  const rgba = picture('gradient', 64, 64);
+  const smallest = encodeSmallestPng(64, 64, rgba);
+  expect(smallest.length).toBeLessThan(1024);
+  expect(smallest.length).toBeLessThan(encodePng(64, 64, rgba).length / 2);
 });
 
 describe('the header images', () => {
