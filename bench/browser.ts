@@ -191,18 +191,20 @@ async function paintFigures(browser: Browser, appUrl: string, appDir: string): P
     writeFileSync(join(appDir, BARE_PAGE_FILE), BARE_PAGE);
     const bareTimes: number[] = [];
     const loginTimes: number[] = [];
-    let bytes = 0;
+    // By run: a frame that comes late also counts the chunks fetched in the background after the first
+    // paint, so one run alone may tell either.
+    const bytes: number[] = [];
     for (let i = 0; i < COLD_RUNS; i++) {
       bareTimes.push((await paint(browser, `${appUrl}${BARE_PAGE_FILE}`)).at);
       const login = await paint(browser, appUrl);
       loginTimes.push(login.at);
-      bytes = login.bytes;
+      bytes.push(login.bytes);
     }
     bare = median(bareTimes);
     return [
       figure(NAMES.bare, bare, ms),
       figure(NAMES.login, median(loginTimes), ms, GOALS.paint, { name: 'bare page', value: bare }),
-      figure(NAMES.firstScreen, bytes, kb, GOALS.firstScreen),
+      figure(NAMES.firstScreen, median(bytes), kb, GOALS.firstScreen),
     ];
   } catch (error) {
     const reason = reasonOf(error);

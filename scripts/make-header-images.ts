@@ -7,8 +7,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { encodePng } from './png.ts';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { encodePng, encodeSmallestPng } from './png.ts';
 
 type Rgb = readonly [number, number, number];
 type Point = readonly [number, number];
@@ -21,6 +21,10 @@ const ACCENT: Rgb = [0x29, 0xb6, 0xf6];
 const WHITE: Rgb = [0xff, 0xff, 0xff];
 // 4 x 4 samples per pixel give smooth edges without blurring the thin strokes.
 const SUPERSAMPLE = 4;
+// Each layer's cover of a pixel is rounded to thirds: at the sizes the header shows the marks the edges
+// look as smooth as with all sixteen steps, and with few distinct edge pixels deflate finds most of them
+// again, which more than halves the PNG bytes that every start of the app carries.
+const EDGE_LEVELS = 4;
 
 function segment(a: Point, b: Point, width: number): Sdf {
   const [ax, ay] = a;
@@ -102,7 +106,7 @@ function render(width: number, height: number, layers: readonly Layer[]): Uint8A
             if (layer.shape(x, y) <= 0) hits++;
           }
         }
-        const cover = hits / n;
+        const cover = Math.round((hits / n) * (EDGE_LEVELS - 1)) / (EDGE_LEVELS - 1);
         if (cover === 0) continue;
         r = layer.color[0] * cover + r * (1 - cover);
         g = layer.color[1] * cover + g * (1 - cover);
@@ -311,16 +315,28 @@ function writePreviews(name: string, width: number, height: number, rgba: Uint8A
   console.log(`previews of ${name} in ${dir}`);
 }
 
+export interface Picture {
+  name: 'logo' | 'lumet';
+  width: number;
+  height: number;
+  /** 8-bit RGBA pixels, row by row. */
+  rgba: Uint8Array;
+}
+
+/** The two pictures as drawn, before they are encoded. */
+export function drawHeaderImages(): Picture[] {
+  return [
+    { name: 'logo', ...LOGO, rgba: render(LOGO.width, LOGO.height, logoLayers()) },
+    { name: 'lumet', ...WORDMARK, rgba: render(WORDMARK.width, WORDMARK.height, wordmarkLayers()) },
+  ];
+}
+
 function main(): void {
   const preview = process.argv.includes('--preview');
-  const images = [
-    { name: 'logo', ...LOGO, layers: logoLayers() },
-    { name: 'lumet', ...WORDMARK, layers: wordmarkLayers() },
-  ];
   const base64: Record<string, string> = {};
-  for (const img of images) {
-    const rgba = render(img.width, img.height, img.layers);
-    const png = encodePng(img.width, img.height, rgba);
+  for (const img of drawHeaderImages()) {
+    const { rgba } = img;
+    const png = encodeSmallestPng(img.width, img.height, rgba);
     base64[img.name] = png.toString('base64');
     console.log(`${img.name}: ${img.width} x ${img.height}, ${png.length} bytes`);
     if (preview) writePreviews(img.name, img.width, img.height, rgba, png);
@@ -343,4 +359,5 @@ function main(): void {
   );
 }
 
-main();
+// Draws and writes only when run, not when a test imports the drawing.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) main();

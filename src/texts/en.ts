@@ -139,3 +139,31 @@ export const EN_NAMES: LanguageTable = Object.freeze({
   NAME_ADVERTISEMENT: 'Advertisement',
   NAME_PASSWORD_CHECK: 'Confirm your password',
 });
+
+/** Entries that one table has beyond its model's keys, placed after the key `after`. */
+export interface ExtraEntries {
+  after: string;
+  entries: LanguageTable;
+}
+
+/**
+ * A table written as its texts in the key order of `model`, an English table: a table that comes in a
+ * chunk of its own then carries no key name, which gzip would otherwise pay for again in every chunk.
+ * An absent text leaves its key out of the table. (Here, beside the English tables, it comes with the
+ * first screen's chunk rather than in a chunk of its own.)
+ */
+export function inKeyOrder(
+  model: LanguageTable,
+  texts: readonly (string | undefined)[],
+  extra?: ExtraEntries,
+): LanguageTable {
+  const keys = Object.keys(model);
+  if (texts.length !== keys.length) throw new Error(`${texts.length} texts for ${keys.length} keys`);
+  const table: Record<string, string> = {};
+  keys.forEach((key, i) => {
+    const text = texts[i];
+    if (text !== undefined) table[key] = text;
+    if (key === extra?.after) Object.assign(table, extra.entries);
+  });
+  return Object.freeze(table);
+}

@@ -1,117 +1,117 @@
 import { appInfoHtml } from './app-info';
+import { EN, EN_NAMES, inKeyOrder } from './en';
 import { LANGUAGE_NAMES } from './language-names';
 import type { LanguageTable } from './language-table';
 
 /** Indonesian texts; the table has no APP_RELOAD, and a few entries stay English. */
-export const ID_ID: LanguageTable = Object.freeze({
-  URL_SEGMENT_HOME: 'homepage-id-ID/',
-  URL_SEGMENT_CONTACT: 'contact-id-ID/',
-  URL_SEGMENT_BOOKMARKS: 'bookmarks-id-ID/',
-  URL_SEGMENT_SHARE: 'home-id-ID/',
-  COPYRIGHT:
-    'Ombrix dan logo Ombrix adalah merek dagang Ombrix Systems. Merek lain adalah milik pemiliknya masing-masing.',
-  APP_DESCRIPTION: 'Pusat sumber daya untuk portofolio Server, Penyimpanan &amp; Jaringan Ombrix.',
-  HOME: 'Home',
-  PROFILE: 'Profil',
-  CONTACT: 'Kontak',
-  BOOKMARKS: 'Markah',
-  SHARE: 'Bagikan',
-  LOGIN: 'Masuk',
-  LOGOUT: 'Keluar',
-  CANCEL: 'Batal',
-  CLOSE: 'Tutup',
-  SAVE: 'Simpan',
-  EDIT: 'Ubah',
-  DONE: 'Selesai',
-  SAVE_SETTINGS: 'Simpan Pengaturan',
-  OK: 'OK',
-  DELETE: 'Hapus',
-  RELOAD: 'Muat Ulang',
-  REGISTER: 'Daftar',
-  UPDATE_PROFILE: 'Perbarui Profil',
-  RESET_PASSWORD: 'Atur Ulang Kata Sandi',
-  RETYPE_PASSWORD: 'Ketik Ulang Kata Sandi',
-  RESET: 'Atur Ulang',
-  SUBMIT: 'Kirim',
-  WAIT: 'Mohon tunggu',
-  LOADING: 'Memuat',
-  SHARE_VIA: 'Bagikan aplikasi ini melalui',
-  ASK_PASSWORD: 'Masukkan kata sandi Anda untuk melanjutkan.',
-  ACCOUNT_REGISTRATION: 'Pendaftaran Akun',
-  REGISTER_ACCOUNT: 'Daftar Akun Baru',
-  LOGIN_HEADER: 'Masuk sekarang atau daftar untuk mengakses konten eksklusif dan promosi khusus.',
-  FORGOT_PASSWORD: 'Lupa Kata Sandi',
-  SHARE_TEXT:
-    'Dapatkan berita dan info terbaru seputar server enterprise, storage, networking, dan layanan teknologi Ombrix',
-  NAME: 'Nama Lengkap',
-  EMAIL: 'Email',
-  PASSWORD: 'Kata Sandi',
-  CONFIRM: 'Konfirmasi',
-  COMPANY: 'Perusahaan',
-  MOBILE: 'Nomor Ponsel',
-  COUNTRY: 'Negara',
-  PARTNER: 'Sudah Menjadi Mitra Ombrix',
-  PROFILE_DETAILS: 'Detail Profil',
-  PROFILE_YES: 'Ya',
-  PROFILE_NO: 'Tidak',
-  SELECT_COUNTRY: 'Select Country',
-  AUSTRALIA: 'Australia',
-  BANGLADESH: 'Bangladesh',
-  CHINA: 'China',
-  HONG_KONG: 'Hong Kong',
-  INDIA: 'India',
-  INDONESIA: 'Indonesia',
-  JAPAN: 'Japan',
-  KOREA: 'Korea',
-  MALAYSIA: 'Malaysia',
-  NEW_ZEALAND: 'New Zealand',
-  PAKISTAN: 'Pakistan',
-  PHILIPPINES: 'Philippines',
-  SINGAPORE: 'Singapore',
-  SRI_LANKA: 'Sri Lanka',
-  TAIWAN: 'Taiwan',
-  THAILAND: 'Thailand',
-  VIETNAM: 'Vietnam',
-  OTHERS: 'Others',
-  SETTINGS: 'Pengaturan',
-  LANGUAGE: 'Bahasa',
-  NOTIFICATIONS: 'Izinkan Notifikasi',
-  SELECT_LANGUAGE: 'Pilih Preferensi Bahasa',
-  ...LANGUAGE_NAMES,
-  NETWORK_ERROR: 'Maaf, jaringan tidak ditemukan.',
-  PROMPT_LOGIN: 'Silakan masuk.',
-  AUTO_LOGIN_FAILURE: 'Maaf, masuk otomatis gagal.',
-  AUTO_LOGIN_UNABLE: 'Unable to run auto login.',
-  UNEXPECTED_ERROR: 'Maaf, terjadi kesalahan yang tidak terduga.',
-  HTTP_REQUEST_UNAVAILABLE: 'Data yang diminta tidak tersedia.',
-  HTTP_REQUEST_FAILURE: 'Permintaan gagal. Silakan coba lagi nanti.',
-  BOOKMARK_DELETE_NONE: 'Tidak ada markah yang dapat dihapus.',
-  BOOKMARK_DELETE_ERROR: 'Gagal menghapus markah.',
-  BOOKMARK_GET_ERROR: 'Gagal memuat markah.',
-  BOOKMARK_ADD_SUCCESS: 'Berhasil ditambahkan ke markah.',
-  BOOKMARK_ADD_FAILURE: 'Gagal menambahkan markah.',
-  BOOKMARK_NONE: 'Saat ini Anda belum memiliki markah.',
-  USER_DATA_UNAVAILABLE: 'Data profil pengguna tidak tersedia.',
-  USER_DATA_GET_ERROR: 'Sistem gagal mengambil data pengguna.',
-  EMAIL_PASSWORD_ERROR: 'Email atau kata sandi salah.',
-  FILL_REQUIRED_FIELDS: 'Harap isi semua kolom wajib (*).',
-  EMAIL_INVALID: 'Alamat email tidak valid.',
-  EMAIL_EXISTS: 'Alamat email sudah terdaftar.',
-  PASSWORD_REQUIRED: 'Harap masukkan kata sandi.',
-  PASSWORD_CONFIRM: 'Harap ketik ulang kata sandi.',
-  PASSWORD_MATCH_ERROR: 'Kata sandi tidak cocok.',
-  PASSWORD_NOT_REQUIRED: 'Catatan: Isi kata sandi hanya jika Anda ingin mengubahnya.',
-  PASSWORD_RESET_LINK: 'Silakan periksa email Anda dan ikuti petunjuk untuk mengatur ulang kata sandi.',
-  PASSWORD_RESET_SUCCESS: 'Kata sandi berhasil diatur ulang! Silakan periksa email Anda.',
-  PASSWORD_INCORRECT: 'Kata sandi salah.',
-  PROFILE_UPDATE_SUCCESS: 'Profil berhasil diperbarui.',
-  PROFILE_UPDATE_FAILURE: 'Maaf, profil gagal diperbarui.',
-  SETTINGS_UPDATE_SUCCESS: 'Pengaturan berhasil diperbarui.',
-  SETTINGS_UPDATE_FAILURE: 'Maaf, pengaturan gagal diperbarui.',
-  EMAIL_NOT_EXIST: 'Email belum terdaftar.',
-  ENTER_ACCOUNT_EMAIL: 'Silakan masukkan email akun Anda.',
-  ENQUIRY: 'Permintaan Informasi',
-  APP_INFO: appInfoHtml({
+export const ID_ID: LanguageTable = inKeyOrder(EN, [
+  'homepage-id-ID/', // URL_SEGMENT_HOME
+  'contact-id-ID/', // URL_SEGMENT_CONTACT
+  'bookmarks-id-ID/', // URL_SEGMENT_BOOKMARKS
+  'home-id-ID/', // URL_SEGMENT_SHARE
+  'Ombrix dan logo Ombrix adalah merek dagang Ombrix Systems. Merek lain adalah milik pemiliknya masing-masing.', // COPYRIGHT
+  undefined, // APP_RELOAD (none: see ID_APP_RELOAD_FALLBACK)
+  'Pusat sumber daya untuk portofolio Server, Penyimpanan &amp; Jaringan Ombrix.', // APP_DESCRIPTION
+  'Home', // HOME
+  'Profil', // PROFILE
+  'Kontak', // CONTACT
+  'Markah', // BOOKMARKS
+  'Bagikan', // SHARE
+  'Masuk', // LOGIN
+  'Keluar', // LOGOUT
+  'Batal', // CANCEL
+  'Tutup', // CLOSE
+  'Simpan', // SAVE
+  'Ubah', // EDIT
+  'Selesai', // DONE
+  'Simpan Pengaturan', // SAVE_SETTINGS
+  'OK', // OK
+  'Hapus', // DELETE
+  'Muat Ulang', // RELOAD
+  'Daftar', // REGISTER
+  'Perbarui Profil', // UPDATE_PROFILE
+  'Atur Ulang Kata Sandi', // RESET_PASSWORD
+  'Ketik Ulang Kata Sandi', // RETYPE_PASSWORD
+  'Atur Ulang', // RESET
+  'Kirim', // SUBMIT
+  'Mohon tunggu', // WAIT
+  'Memuat', // LOADING
+  'Bagikan aplikasi ini melalui', // SHARE_VIA
+  'Masukkan kata sandi Anda untuk melanjutkan.', // ASK_PASSWORD
+  'Pendaftaran Akun', // ACCOUNT_REGISTRATION
+  'Daftar Akun Baru', // REGISTER_ACCOUNT
+  'Masuk sekarang atau daftar untuk mengakses konten eksklusif dan promosi khusus.', // LOGIN_HEADER
+  'Lupa Kata Sandi', // FORGOT_PASSWORD
+  'Dapatkan berita dan info terbaru seputar server enterprise, storage, networking, dan layanan teknologi Ombrix', // SHARE_TEXT
+  'Nama Lengkap', // NAME
+  'Email', // EMAIL
+  'Kata Sandi', // PASSWORD
+  'Konfirmasi', // CONFIRM
+  'Perusahaan', // COMPANY
+  'Nomor Ponsel', // MOBILE
+  'Negara', // COUNTRY
+  'Sudah Menjadi Mitra Ombrix', // PARTNER
+  'Detail Profil', // PROFILE_DETAILS
+  'Ya', // PROFILE_YES
+  'Tidak', // PROFILE_NO
+  'Select Country', // SELECT_COUNTRY
+  'Australia', // AUSTRALIA
+  'Bangladesh', // BANGLADESH
+  'China', // CHINA
+  'Hong Kong', // HONG_KONG
+  'India', // INDIA
+  'Indonesia', // INDONESIA
+  'Japan', // JAPAN
+  'Korea', // KOREA
+  'Malaysia', // MALAYSIA
+  'New Zealand', // NEW_ZEALAND
+  'Pakistan', // PAKISTAN
+  'Philippines', // PHILIPPINES
+  'Singapore', // SINGAPORE
+  'Sri Lanka', // SRI_LANKA
+  'Taiwan', // TAIWAN
+  'Thailand', // THAILAND
+  'Vietnam', // VIETNAM
+  'Others', // OTHERS
+  'Pengaturan', // SETTINGS
+  'Bahasa', // LANGUAGE
+  'Izinkan Notifikasi', // NOTIFICATIONS
+  'Pilih Preferensi Bahasa', // SELECT_LANGUAGE
+  ...Object.values(LANGUAGE_NAMES), // ENGLISH, CHINESE_SIMP, CHINESE_TRAD, KOREAN, BAHASA
+  'Maaf, jaringan tidak ditemukan.', // NETWORK_ERROR
+  'Silakan masuk.', // PROMPT_LOGIN
+  'Maaf, masuk otomatis gagal.', // AUTO_LOGIN_FAILURE
+  'Unable to run auto login.', // AUTO_LOGIN_UNABLE
+  'Maaf, terjadi kesalahan yang tidak terduga.', // UNEXPECTED_ERROR
+  'Data yang diminta tidak tersedia.', // HTTP_REQUEST_UNAVAILABLE
+  'Permintaan gagal. Silakan coba lagi nanti.', // HTTP_REQUEST_FAILURE
+  'Tidak ada markah yang dapat dihapus.', // BOOKMARK_DELETE_NONE
+  'Gagal menghapus markah.', // BOOKMARK_DELETE_ERROR
+  'Gagal memuat markah.', // BOOKMARK_GET_ERROR
+  'Berhasil ditambahkan ke markah.', // BOOKMARK_ADD_SUCCESS
+  'Gagal menambahkan markah.', // BOOKMARK_ADD_FAILURE
+  'Saat ini Anda belum memiliki markah.', // BOOKMARK_NONE
+  'Data profil pengguna tidak tersedia.', // USER_DATA_UNAVAILABLE
+  'Sistem gagal mengambil data pengguna.', // USER_DATA_GET_ERROR
+  'Email atau kata sandi salah.', // EMAIL_PASSWORD_ERROR
+  'Harap isi semua kolom wajib (*).', // FILL_REQUIRED_FIELDS
+  'Alamat email tidak valid.', // EMAIL_INVALID
+  'Alamat email sudah terdaftar.', // EMAIL_EXISTS
+  'Harap masukkan kata sandi.', // PASSWORD_REQUIRED
+  'Harap ketik ulang kata sandi.', // PASSWORD_CONFIRM
+  'Kata sandi tidak cocok.', // PASSWORD_MATCH_ERROR
+  'Catatan: Isi kata sandi hanya jika Anda ingin mengubahnya.', // PASSWORD_NOT_REQUIRED
+  'Silakan periksa email Anda dan ikuti petunjuk untuk mengatur ulang kata sandi.', // PASSWORD_RESET_LINK
+  'Kata sandi berhasil diatur ulang! Silakan periksa email Anda.', // PASSWORD_RESET_SUCCESS
+  'Kata sandi salah.', // PASSWORD_INCORRECT
+  'Profil berhasil diperbarui.', // PROFILE_UPDATE_SUCCESS
+  'Maaf, profil gagal diperbarui.', // PROFILE_UPDATE_FAILURE
+  'Pengaturan berhasil diperbarui.', // SETTINGS_UPDATE_SUCCESS
+  'Maaf, pengaturan gagal diperbarui.', // SETTINGS_UPDATE_FAILURE
+  'Email belum terdaftar.', // EMAIL_NOT_EXIST
+  'Silakan masukkan email akun Anda.', // ENTER_ACCOUNT_EMAIL
+  'Permintaan Informasi', // ENQUIRY
+  appInfoHtml({
     about:
       'Ombrix Lumet+ adalah pusat sumber daya Anda untuk berita dan informasi terbaru, panduan dan alat ' +
       'penjualan, studi kasus pelanggan, serta informasi produk dan spesifikasi teknis portofolio ' +
@@ -120,25 +120,25 @@ export const ID_ID: LanguageTable = Object.freeze({
       'Kami menantikan komentar atau saran Anda tentang cara meningkatkan aplikasi seluler ini. ' +
       'Silakan kirimkan ke:',
     mailSubject: 'Comments/Suggestions',
-  }),
-  ADD_BOOKMARK: 'Tambahkan ke markah',
-  DEL_BOOKMARK: 'Hapus dari markah',
-  LOGOUT_SUCCESS: 'Anda telah keluar',
-});
+  }), // APP_INFO
+  'Tambahkan ke markah', // ADD_BOOKMARK
+  'Hapus dari markah', // DEL_BOOKMARK
+  'Anda telah keluar', // LOGOUT_SUCCESS
+]);
 
 /** The no-network message's second sentence in Indonesian, kept outside the table, which has no APP_RELOAD. */
 export const ID_APP_RELOAD_FALLBACK =
   'Aplikasi akan dimuat ulang secara otomatis setelah koneksi terdeteksi.';
 
 /** Indonesian names of the controls that show no text, for screen readers. */
-export const ID_ID_NAMES: LanguageTable = Object.freeze({
-  NAME_BACK: 'Kembali',
-  NAME_ADD_BOOKMARK: 'Tandai halaman ini',
-  NAME_INFO: 'Tentang aplikasi ini',
-  NAME_SETTINGS: 'Pengaturan',
-  NAME_CLEAR: 'Kosongkan',
-  NAME_PAGE_TOOLS: 'Alat halaman',
-  NAME_SECTIONS: 'Bagian utama',
-  NAME_ADVERTISEMENT: 'Iklan',
-  NAME_PASSWORD_CHECK: 'Konfirmasi kata sandi Anda',
-});
+export const ID_ID_NAMES: LanguageTable = inKeyOrder(EN_NAMES, [
+  'Kembali', // NAME_BACK
+  'Tandai halaman ini', // NAME_ADD_BOOKMARK
+  'Tentang aplikasi ini', // NAME_INFO
+  'Pengaturan', // NAME_SETTINGS
+  'Kosongkan', // NAME_CLEAR
+  'Alat halaman', // NAME_PAGE_TOOLS
+  'Bagian utama', // NAME_SECTIONS
+  'Iklan', // NAME_ADVERTISEMENT
+  'Konfirmasi kata sandi Anda', // NAME_PASSWORD_CHECK
+]);
