@@ -25,7 +25,7 @@ const platformOptions = {
   language: () => locale.LOCALE,
 };
 
-function start(platform: Platform): void {
+function start(platform: Platform, registerWorker = false): void {
   if (!platform.push) platform.push = browserPushClient;
   initServices(platform);
   installPushEntryPoints(window);
@@ -35,11 +35,17 @@ function start(platform: Platform): void {
   // Paste reporting exists before any field does, so it covers every one of them.
   installPasteRefusal(kit);
   platform.bridge.onDeviceReady(onDeviceReady);
+  // The offline shell fetches every file of the build: not while the start's own requests are out.
+  if (registerWorker)
+    kit.viewport.afterFirstPaint(() => registerAppWorker(window, import.meta.env.PROD, trustedScriptUrl));
 
   if (document.readyState === 'loading') {
     document.addEventListener('DOMContentLoaded', () => OmbrixLumetPlus.launch(), { once: true });
   } else {
-    OmbrixLumetPlus.launch();
+    // From a microtask rather than from this module's own code: a stack taken during the launch (a
+    // debugger's record of who sent a request) then holds no frame of the whole bundle, which the
+    // engine would parse again for it.
+    queueMicrotask(() => OmbrixLumetPlus.launch());
   }
 }
 
@@ -50,7 +56,4 @@ const native = loadNativePlatform(window, {
   sessionKeyCodec: crypter,
 });
 if (native) void native.then(start);
-else {
-  start(createPlatform(window, platformOptions));
-  registerAppWorker(window, import.meta.env.PROD, trustedScriptUrl);
-}
+else start(createPlatform(window, platformOptions), true);
