@@ -4,6 +4,7 @@ import { DEFAULT_LOCALE, isLocaleCode } from '../core/locale-codes';
 import { services } from '../core/services';
 import { locale } from '../core/state';
 import { deleteLegacyPassword, stored, syncStoredVars } from '../core/stored-values';
+import { ui } from '../core/ui';
 import { applyLocale } from '../locale/apply-locale';
 import { populateSettingsForm } from '../locale/settings/populate';
 import type { HttpAnswer } from '../platform/types';
@@ -78,15 +79,13 @@ function onLoggedInAnswer(answer: HttpAnswer): void {
 }
 
 // The login screen shows no server HTML, and the first screen needs one language table: the sanitiser and
-// the other tables (the settings screen's language change) come once that screen is painted.
+// the other tables (the settings screen's language change) come once that screen is painted, so that
+// they do not stand in line with the start's own requests.
 function prefetchAfterPaint(): void {
-  const later = () =>
-    setTimeout(() => {
-      void loadSanitizer();
-      void loadAllTables();
-    }, 0);
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
-  else later();
+  ui().viewport.afterFirstPaint(() => {
+    void loadSanitizer();
+    void loadAllTables();
+  });
 }
 
 function onLoggedInFailure(answer: HttpAnswer): void {

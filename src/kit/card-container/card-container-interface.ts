@@ -12,4 +12,9 @@ export interface CardContainer {
   /** Makes the card the shown one with the current animation; nothing happens when it already is. */
   setActive(card: Control): void;
   getActive(): Control | undefined;
+  /**
+   * Runs the listener once, after the frame that painted the first screen (at once when that is
+   * past): the place for work the first screen does not need.
+   */
+  afterFirstPaint(listener: () => void): void;
 }

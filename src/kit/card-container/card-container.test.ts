@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { freshKit, isRendered, stubAnimate } from '../../testing/kit-support';
 import type { Control, Direction } from '../types';
 import { slideCards } from './animations/slide';
@@ -217,5 +217,21 @@ describe('card container', () => {
     top.show();
     kit.viewport.setActive(a);
     expect(top.isHidden()).toBe(false);
+  });
+
+  it('runs the first-paint work once, after the frame that showed the first screen, never before', async () => {
+    const { kit, a, b } = screens();
+    const ran: string[] = [];
+    kit.viewport.afterFirstPaint(() => ran.push('first'));
+    kit.viewport.afterFirstPaint(() => ran.push('second'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(ran, 'no screen shown yet').toEqual([]);
+
+    kit.viewport.setActive(a);
+    expect(ran, 'not in the task that shows it').toEqual([]);
+    await vi.waitFor(() => expect(ran).toEqual(['first', 'second']));
+    kit.viewport.setActive(b);
+    kit.viewport.afterFirstPaint(() => ran.push('late'));
+    expect(ran, 'once that frame is past, at once').toEqual(['first', 'second', 'late']);
   });
 });

@@ -63,6 +63,21 @@ export function createCardContainer(doc: Document, options: CardContainerOptions
   let animation = normaliseAnimation(undefined);
   let active: CardControl | undefined;
   let running: { finish: () => void } | undefined;
+  let firstPainted = false;
+  const afterFirstPaint: Array<() => void> = [];
+
+  const firstFramePainted = (): void => {
+    firstPainted = true;
+    for (const listener of afterFirstPaint.splice(0)) listener();
+  };
+
+  // A task after the frame's callbacks: the frame that shows the first screen is painted by then.
+  const whenPainted = (): void => {
+    const win = doc.defaultView;
+    const later = () => (win ?? globalThis).setTimeout(firstFramePainted, 0);
+    if (typeof win?.requestAnimationFrame === 'function') win.requestAnimationFrame(later);
+    else later();
+  };
 
   // Cards that lie under the notch or the home bar when no toolbar is shown there get the inset.
   const syncDocks = (): void => {
@@ -174,9 +189,19 @@ export function createCardContainer(doc: Document, options: CardContainerOptions
         if (previous) previous.handlers.hide?.(previous);
       } finally {
         next.handlers.show?.(next);
+        if (!previous) {
+          // The app's first screen, shown when the start's answers are in and the thread has nothing
+          // else to do until the next frame: laid out now, that frame only paints it.
+          next.el.getBoundingClientRect();
+          whenPainted();
+        }
       }
     },
     getActive: () => active,
+    afterFirstPaint(listener) {
+      if (firstPainted) listener();
+      else afterFirstPaint.push(listener);
+    },
   };
   return container;
 }
