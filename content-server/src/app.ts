@@ -1,5 +1,10 @@
 import type { AddressInfo } from 'node:net';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { Config } from './config.js';
 import content from './plugins/app/content.js';
@@ -65,15 +70,35 @@ function logUrl(url: string | undefined): string {
 
 const DEBUG_LEVELS = new Set(['debug', 'trace']);
 
+/**
+ * One line per request, written as it ends: "request completed" names the request, its status and time.
+ * The line Fastify writes as a request comes in is there at debug only; at info it doubled the log's cost.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(request: FastifyRequest): void {
+    if (this.isLogDisabled(request)) return;
+    request.log.debug({ req: request }, 'incoming request');
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (this.isLogDisabled(request)) return;
+    const responseTime = reply.elapsedTime;
+    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime }, 'request errored');
+    else reply.log.info({ req: request, res: reply, responseTime }, 'request completed');
+  }
+}
+
 function loggerOptions(config: Config, stream: DestinationStream | undefined) {
   return {
     level: config.logLevel,
     ...(stream ? { stream } : {}),
-    // Bodies are never logged; headers only by these serializers, which name none.
-    redact: {
-      paths: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
-      censor: '[redacted]',
-    },
+    // Bodies and headers are never logged: these serializers name neither, so that no cookie, session key
+    // or password can reach a line, whoever logs a request or a reply. (A redaction pass over every line
+    // would find nothing to redact and cost a third of the line.)
     serializers: {
       req(request: { method?: string; url?: string; ip?: string; host?: string }) {
         return {
@@ -83,6 +108,9 @@ function loggerOptions(config: Config, stream: DestinationStream | undefined) {
           // A client's address is personal data: only a developer chasing a fault sees it.
           ...(DEBUG_LEVELS.has(config.logLevel) ? { remoteAddress: request.ip } : {}),
         };
+      },
+      res(reply: { statusCode?: number }) {
+        return { statusCode: reply.statusCode };
       },
     },
   };
@@ -103,6 +131,7 @@ function trustProxyOption(trust: Config['trustProxy']) {
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config, deps.logStream),
+    logController: new OneLinePerRequest(),
     bodyLimit: BODY_LIMIT,
     trustProxy: trustProxyOption(config.trustProxy),
   });

@@ -50,8 +50,10 @@ export function terminalLog(out: { write(text: string): unknown }): Writable {
     }
     if (line.msg === 'request completed' && line.reqId !== undefined) {
       open.delete(line.reqId);
+      // The completed line names its request; at debug the incoming line has named it as well.
+      const named = line.req ? `${line.req.method ?? '?'} ${line.req.url ?? ''}` : request;
       const ms = line.responseTime === undefined ? '' : ` ${Math.round(line.responseTime)} ms`;
-      return `${clock(line.time)} ${request ?? 'request'} ${line.res?.statusCode ?? '?'}${ms}`;
+      return `${clock(line.time)} ${named ?? 'request'} ${line.res?.statusCode ?? '?'}${ms}`;
     }
     // The start's banner names the address, with the rest a person needs.
     if (line.msg?.startsWith('Server listening at')) return undefined;
