@@ -7,6 +7,7 @@ import Fastify, {
 } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { Config } from './config.js';
+import { showsEveryRequest } from './lib/terminal-log.js';
 import content from './plugins/app/content.js';
 import errors from './plugins/app/errors.js';
 import hostCheck from './plugins/app/host-check.js';
@@ -72,9 +73,15 @@ const DEBUG_LEVELS = new Set(['debug', 'trace']);
 
 /**
  * One line per request, written as it ends: "request completed" names the request, its status and time.
- * The line Fastify writes as a request comes in is there at debug only; at info it doubled the log's cost.
+ * At info that line is written for every request on a terminal, where a person watches them go by, and
+ * elsewhere (a file, a collector) for those that did not succeed; at debug for all, with the line Fastify
+ * writes as a request comes in. A line for every success cost a member's page load a fifth of its time.
  */
-class OneLinePerRequest extends LogController {
+class RequestLines extends LogController {
+  constructor(private readonly successesAtInfo: boolean) {
+    super();
+  }
+
   override incomingRequest(request: FastifyRequest): void {
     if (this.isLogDisabled(request)) return;
     request.log.debug({ req: request }, 'incoming request');
@@ -88,7 +95,9 @@ class OneLinePerRequest extends LogController {
     if (this.isLogDisabled(request)) return;
     const responseTime = reply.elapsedTime;
     if (error) reply.log.error({ req: request, res: reply, err: error, responseTime }, 'request errored');
-    else reply.log.info({ req: request, res: reply, responseTime }, 'request completed');
+    else if (this.successesAtInfo || reply.statusCode >= 300)
+      reply.log.info({ req: request, res: reply, responseTime }, 'request completed');
+    else reply.log.debug({ req: request, res: reply, responseTime }, 'request completed');
   }
 }
 
@@ -131,7 +140,7 @@ function trustProxyOption(trust: Config['trustProxy']) {
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config, deps.logStream),
-    logController: new OneLinePerRequest(),
+    logController: new RequestLines(showsEveryRequest(deps.logStream)),
     bodyLimit: BODY_LIMIT,
     trustProxy: trustProxyOption(config.trustProxy),
   });

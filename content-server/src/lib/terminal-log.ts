@@ -32,6 +32,13 @@ function clock(time: number | undefined): string {
   return [at.getHours(), at.getMinutes(), at.getSeconds()].map((n) => String(n).padStart(2, '0')).join(':');
 }
 
+const EVERY_REQUEST = Symbol('every request');
+
+/** Whether the log goes to a terminal log, where every request is shown, its successes too. */
+export function showsEveryRequest(stream: object | undefined): boolean {
+  return stream !== undefined && EVERY_REQUEST in stream;
+}
+
 /** Turns the logger's JSON lines into short lines: "12:04:05 GET /homepage/ 200 3 ms". */
 export function terminalLog(out: { write(text: string): unknown }): Writable {
   const open = new Map<string, string>();
@@ -66,7 +73,7 @@ export function terminalLog(out: { write(text: string): unknown }): Writable {
     }
     return text;
   };
-  return new Writable({
+  const stream = new Writable({
     write(chunk, _encoding, done) {
       for (const raw of String(chunk).split('\n')) {
         if (!raw.trim()) continue;
@@ -76,4 +83,5 @@ export function terminalLog(out: { write(text: string): unknown }): Writable {
       done();
     },
   });
+  return Object.assign(stream, { [EVERY_REQUEST]: true });
 }

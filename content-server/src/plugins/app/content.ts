@@ -23,8 +23,8 @@ export interface BookmarkTexts {
 }
 
 /**
- * The content files an editor changes without code. Their texts are kept in memory, and every read checks
- * the file's change times and size first, so an edit shows on the next request.
+ * The content files an editor changes without code. Their texts are kept in memory, and reads check the
+ * file's change times and size first, once per turn of the event loop, so an edit shows on the next request.
  */
 export interface ContentStore {
   /** The fragment `pages/<parts>.html`, or undefined when there is none. */
@@ -93,12 +93,27 @@ interface CachedReader {
  */
 function cachedReader(): CachedReader {
   const texts = new Map<string, CachedText>();
+  // The requests that one turn of the event loop takes from their sockets together share one look at each
+  // file: they arrived together, before any edit that this turn could be told of had finished.
+  const looked = new Map<string, Stats | undefined>();
+  let lookedClears = false;
   /** The file's stats, or undefined (and its text forgotten) when it is not a file. */
   const statsOf = (path: string): Stats | undefined => {
-    const stats = fileStats(path);
-    if (stats?.isFile()) return stats;
-    texts.delete(path);
-    return undefined;
+    if (looked.has(path)) return looked.get(path);
+    let stats = fileStats(path);
+    if (!stats?.isFile()) {
+      texts.delete(path);
+      stats = undefined;
+    }
+    looked.set(path, stats);
+    if (!lookedClears) {
+      lookedClears = true;
+      setImmediate(() => {
+        looked.clear();
+        lookedClears = false;
+      });
+    }
+    return stats;
   };
   const kept = (path: string, stats: Stats): string | undefined => {
     const cached = texts.get(path);
