@@ -45,7 +45,7 @@ export function prepareHtml(html: string, cacheControl = 'private, no-cache'): P
 /**
  * A prepared answer in one write: its head with the headers this request's hooks gave the reply (CORS),
  * which win over the prepared ones as they would on any answer, then the body. For routes that write the
- * security headers themselves; no hook after this one runs, so nothing may have set a cookie on the way.
+ * security headers themselves, on a path that set no cookie: no hook after this one runs.
  */
 export function sendPrepared(
   reply: FastifyReply,

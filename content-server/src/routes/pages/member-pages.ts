@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { forbidden, type PreparedHtml, prepareHtml, sendPrepared } from '../../lib/answers.js';
+import { forbidden, type PreparedHtml, prepareHtml, sendHtml, sendPrepared } from '../../lib/answers.js';
 import { pageParts } from '../../lib/page-path.js';
 import { textsOf } from '../../texts/index.js';
 import { localeOfPage } from './locales.js';
@@ -32,12 +32,16 @@ export default async function memberPagesRoute(fastify: FastifyInstance) {
     return page.answer;
   }
 
-  /** The path as it may have to wait for storage or the file. */
+  /**
+   * The path that may wait for storage or the file. It sends as any route does, through the hooks that
+   * write what the lookup set on the reply, such as a renewed session cookie.
+   */
   async function answerLater(request: FastifyRequest, reply: FastifyReply, parts: string[]) {
     if (!(await fastify.sessions.current(request, reply))) return forbidden(reply);
     const html = await fastify.content.page(parts);
     if (html === undefined) return reply.callNotFound();
-    return sendPrepared(reply, answerFor(parts, html));
+    const { body, cacheControl } = answerFor(parts, html);
+    return sendHtml(reply, body, 200, cacheControl);
   }
 
   // A member's page loads are the server's busiest answer: while the session and the page text are in
