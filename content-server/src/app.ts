@@ -78,12 +78,15 @@ const DEBUG_LEVELS = new Set(['debug', 'trace']);
  * writes as a request comes in. A line for every success cost a member's page load a fifth of its time.
  */
 class RequestLines extends LogController {
-  constructor(private readonly successesAtInfo: boolean) {
+  constructor(
+    private readonly successesAtInfo: boolean,
+    private readonly debug: boolean,
+  ) {
     super();
   }
 
   override incomingRequest(request: FastifyRequest): void {
-    if (this.isLogDisabled(request)) return;
+    if (!this.debug || this.isLogDisabled(request)) return;
     request.log.debug({ req: request }, 'incoming request');
   }
 
@@ -97,7 +100,7 @@ class RequestLines extends LogController {
     if (error) reply.log.error({ req: request, res: reply, err: error, responseTime }, 'request errored');
     else if (this.successesAtInfo || reply.statusCode >= 300)
       reply.log.info({ req: request, res: reply, responseTime }, 'request completed');
-    else reply.log.debug({ req: request, res: reply, responseTime }, 'request completed');
+    else if (this.debug) reply.log.debug({ req: request, res: reply, responseTime }, 'request completed');
   }
 }
 
@@ -140,7 +143,7 @@ function trustProxyOption(trust: Config['trustProxy']) {
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config, deps.logStream),
-    logController: new RequestLines(showsEveryRequest(deps.logStream)),
+    logController: new RequestLines(showsEveryRequest(deps.logStream), DEBUG_LEVELS.has(config.logLevel)),
     bodyLimit: BODY_LIMIT,
     trustProxy: trustProxyOption(config.trustProxy),
   });

@@ -19,6 +19,17 @@ export default async function memberPagesRoute(fastify: FastifyInstance) {
   // The page with its labels, per path (which names the language too), while its file text is the same;
   // kept as the finished answer, so that no request fills, encodes or measures the text again.
   const filled = new Map<string, Filled>();
+  // The parts of the addresses that were page addresses, so that a page load splits and tests none again;
+  // as many as there are distinct such addresses, up to a bound.
+  const partsByPath = new Map<string, string[]>();
+
+  function partsOf(path: string): string[] | undefined {
+    const known = partsByPath.get(path);
+    if (known) return known;
+    const parts = pageParts(path);
+    if (parts && partsByPath.size < 10_000) partsByPath.set(path, parts);
+    return parts;
+  }
 
   function answerFor(parts: string[], html: string): PreparedHtml {
     const key = parts.join('/');
@@ -48,7 +59,7 @@ export default async function memberPagesRoute(fastify: FastifyInstance) {
   // memory, it is answered without a wait.
   fastify.get('/*', { config: { writesSecurityHeaders: true } }, (request, reply) => {
     const query = request.url.indexOf('?');
-    const parts = pageParts(query < 0 ? request.url : request.url.slice(0, query));
+    const parts = partsOf(query < 0 ? request.url : request.url.slice(0, query));
     if (!parts) return reply.callNotFound();
     const live = fastify.sessions.known(request);
     if (live === null) return forbidden(reply);
