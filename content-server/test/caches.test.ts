@@ -152,13 +152,19 @@ describe('live sessions kept for a moment', () => {
   });
 });
 
+/** The headers helmet itself writes per request for the server's options. */
+async function helmetReference() {
+  const reference = Fastify();
+  await reference.register(fastifyHelmet, { global: true, ...(HELMET_OPTIONS as object) });
+  reference.get('/', async () => 'ok');
+  const headers = (await reference.inject('/')).headers;
+  await reference.close();
+  return headers;
+}
+
 describe('security headers worked out once', () => {
   it('are those helmet writes per request, on pages, code answers, files and 404s', async () => {
-    const reference = Fastify();
-    await reference.register(fastifyHelmet, { global: true, ...(HELMET_OPTIONS as object) });
-    reference.get('/', async () => 'ok');
-    const expected = (await reference.inject('/')).headers;
-    await reference.close();
+    const expected = await helmetReference();
     const names = Object.keys(expected).filter(
       (n) => !['content-type', 'content-length', 'date', 'connection'].includes(n),
     );
@@ -172,12 +178,9 @@ describe('security headers worked out once', () => {
       expect({ url, ...pick(res.headers) }).toEqual({ url, ...pick(expected) });
     }
   });
+
   it('are on every answer of a member page, each line once: from storage or memory, HEAD, refused, missing, misdirected', async () => {
-    const reference = Fastify();
-    await reference.register(fastifyHelmet, { global: true, ...(HELMET_OPTIONS as object) });
-    reference.get('/', async () => 'ok');
-    const helmets = (await reference.inject('/')).headers;
-    await reference.close();
+    const helmets = await helmetReference();
     const expected: Record<string, unknown> = {
       ...Object.fromEntries(
         Object.entries(helmets).filter(
