@@ -1,7 +1,13 @@
 import type { AddressInfo } from 'node:net';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { Config } from './config.js';
+import { showsEveryRequest } from './lib/terminal-log.js';
 import content from './plugins/app/content.js';
 import errors from './plugins/app/errors.js';
 import hostCheck from './plugins/app/host-check.js';
@@ -65,15 +71,46 @@ function logUrl(url: string | undefined): string {
 
 const DEBUG_LEVELS = new Set(['debug', 'trace']);
 
+/**
+ * One line per request, written as it ends: "request completed" names the request, its status and time.
+ * At info that line is written for every request on a terminal, where a person watches them go by, and
+ * elsewhere (a file, a collector) for those that did not succeed; at debug for all, with the line Fastify
+ * writes as a request comes in. A line for every success cost a member's page load a fifth of its time.
+ */
+class RequestLines extends LogController {
+  constructor(
+    private readonly successesAtInfo: boolean,
+    private readonly debug: boolean,
+  ) {
+    super();
+  }
+
+  override incomingRequest(request: FastifyRequest): void {
+    if (!this.debug || this.isLogDisabled(request)) return;
+    request.log.debug({ req: request }, 'incoming request');
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (this.isLogDisabled(request)) return;
+    const responseTime = reply.elapsedTime;
+    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime }, 'request errored');
+    else if (this.successesAtInfo || reply.statusCode >= 300)
+      reply.log.info({ req: request, res: reply, responseTime }, 'request completed');
+    else if (this.debug) reply.log.debug({ req: request, res: reply, responseTime }, 'request completed');
+  }
+}
+
 function loggerOptions(config: Config, stream: DestinationStream | undefined) {
   return {
     level: config.logLevel,
     ...(stream ? { stream } : {}),
-    // Bodies are never logged; headers only by these serializers, which name none.
-    redact: {
-      paths: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
-      censor: '[redacted]',
-    },
+    // Bodies and headers are never logged: these serializers name neither, so that no cookie, session key
+    // or password can reach a line, whoever logs a request or a reply. (A redaction pass over every line
+    // would find nothing to redact and cost a third of the line.)
     serializers: {
       req(request: { method?: string; url?: string; ip?: string; host?: string }) {
         return {
@@ -83,6 +120,9 @@ function loggerOptions(config: Config, stream: DestinationStream | undefined) {
           // A client's address is personal data: only a developer chasing a fault sees it.
           ...(DEBUG_LEVELS.has(config.logLevel) ? { remoteAddress: request.ip } : {}),
         };
+      },
+      res(reply: { statusCode?: number }) {
+        return { statusCode: reply.statusCode };
       },
     },
   };
@@ -103,6 +143,7 @@ function trustProxyOption(trust: Config['trustProxy']) {
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config, deps.logStream),
+    logController: new RequestLines(showsEveryRequest(deps.logStream), DEBUG_LEVELS.has(config.logLevel)),
     bodyLimit: BODY_LIMIT,
     trustProxy: trustProxyOption(config.trustProxy),
   });

@@ -1,4 +1,5 @@
 import { cp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import fastifyHelmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -102,6 +103,30 @@ describe('live sessions kept for a moment', () => {
     });
   }
 
+  it('a member page loaded an hour on writes the cookie again, whether the session was held in memory or not', async () => {
+    const clock = { now: Date.UTC(2026, 2, 1) };
+    const { app } = await build({}, { now: () => clock.now });
+    const { cookie } = await registerAndLogin(app);
+    const renewed = /^lumet_session=[^;]+; Max-Age=\d+;/;
+    // Held: looked up at 59:59, due its touch 1.5 s later, while still in memory.
+    clock.now += 3599_000;
+    expect((await get(app, PAGE, cookie)).headers['set-cookie']).toBeUndefined();
+    clock.now += 1500;
+    const held = await get(app, PAGE, cookie);
+    expect([held.statusCode, String(held.headers['set-cookie'])]).toEqual([
+      200,
+      expect.stringMatching(renewed),
+    ]);
+    // Not held: another hour on, long after memory let it go.
+    clock.now += 3601_000;
+    const looked = await get(app, PAGE, cookie);
+    expect([looked.statusCode, String(looked.headers['set-cookie'])]).toEqual([
+      200,
+      expect.stringMatching(renewed),
+    ]);
+    expect((await get(app, PAGE, cookie)).headers['set-cookie']).toBeUndefined();
+  });
+
   it('a session ends at its idle end even while it is held in memory', async () => {
     const clock = { now: Date.UTC(2026, 2, 1) };
     const { app } = await build({}, { now: () => clock.now });
@@ -127,13 +152,19 @@ describe('live sessions kept for a moment', () => {
   });
 });
 
+/** The headers helmet itself writes per request for the server's options. */
+async function helmetReference() {
+  const reference = Fastify();
+  await reference.register(fastifyHelmet, { global: true, ...(HELMET_OPTIONS as object) });
+  reference.get('/', async () => 'ok');
+  const headers = (await reference.inject('/')).headers;
+  await reference.close();
+  return headers;
+}
+
 describe('security headers worked out once', () => {
   it('are those helmet writes per request, on pages, code answers, files and 404s', async () => {
-    const reference = Fastify();
-    await reference.register(fastifyHelmet, { global: true, ...(HELMET_OPTIONS as object) });
-    reference.get('/', async () => 'ok');
-    const expected = (await reference.inject('/')).headers;
-    await reference.close();
+    const expected = await helmetReference();
     const names = Object.keys(expected).filter(
       (n) => !['content-type', 'content-length', 'date', 'connection'].includes(n),
     );
@@ -145,6 +176,80 @@ describe('security headers worked out once', () => {
       const res = await get(app, url, cookie);
       const pick = (h: Record<string, unknown>) => Object.fromEntries(names.map((n) => [n, h[n]]));
       expect({ url, ...pick(res.headers) }).toEqual({ url, ...pick(expected) });
+    }
+  });
+
+  it('are on every answer of a member page, each line once: from storage or memory, HEAD, refused, missing, misdirected', async () => {
+    const helmets = await helmetReference();
+    const expected: Record<string, unknown> = {
+      ...Object.fromEntries(
+        Object.entries(helmets).filter(
+          ([n]) => !['content-type', 'content-length', 'date', 'connection'].includes(n),
+        ),
+      ),
+      vary: 'Origin',
+    };
+
+    const { app } = await build();
+    const { cookie } = await registerAndLogin(app);
+    const base = new URL(await app.listen({ host: '127.0.0.1', port: 0 }));
+    const wire = (method: string, path: string, headers: Record<string, string>) =>
+      new Promise<{ status: number; lines: string[]; body: string }>((done, fail) => {
+        const req = request({ host: base.hostname, port: base.port, method, path, headers }, (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => {
+            body += chunk;
+          });
+          res.on('end', () => done({ status: res.statusCode ?? 0, lines: res.rawHeaders, body }));
+        });
+        req.on('error', fail);
+        req.end();
+      });
+    const page = await readFile(join(FIXTURES, 'content', 'pages', 'homepage.html'), 'utf8');
+    const app1 = 'capacitor://localhost';
+    const cases: Array<
+      [string, string, string, Record<string, string>, number, Record<string, string | undefined>]
+    > = [
+      ['from storage', 'GET', PAGE, { cookie }, 200, {}],
+      ['from memory', 'GET', PAGE, { cookie }, 200, {}],
+      ['HEAD', 'HEAD', PAGE, { cookie }, 200, {}],
+      [
+        'for the app build',
+        'GET',
+        PAGE,
+        { cookie, origin: app1 },
+        200,
+        { 'access-control-allow-origin': app1, 'access-control-allow-credentials': 'true' },
+      ],
+      ['without a session', 'GET', PAGE, {}, 403, {}],
+      ['of no page', 'GET', '/no-such-page/', { cookie }, 404, {}],
+      // Refused before the CORS hook runs.
+      ['to another host', 'GET', PAGE, { cookie, host: 'rebound.example' }, 421, { vary: undefined }],
+    ];
+    for (const [what, method, path, headers, status, more] of cases) {
+      const res = await wire(method, path, headers);
+      const names = res.lines.filter((_, i) => i % 2 === 0).map((n) => n.toLowerCase());
+      const got = Object.fromEntries(names.map((n) => [n, res.lines[names.indexOf(n) * 2 + 1]]));
+      const want = { ...expected, ...more };
+      expect({
+        what,
+        status: res.status,
+        ...Object.fromEntries(Object.keys(want).map((n) => [n, got[n]])),
+      }).toEqual({
+        what,
+        status,
+        ...want,
+      });
+      expect(names.length, what).toBe(new Set(names).size);
+      if (status === 200) {
+        expect([got['cache-control'], got['content-type']], what).toEqual([
+          'no-store',
+          'text/html; charset=utf-8',
+        ]);
+        expect(Number(got['content-length']), what).toBe(Buffer.byteLength(page));
+        expect(res.body, what).toBe(method === 'HEAD' ? '' : page);
+      }
     }
   });
 });

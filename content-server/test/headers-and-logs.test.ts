@@ -2,7 +2,7 @@ import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
-import { build, get, loginBody, MEMBER, post, registerAndLogin, testEnv } from './helpers.js';
+import { build, get, loginBody, logLines, MEMBER, post, registerAndLogin, testEnv } from './helpers.js';
 
 describe('caching of what is the member’s own', () => {
   it('login, profile, member pages and bookmark lists answer no-store', async () => {
@@ -62,6 +62,39 @@ describe('client addresses in the log', () => {
       const log = lines.join('');
       expect(log).toContain('/nothing/');
       expect(log.includes('198.51.100.23')).toBe(shown);
+    });
+  }
+});
+
+describe('request lines in the JSON log', () => {
+  const json = (lines: string[]) =>
+    lines
+      .flatMap((l) => l.split('\n'))
+      .filter(Boolean)
+      .map((l) => JSON.parse(l));
+  for (const [level, incoming, completed] of [
+    ['info', [], ['/no-such-file.txt 404']],
+    [
+      'debug',
+      ['/mobileuser/doTestRequest/', '/no-such-file.txt'],
+      ['/mobileuser/doTestRequest/ 200', '/no-such-file.txt 404'],
+    ],
+  ] as const) {
+    it(`at ${level}: ${level === 'info' ? 'one line per request that did not succeed' : 'one line per request, and the incoming one'}`, async () => {
+      const { lines, logStream } = logLines();
+      const { env } = await testEnv({ LOG_LEVEL: level });
+      const app = await buildApp(loadConfig(env), { logStream });
+      try {
+        expect((await app.inject('/mobileuser/doTestRequest/')).statusCode).toBe(200);
+        expect((await app.inject('/no-such-file.txt')).statusCode).toBe(404);
+      } finally {
+        await app.close();
+      }
+      const logged = json(lines);
+      const of = (msg: string) => logged.filter((l) => l.msg === msg);
+      expect(of('incoming request').map((l) => l.req.url)).toEqual(incoming);
+      expect(of('request completed').map((l) => `${l.req.url} ${l.res.statusCode}`)).toEqual(completed);
+      for (const line of of('request completed')) expect(line.responseTime).toEqual(expect.any(Number));
     });
   }
 });

@@ -61,4 +61,20 @@ describe('the log on a terminal', () => {
       'not a log line',
     ]);
   });
+  it('names a request by its completed line alone, as the log writes it at info', () => {
+    const { lines, out } = collect();
+    const log = terminalLog(out);
+    const json = (line: object) => `${JSON.stringify({ time: 0, ...line })}\n`;
+    log.write(
+      json({
+        level: 30,
+        reqId: 'r3',
+        msg: 'request completed',
+        req: { method: 'GET', url: '/homepage/' },
+        res: { statusCode: 200 },
+        responseTime: 1.4,
+      }),
+    );
+    expect(lines.map((l) => l.replace(/^\d\d:\d\d:\d\d /, ''))).toEqual(['GET /homepage/ 200 1 ms']);
+  });
 });

@@ -32,6 +32,13 @@ function clock(time: number | undefined): string {
   return [at.getHours(), at.getMinutes(), at.getSeconds()].map((n) => String(n).padStart(2, '0')).join(':');
 }
 
+const EVERY_REQUEST = Symbol('every request');
+
+/** Whether the log goes to a terminal log, where every request is shown, its successes too. */
+export function showsEveryRequest(stream: object | undefined): boolean {
+  return stream !== undefined && EVERY_REQUEST in stream;
+}
+
 /** Turns the logger's JSON lines into short lines: "12:04:05 GET /homepage/ 200 3 ms". */
 export function terminalLog(out: { write(text: string): unknown }): Writable {
   const open = new Map<string, string>();
@@ -50,8 +57,10 @@ export function terminalLog(out: { write(text: string): unknown }): Writable {
     }
     if (line.msg === 'request completed' && line.reqId !== undefined) {
       open.delete(line.reqId);
+      // The completed line names its request; at debug the incoming line has named it as well.
+      const named = line.req ? `${line.req.method ?? '?'} ${line.req.url ?? ''}` : request;
       const ms = line.responseTime === undefined ? '' : ` ${Math.round(line.responseTime)} ms`;
-      return `${clock(line.time)} ${request ?? 'request'} ${line.res?.statusCode ?? '?'}${ms}`;
+      return `${clock(line.time)} ${named ?? 'request'} ${line.res?.statusCode ?? '?'}${ms}`;
     }
     // The start's banner names the address, with the rest a person needs.
     if (line.msg?.startsWith('Server listening at')) return undefined;
@@ -64,7 +73,7 @@ export function terminalLog(out: { write(text: string): unknown }): Writable {
     }
     return text;
   };
-  return new Writable({
+  const stream = new Writable({
     write(chunk, _encoding, done) {
       for (const raw of String(chunk).split('\n')) {
         if (!raw.trim()) continue;
@@ -74,4 +83,5 @@ export function terminalLog(out: { write(text: string): unknown }): Writable {
       done();
     },
   });
+  return Object.assign(stream, { [EVERY_REQUEST]: true });
 }

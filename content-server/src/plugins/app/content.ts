@@ -1,6 +1,6 @@
 import { type Stats, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import fp from 'fastify-plugin';
 import { decodeHtmlText } from '../../lib/html.js';
 import { pageIdParts } from '../../lib/page-path.js';
@@ -23,12 +23,17 @@ export interface BookmarkTexts {
 }
 
 /**
- * The content files an editor changes without code. Their texts are kept in memory, and every read checks
- * the file's change times and size first, so an edit shows on the next request.
+ * The content files an editor changes without code. Their texts are kept in memory, and reads check the
+ * file's change times and size first, once per turn of the event loop, so an edit shows on the next request.
  */
 export interface ContentStore {
   /** The fragment `pages/<parts>.html`, or undefined when there is none. */
   page(parts: string[]): Promise<string | undefined>;
+  /**
+   * `page` without waiting, where it can answer so: the kept text while the file is as it was read, null
+   * when there is no such file, undefined when the file has to be read (then ask `page`).
+   */
+  pageNow(parts: string[]): string | null | undefined;
   /** The public landing page `public/<name>.html`. */
   publicPage(name: string): Promise<string | undefined>;
   /** The last part of a page's one-line title ("Section | Subsection | Title" gives "Title"). */
@@ -66,33 +71,73 @@ function fileStats(path: string): Stats | undefined {
 }
 
 interface CachedText {
-  readonly version: string;
+  readonly ino: number;
+  readonly size: number;
+  readonly mtimeMs: number;
+  readonly ctimeMs: number;
   readonly text: string;
 }
 
-const versionOf = (s: Stats): string => `${s.ino}:${s.size}:${s.mtimeMs}:${s.ctimeMs}`;
+const sameFile = (s: Stats, c: CachedText): boolean =>
+  s.mtimeMs === c.mtimeMs && s.ctimeMs === c.ctimeMs && s.size === c.size && s.ino === c.ino;
+
+interface CachedReader {
+  read(path: string): Promise<string | undefined>;
+  /** The kept text while the file is as it was read; null without a file; undefined when it must be read. */
+  readNow(path: string): string | null | undefined;
+}
 
 /**
  * Reads of files whose texts are kept while the files stay as they were. One synchronous stat per read
  * costs far less than reading the file again through the thread pool.
  */
-function cachedReader(): (path: string) => Promise<string | undefined> {
+function cachedReader(): CachedReader {
   const texts = new Map<string, CachedText>();
-  return async (path) => {
-    const stats = fileStats(path);
+  // The requests that one turn of the event loop takes from their sockets together share one look at each
+  // file: they arrived together, before any edit that this turn could be told of had finished.
+  const looked = new Map<string, Stats | undefined>();
+  let lookedClears = false;
+  /** The file's stats, or undefined (and its text forgotten) when it is not a file. */
+  const statsOf = (path: string): Stats | undefined => {
+    if (looked.has(path)) return looked.get(path);
+    let stats = fileStats(path);
     if (!stats?.isFile()) {
       texts.delete(path);
-      return undefined;
+      stats = undefined;
     }
-    const version = versionOf(stats);
+    looked.set(path, stats);
+    if (!lookedClears) {
+      lookedClears = true;
+      setImmediate(() => {
+        looked.clear();
+        lookedClears = false;
+      });
+    }
+    return stats;
+  };
+  const kept = (path: string, stats: Stats): string | undefined => {
     const cached = texts.get(path);
-    if (cached?.version === version) return cached.text;
-    const text = await readText(path);
-    // Only a text read while the file still had the version seen is kept; a later write is read again.
-    const after = fileStats(path);
-    if (text !== undefined && after && versionOf(after) === version) texts.set(path, { version, text });
-    else texts.delete(path);
-    return text;
+    return cached && sameFile(stats, cached) ? cached.text : undefined;
+  };
+  return {
+    readNow(path) {
+      const stats = statsOf(path);
+      return stats ? kept(path, stats) : null;
+    },
+    async read(path) {
+      const stats = statsOf(path);
+      if (!stats) return undefined;
+      const known = kept(path, stats);
+      if (known !== undefined) return known;
+      const text = await readText(path);
+      const { ino, size, mtimeMs, ctimeMs } = stats;
+      const entry = { ino, size, mtimeMs, ctimeMs, text: text ?? '' };
+      // Only a text read while the file still had the version seen is kept; a later write is read again.
+      const after = fileStats(path);
+      if (text !== undefined && after && sameFile(after, entry)) texts.set(path, entry);
+      else texts.delete(path);
+      return text;
+    },
   };
 }
 
@@ -132,7 +177,19 @@ function textsOf(entry: unknown, fallback: BookmarkTexts): BookmarkTexts {
 
 export function createContentStore(contentDir: string, warn: (message: string) => void): ContentStore {
   const root = resolve(contentDir);
-  const read = cachedReader();
+  const pagesDir = join(root, 'pages');
+  const { read, readNow } = cachedReader();
+  // Page parts are [A-Za-z0-9_-] only: joined as they are, they name the same file that join() would.
+  // A caller that keeps its parts gets the same path text each time, which maps find at once.
+  const paths = new WeakMap<string[], string>();
+  const pagePath = (parts: string[]) => {
+    let path = paths.get(parts);
+    if (path === undefined) {
+      path = `${pagesDir}${sep}${parts.join(sep)}.html`;
+      paths.set(parts, path);
+    }
+    return path;
+  };
 
   async function readJson(path: string): Promise<unknown> {
     const text = await read(join(root, path));
@@ -147,7 +204,10 @@ export function createContentStore(contentDir: string, warn: (message: string) =
 
   const store: ContentStore = {
     async page(parts) {
-      return read(`${join(root, 'pages', ...parts)}.html`);
+      return read(pagePath(parts));
+    },
+    pageNow(parts) {
+      return readNow(pagePath(parts));
     },
     async publicPage(name) {
       return read(join(root, 'public', `${name}.html`));

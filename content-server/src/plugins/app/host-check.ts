@@ -23,9 +23,13 @@ export default fp(
     // The port of the public address may be known only once listening; its host name is known now.
     names.add(bare(new URL(fastify.publicUrl()).hostname));
 
-    fastify.addHook('onRequest', async (request, reply) => {
-      if (names.has(bare(request.hostname))) return undefined;
-      return reply.code(421).type('text/plain; charset=utf-8').send('misdirected request');
+    // Most requests name one of these exactly; only other spellings need the lower case and brackets off.
+    const exact = new Set([...names].filter((n) => bare(n) === n));
+
+    fastify.addHook('onRequest', (request, reply, done) => {
+      const hostname = request.hostname;
+      if (exact.has(hostname) || names.has(bare(hostname))) return done();
+      reply.code(421).type('text/plain; charset=utf-8').send('misdirected request');
     });
   },
   { name: 'app-host-check' },

@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 import { originChecker } from '../../lib/origins.js';
 
@@ -14,23 +15,26 @@ export default fp(
   async (fastify) => {
     const isAllowed = originChecker(fastify);
 
-    fastify.addHook('onRequest', async (request, reply) => {
+    const refuse = (reply: FastifyReply) =>
+      reply.code(403).type('text/plain; charset=utf-8').send('forbidden');
+
+    fastify.addHook('onRequest', (request, reply, done) => {
       if (SAFE_METHODS.has(request.method)) {
-        const path = request.url.split('?')[0] ?? '';
         // Browsers name a cross-site request as such; native clients send no Sec-Fetch-Site at all. An
         // app build at a configured origin sends its Origin with the request.
-        if (!STATE_CHANGING_GETS.has(path) || request.headers['sec-fetch-site'] !== 'cross-site')
-          return undefined;
+        if (request.headers['sec-fetch-site'] !== 'cross-site') return done();
+        const path = request.url.split('?')[0] ?? '';
+        if (!STATE_CHANGING_GETS.has(path)) return done();
         const origin = request.headers.origin;
-        if (origin !== undefined && isAllowed(origin)) return undefined;
-        return reply.code(403).type('text/plain; charset=utf-8').send('forbidden');
+        if (origin !== undefined && isAllowed(origin)) return done();
+        return refuse(reply);
       }
       const origin = request.headers.origin;
-      if (origin === undefined || isAllowed(origin)) return undefined;
+      if (origin === undefined || isAllowed(origin)) return done();
       // The reset page sends no referrer, so a browser posts its form with the origin "null"; the
       // one-time token in that form is what lets the request change anything.
-      if (origin === 'null' && request.url === '/reset-password/') return undefined;
-      return reply.code(403).type('text/plain; charset=utf-8').send('forbidden');
+      if (origin === 'null' && request.url === '/reset-password/') return done();
+      return refuse(reply);
     });
   },
   { name: 'app-origin-check' },

@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import { lifetimesOf } from '../../lib/lifetimes.js';
 import { newToken, tokenHash } from '../../lib/secret-token.js';
 import { createSessionCache, dropOnWrites } from './session-cache.js';
-import type { Member } from './storage/types.js';
+import type { Member, SessionRow } from './storage/types.js';
 
 export const SESSION_COOKIE = 'lumet_session';
 /** Over https the cookie is bound to this host and to TLS: no subdomain or plain-http page can set it. */
@@ -35,6 +35,11 @@ export interface SessionStart {
 export interface SessionService {
   /** The request's live session, or null; keeps it alive while it is used. */
   current(request: FastifyRequest, reply: FastifyReply): Promise<LiveSession | null>;
+  /**
+   * `current` without waiting, where memory can answer: null without a session cookie, the live session
+   * held in memory while it is within its lifetimes and needs no touch, else undefined (ask `current`).
+   */
+  known(request: FastifyRequest): LiveSession | null | undefined;
   /** Opens a new session for the member and sets its cookie, replacing the request's own session. */
   start(request: FastifyRequest, reply: FastifyReply, opened: SessionStart): Promise<void>;
   /** Records that the member gave the password just now, on this session and its key. */
@@ -92,16 +97,46 @@ export default fp(
       return unsigned.valid && unsigned.value ? unsigned.value : undefined;
     }
 
+    /** The request's session as memory holds it, with the same checks a lookup in storage makes. */
+    function held(cookie: string, now: number) {
+      const found = cache.get(cookie, now);
+      // A cached session still has to be within both of its lifetimes now.
+      if (found && (found.row.expiresAt <= now || found.row.lastSeenAt <= now - idleMs)) return undefined;
+      return found;
+    }
+
+    function live(request: FastifyRequest, row: SessionRow, member: Member): LiveSession {
+      request.liveSession = {
+        id: row.id,
+        sessionKeyId: row.sessionKeyId,
+        passwordAt: row.passwordAt,
+        // A copy per request: a route may not change what the next request is served.
+        member: { ...member },
+      };
+      return request.liveSession;
+    }
+
     const service: SessionService = {
+      known(request) {
+        if (request.liveSession !== undefined) return request.liveSession;
+        const cookie = request.cookies[cookieName];
+        if (!cookie) {
+          request.liveSession = null;
+          return null;
+        }
+        const now = fastify.clock();
+        const found = held(cookie, now);
+        if (!found || now - found.row.lastSeenAt >= TOUCH_AFTER_MS) return undefined;
+        return live(request, found.row, found.member);
+      },
+
       async current(request, reply) {
         if (request.liveSession !== undefined) return request.liveSession;
         request.liveSession = null;
         const cookie = request.cookies[cookieName];
         if (!cookie) return null;
         const now = fastify.clock();
-        let found = cache.get(cookie, now);
-        // A cached session still has to be within both of its lifetimes now.
-        if (found && (found.row.expiresAt <= now || found.row.lastSeenAt <= now - idleMs)) found = undefined;
+        let found = held(cookie, now);
         if (!found) {
           const generation = cache.generation();
           const token = cookieToken(request);
@@ -121,14 +156,7 @@ export default fp(
           cache.set(cookie, { token, row: { ...row, lastSeenAt: now }, member }, now, cache.generation());
           setCookie(request, reply, token, row.expiresAt, now);
         }
-        request.liveSession = {
-          id: row.id,
-          sessionKeyId: row.sessionKeyId,
-          passwordAt: row.passwordAt,
-          // A copy per request: a route may not change what the next request is served.
-          member: { ...member },
-        };
-        return request.liveSession;
+        return live(request, row, member);
       },
 
       async start(request, reply, opened) {
