@@ -79,7 +79,8 @@ describe('the app on an Android phone', () => {
       phone.offline = true;
       const page = await phone.start();
       await expect.poll(() => page.locator('#panel-network').isVisible(), { timeout: 10_000 }).toBe(true);
-      expect(phone.splashShown).toBe(false);
+      // The splash goes once the frame that shows the first screen is painted.
+      await expect.poll(() => phone.splashShown).toBe(false);
       expect(phone.dialogs).toEqual([]);
       const tries = phone.requests.length;
       phone.offline = false;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SKIP_WAITING } from '../src/platform/browser/app-worker';
 import { webManifest, workerScript } from './app-worker';
 
 const header = (script: string) => {
@@ -29,6 +30,26 @@ describe('the offline shell of a build', () => {
       { ...build, 'icons/icon-192.png': new Uint8Array([1, 2]) },
     ];
     for (const changed of changes) expect(header(workerScript(changed)).version).not.toBe(version);
+  });
+
+  it('takes over when a page asks it once more, and only then', () => {
+    const listeners = new Map<string, (event: { data: unknown }) => void>();
+    let asked = 0;
+    const worker = {
+      registration: { scope: 'http://127.0.0.1:8080/app/' },
+      addEventListener: (type: string, listener: (event: { data: unknown }) => void) =>
+        listeners.set(type, listener),
+      skipWaiting: () => {
+        asked += 1;
+        return Promise.resolve();
+      },
+    };
+    new Function('self', workerScript(build))(worker);
+    const message = listeners.get('message');
+    for (const data of [undefined, 'skip', { type: SKIP_WAITING }]) message?.({ data });
+    expect(asked).toBe(0);
+    message?.({ data: SKIP_WAITING });
+    expect(asked).toBe(1);
   });
 
   it('names the app and gives it icons of installable sizes under its own folder', () => {

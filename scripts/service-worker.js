@@ -6,6 +6,7 @@ const INDEX = new URL('./', self.registration.scope).href;
 const OWN = new Set(FILES.map((file) => new URL(file, INDEX).href));
 // A phone on a network that swallows requests still starts the app from its cache.
 const INDEX_WAIT_MS = 4000;
+const SKIP_WAITING = 'lumet-skip-waiting';
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
@@ -14,6 +15,12 @@ self.addEventListener('install', (event) => {
       .then((cache) => cache.addAll([...OWN]))
       .then(() => self.skipWaiting()),
   );
+});
+
+// The page asks a worker that is left waiting once more: Chromium drops a skipWaiting activation when a
+// request restarts the outgoing worker at that moment, and the new build would then wait for every tab to go.
+self.addEventListener('message', (event) => {
+  if (event.data === SKIP_WAITING) self.skipWaiting();
 });
 
 // A new build takes over at once and the files of every older one go.

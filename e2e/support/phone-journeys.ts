@@ -36,7 +36,8 @@ export async function startAndLogIn(
 ): Promise<{ page: Page; key: string }> {
   const page = await phone.start();
   await expect.poll(() => page.locator('#frm-panel-login').isVisible(), { timeout: 10_000 }).toBe(true);
-  expect(phone.splashShown).toBe(false);
+  // The splash goes once the frame that shows the first screen is painted.
+  await expect.poll(() => phone.splashShown).toBe(false);
   expect(phone.requests[0]?.url).toMatch(/\/mobileuser\/isUserLoggedIn\/$/);
   await loginAs(page, member?.email ?? inject('demoEmail'), member?.password ?? inject('demoPassword'));
   await home(page);

@@ -1,8 +1,28 @@
 import { describe, expect, it, vi } from 'vitest';
-import { registerAppWorker, type WorkerWindow } from './app-worker';
+import {
+  nudgeWaiting,
+  registerAppWorker,
+  SKIP_WAITING,
+  type WorkerRegistration,
+  type WorkerWindow,
+} from './app-worker';
+
+/** A registration whose workers record what the page posts them. */
+function fakeRegistration(waiting: boolean) {
+  const posted: unknown[] = [];
+  const found: (() => void)[] = [];
+  const registration = {
+    waiting: waiting ? { postMessage: (data: unknown) => posted.push(data) } : null,
+    installing: null as WorkerRegistration['installing'],
+    addEventListener: (_type: 'updatefound', listener: () => void) => found.push(listener),
+  };
+  return { registration, posted, found };
+}
 
 function fakeWindow(overrides: Partial<WorkerWindow> = {}, readyState: DocumentReadyState = 'complete') {
-  const register = vi.fn(() => Promise.resolve({} as ServiceWorkerRegistration));
+  const register = vi.fn(() =>
+    Promise.resolve(fakeRegistration(false).registration as unknown as ServiceWorkerRegistration),
+  );
   const loads: (() => void)[] = [];
   const win: WorkerWindow = {
     navigator: { serviceWorker: { register } },
@@ -57,5 +77,35 @@ describe('registerAppWorker', () => {
     register.mockImplementationOnce(() => Promise.reject(new DOMException('refused', 'SecurityError')));
     expect(() => registerAppWorker(win, true)).not.toThrow();
     await Promise.resolve();
+  });
+
+  it('asks a waiting worker once more to take over, at once and when a newer one comes to wait', () => {
+    const now = fakeRegistration(true);
+    nudgeWaiting(now.registration);
+    expect(now.posted).toEqual([SKIP_WAITING]);
+
+    const later = fakeRegistration(false);
+    nudgeWaiting(later.registration);
+    expect(later.posted).toEqual([]);
+    const changes: (() => void)[] = [];
+    const installing = {
+      state: 'installing' as ServiceWorkerState,
+      addEventListener: (_t: string, l: () => void) => changes.push(l),
+    };
+    later.registration.installing = installing as unknown as WorkerRegistration['installing'];
+    for (const found of later.found) found();
+    for (const change of changes) change();
+    expect(later.posted).toEqual([]);
+    installing.state = 'installed';
+    later.registration.waiting = { postMessage: (data: unknown) => later.posted.push(data) };
+    for (const change of changes) change();
+    expect(later.posted).toEqual([SKIP_WAITING]);
+  });
+
+  it('leaves the app as it is when a registration is not as expected', async () => {
+    const { win, register } = fakeWindow();
+    register.mockImplementationOnce(() => Promise.resolve({} as ServiceWorkerRegistration));
+    registerAppWorker(win, true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 });

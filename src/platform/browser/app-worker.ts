@@ -1,3 +1,6 @@
+/** What the worker takes as a request to take over now (scripts/service-worker.js). */
+export const SKIP_WAITING = 'lumet-skip-waiting';
+
 /** The parts of a window the offline shell's registration reads. */
 export interface WorkerWindow {
   navigator: { serviceWorker?: Pick<ServiceWorkerContainer, 'register'> };
@@ -25,9 +28,33 @@ export function registerAppWorker(
     const base = win.document.baseURI;
     container
       .register(scriptUrl(new URL('sw.js', base).href), { scope: new URL('./', base).pathname })
+      .then(nudgeWaiting)
       .catch(() => undefined);
   };
   // After the load: the start's own requests go first.
   if (win.document.readyState === 'complete') register();
   else win.addEventListener('load', register, { once: true });
+}
+
+/**
+ * A newer build's worker that Chromium left waiting (it drops the activation that the worker's own
+ * skipWaiting started when a request restarts the outgoing worker just then) is asked once more when it
+ * is found waiting and when it comes to wait.
+ */
+export function nudgeWaiting(registration: WorkerRegistration): void {
+  const nudge = () => registration.waiting?.postMessage(SKIP_WAITING);
+  nudge();
+  registration.addEventListener('updatefound', () => {
+    const worker = registration.installing;
+    worker?.addEventListener('statechange', () => {
+      if (worker.state === 'installed') nudge();
+    });
+  });
+}
+
+/** The parts of a registration that `nudgeWaiting` uses. */
+export interface WorkerRegistration {
+  readonly waiting: Pick<ServiceWorker, 'postMessage'> | null;
+  readonly installing: Pick<ServiceWorker, 'state' | 'addEventListener'> | null;
+  addEventListener(type: 'updatefound', listener: () => void): void;
 }
