@@ -8,7 +8,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { encodePng, encodeSmallestPng } from './png.ts';
+import { encodePng } from './png.ts';
 
 type Rgb = readonly [number, number, number];
 type Point = readonly [number, number];
@@ -336,7 +336,7 @@ function main(): void {
   const base64: Record<string, string> = {};
   for (const img of drawHeaderImages()) {
     const { rgba } = img;
-    const png = encodeSmallestPng(img.width, img.height, rgba);
+    const png = encodePng(img.width, img.height, rgba);
     base64[img.name] = png.toString('base64');
     console.log(`${img.name}: ${img.width} x ${img.height}, ${png.length} bytes`);
     if (preview) writePreviews(img.name, img.width, img.height, rgba, png);
