@@ -1,4 +1,4 @@
-import type { LocaleCode } from '../core/locale-codes';
+import { LOCALE_CODES, type LocaleCode } from '../core/locale-codes';
 import { EN, EN_NAMES } from './en';
 import type { LanguageTable } from './language-table';
 
@@ -6,25 +6,21 @@ export type { LanguageTable } from './language-table';
 
 const loaded: Partial<Record<LocaleCode, LanguageTable>> = { EN };
 
+/** A table per locale code, read from `held` when asked: there once its chunk has been fetched. */
+function asFetched(
+  held: Partial<Record<LocaleCode, LanguageTable>>,
+): Readonly<Record<LocaleCode, LanguageTable>> {
+  const byCode = {} as Record<LocaleCode, LanguageTable>;
+  for (const code of LOCALE_CODES)
+    Object.defineProperty(byCode, code, { enumerable: true, get: () => held[code] as LanguageTable });
+  return Object.freeze(byCode);
+}
+
 /**
  * The five language tables by locale code. English, the default, is there from the start; the others
  * come in chunks of their own, once `loadTable` (or `loadAllTables`) has fetched them: read one only then.
  */
-export const lang: Readonly<Record<LocaleCode, LanguageTable>> = Object.freeze({
-  EN,
-  get ZH_CN() {
-    return loaded.ZH_CN as LanguageTable;
-  },
-  get ZH_TW() {
-    return loaded.ZH_TW as LanguageTable;
-  },
-  get KO_KR() {
-    return loaded.KO_KR as LanguageTable;
-  },
-  get ID_ID() {
-    return loaded.ID_ID as LanguageTable;
-  },
-});
+export const lang = asFetched(loaded);
 
 /** Texts kept beside a table rather than in it, by the table's code. */
 export const besideTables: { ID_APP_RELOAD_FALLBACK?: string } = {};
@@ -35,21 +31,7 @@ const names: Partial<Record<LocaleCode, LanguageTable>> = { EN: EN_NAMES };
  * The names of the controls that show no text (icon buttons, toolbars, dialogs), by locale code. They come
  * with their language's table: read one only once `loadTable` has fetched it.
  */
-export const controlNames: Readonly<Record<LocaleCode, LanguageTable>> = Object.freeze({
-  EN: EN_NAMES,
-  get ZH_CN() {
-    return names.ZH_CN as LanguageTable;
-  },
-  get ZH_TW() {
-    return names.ZH_TW as LanguageTable;
-  },
-  get KO_KR() {
-    return names.KO_KR as LanguageTable;
-  },
-  get ID_ID() {
-    return names.ID_ID as LanguageTable;
-  },
-});
+export const controlNames = asFetched(names);
 
 /** The language of each table as a BCP 47 tag, for the page's `lang`: readers and fonts follow it. */
 export const languageTags: Readonly<Record<LocaleCode, string>> = Object.freeze({
@@ -116,5 +98,5 @@ export function loadTable(code: LocaleCode): Promise<boolean> {
 
 /** Fetches every table: the language list and the share panel name texts of all five. */
 export function loadAllTables(): Promise<boolean[]> {
-  return Promise.all((['ZH_CN', 'ZH_TW', 'KO_KR', 'ID_ID'] as const).map(loadTable));
+  return Promise.all(LOCALE_CODES.map(loadTable));
 }
