@@ -180,16 +180,7 @@ export function createContentStore(contentDir: string, warn: (message: string) =
   const pagesDir = join(root, 'pages');
   const { read, readNow } = cachedReader();
   // Page parts are [A-Za-z0-9_-] only: joined as they are, they name the same file that join() would.
-  // A caller that keeps its parts gets the same path text each time, which maps find at once.
-  const paths = new WeakMap<string[], string>();
-  const pagePath = (parts: string[]) => {
-    let path = paths.get(parts);
-    if (path === undefined) {
-      path = `${pagesDir}${sep}${parts.join(sep)}.html`;
-      paths.set(parts, path);
-    }
-    return path;
-  };
+  const pagePath = (parts: string[]) => `${pagesDir}${sep}${parts.join(sep)}.html`;
 
   async function readJson(path: string): Promise<unknown> {
     const text = await read(join(root, path));
