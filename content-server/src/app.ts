@@ -7,6 +7,7 @@ import Fastify, {
 } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { Config } from './config.js';
+import { type FrontDoor, frontDoorServer } from './lib/front-door.js';
 import { showsEveryRequest } from './lib/terminal-log.js';
 import content from './plugins/app/content.js';
 import errors from './plugins/app/errors.js';
@@ -141,11 +142,17 @@ function trustProxyOption(trust: Config['trustProxy']) {
 
 /** The server with every plugin and route, not yet listening. */
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const successesLogged = showsEveryRequest(deps.logStream) || DEBUG_LEVELS.has(config.logLevel);
+  const door: FrontDoor = {
+    quick: undefined,
+    failed: (error) => app.log.error({ err: error }, 'quick answer failed'),
+  };
   const app = Fastify({
     logger: loggerOptions(config, deps.logStream),
     logController: new RequestLines(showsEveryRequest(deps.logStream), DEBUG_LEVELS.has(config.logLevel)),
     bodyLimit: BODY_LIMIT,
     trustProxy: trustProxyOption(config.trustProxy),
+    serverFactory: (handler, options) => frontDoorServer(door, handler, options as never),
   });
   const now = deps.now ?? Date.now;
   app.decorate('config', config);
@@ -188,7 +195,6 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     pushRegister,
     bookmarkList,
     publicPages,
-    memberPages,
     resetPasswordPage,
     removeAccountPage,
     collect,
@@ -198,5 +204,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   ]) {
     await app.register(route);
   }
+  // A quick answer writes no request line: only where a success would not have one either.
+  await app.register(memberPages, successesLogged ? {} : { door });
   return app;
 }

@@ -4,13 +4,18 @@ import { isLoopbackHost } from './loopback.js';
 /** The web views of the phone builds: Android serves the app from https://localhost, iOS from capacitor://localhost. */
 export const NATIVE_APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
+/** The origins whose requests get CORS answers with credentials: the phone builds' and APP_ORIGINS. */
+export function corsOrigins(config: { appOrigins: readonly string[] }): ReadonlySet<string> {
+  return new Set([...NATIVE_APP_ORIGINS, ...config.appOrigins]);
+}
+
 /**
  * Whether an Origin is one the app runs at: the server's public origin, APP_ORIGINS, the native app
  * origins, and, for a server on this machine, its loopback names on its own port. Never judged by the
  * request's Host, which a rebinding page chooses.
  */
 export function originChecker(fastify: FastifyInstance): (origin: string) => boolean {
-  const configured = new Set([...NATIVE_APP_ORIGINS, ...fastify.config.appOrigins]);
+  const configured = corsOrigins(fastify.config);
   return (origin) => {
     if (configured.has(origin)) return true;
     const own = new URL(fastify.publicUrl());

@@ -8,6 +8,13 @@ function bare(hostname: string): string {
   return hostname.toLowerCase().replace(/^\[|\]$/g, '');
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Whether a request naming this host (without its port) is answered. */
+    servesHost(hostname: string): boolean;
+  }
+}
+
 /**
  * DNS rebinding: a page of another site whose name now points at this machine reaches the server with
  * its own name in Host. Only the names this server serves are answered; every other gets 421.
@@ -26,9 +33,11 @@ export default fp(
     // Most requests name one of these exactly; only other spellings need the lower case and brackets off.
     const exact = new Set([...names].filter((n) => bare(n) === n));
 
+    const serves = (hostname: string) => exact.has(hostname) || names.has(bare(hostname));
+    fastify.decorate('servesHost', serves);
+
     fastify.addHook('onRequest', (request, reply, done) => {
-      const hostname = request.hostname;
-      if (exact.has(hostname) || names.has(bare(hostname))) return done();
+      if (serves(request.hostname)) return done();
       reply.code(421).type('text/plain; charset=utf-8').send('misdirected request');
     });
   },

@@ -40,6 +40,10 @@ export interface SessionService {
    * held in memory while it is within its lifetimes and needs no touch, else undefined (ask `current`).
    */
   known(request: FastifyRequest): LiveSession | null | undefined;
+  /** Whether memory holds a live session, needing no touch, for this session cookie's text (as `known`). */
+  heldNow(cookie: string): boolean;
+  /** The name of the session cookie on this server. */
+  readonly cookieName: string;
   /** Opens a new session for the member and sets its cookie, replacing the request's own session. */
   start(request: FastifyRequest, reply: FastifyReply, opened: SessionStart): Promise<void>;
   /** Records that the member gave the password just now, on this session and its key. */
@@ -105,6 +109,13 @@ export default fp(
       return found;
     }
 
+    /** The session memory holds for the cookie's text, if it is live and needs no touch yet. */
+    function untouched(cookie: string) {
+      const now = fastify.clock();
+      const found = held(cookie, now);
+      return found && now - found.row.lastSeenAt < TOUCH_AFTER_MS ? found : undefined;
+    }
+
     function live(request: FastifyRequest, row: SessionRow, member: Member): LiveSession {
       request.liveSession = {
         id: row.id,
@@ -124,11 +135,12 @@ export default fp(
           request.liveSession = null;
           return null;
         }
-        const now = fastify.clock();
-        const found = held(cookie, now);
-        if (!found || now - found.row.lastSeenAt >= TOUCH_AFTER_MS) return undefined;
-        return live(request, found.row, found.member);
+        const found = untouched(cookie);
+        return found ? live(request, found.row, found.member) : undefined;
       },
+
+      heldNow: (cookie) => untouched(cookie) !== undefined,
+      cookieName,
 
       async current(request, reply) {
         if (request.liveSession !== undefined) return request.liveSession;

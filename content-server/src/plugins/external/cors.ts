@@ -1,11 +1,11 @@
 import fastifyCors from '@fastify/cors';
 import fp from 'fastify-plugin';
-import { NATIVE_APP_ORIGINS } from '../../lib/origins.js';
+import { corsOrigins } from '../../lib/origins.js';
 
 /** Cross-origin requests with credentials for the native app builds' origins only; nothing for others. */
 export default fp(
   async (fastify) => {
-    const allowed = new Set([...NATIVE_APP_ORIGINS, ...fastify.config.appOrigins]);
+    const allowed = corsOrigins(fastify.config);
     await fastify.register(fastifyCors, {
       origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
       credentials: true,

@@ -1,5 +1,8 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { forbidden, type PreparedHtml, prepareHtml, sendHtml, sendPrepared } from '../../lib/answers.js';
+import { type FrontDoor, hostnameOf } from '../../lib/front-door.js';
+import { corsOrigins } from '../../lib/origins.js';
 import { pageParts } from '../../lib/page-path.js';
 import { textsOf } from '../../texts/index.js';
 import { localeOfPage } from './locales.js';
@@ -9,13 +12,20 @@ import { fillLabels } from './page-labels.js';
 interface Filled {
   source: string;
   answer: PreparedHtml;
+  /** Its head as the front door writes it: what the hooks add to an answer of a request without Origin. */
+  quickHead: string[];
+}
+
+export interface MemberPagesOptions {
+  /** Where a member's page load is answered before Fastify while memory holds all it needs. */
+  door?: FrontDoor;
 }
 
 /**
  * Member pages: "/<path>/" answers the fragment pages/<path>.html, any query ignored. Without a live
  * session 403 (the app logs in again); an address that names no page 404.
  */
-export default async function memberPagesRoute(fastify: FastifyInstance) {
+export default async function memberPagesRoute(fastify: FastifyInstance, { door }: MemberPagesOptions) {
   // The page with its labels, per path (which names the language too), while its file text is the same;
   // kept as the finished answer, so that no request fills, encodes or measures the text again.
   const filled = new Map<string, Filled>();
@@ -31,17 +41,20 @@ export default async function memberPagesRoute(fastify: FastifyInstance) {
     return parts;
   }
 
-  function answerFor(parts: string[], html: string): PreparedHtml {
+  function filledFor(parts: string[], html: string): Filled {
     const key = parts.join('/');
     let page = filled.get(key);
     if (page?.source !== html) {
       const body = fillLabels(html, textsOf(localeOfPage(parts)));
       // A member's page is for that member only: no cache, private or shared, keeps a copy.
-      page = { source: html, answer: prepareHtml(body, 'no-store') };
+      const answer = prepareHtml(body, 'no-store');
+      page = { source: html, answer, quickHead: [...answer.head, 'vary', 'Origin'] };
       filled.set(key, page);
     }
-    return page.answer;
+    return page;
   }
+
+  const answerFor = (parts: string[], html: string): PreparedHtml => filledFor(parts, html).answer;
 
   /**
    * The path that may wait for storage or the file. It sends as any route does, through the hooks that
@@ -68,5 +81,48 @@ export default async function memberPagesRoute(fastify: FastifyInstance) {
     if (html === null) return reply.callNotFound();
     if (html === undefined) return answerLater(request, reply, parts);
     return sendPrepared(reply, answerFor(parts, html));
+  });
+
+  if (!door) return;
+  const { sessions, content } = fastify;
+  const withCors = corsOrigins(fastify.config);
+
+  /**
+   * The route's quick answer before Fastify sees the request: only for an address this route has taken
+   * before (so the router would bring it here again), a host the server serves, no forwarded host, no
+   * Origin or one of the phone builds' (whose CORS headers are the same two each time), a session and a
+   * page that memory holds. All else goes through Fastify.
+   */
+  function quick(request: IncomingMessage, response: ServerResponse): boolean {
+    if (request.method !== 'GET') return false;
+    const { headers } = request;
+    const { origin } = headers;
+    if (headers['x-forwarded-host'] !== undefined || !headers.cookie) return false;
+    if (origin !== undefined && !withCors.has(origin)) return false;
+    const url = request.url ?? '';
+    const query = url.indexOf('?');
+    const parts = partsByPath.get(query < 0 ? url : url.slice(0, query));
+    if (!parts || !fastify.servesHost(hostnameOf(headers.host))) return false;
+    const cookie = fastify.parseCookie(headers.cookie)[sessions.cookieName];
+    if (!cookie || !sessions.heldNow(cookie)) return false;
+    const html = content.pageNow(parts);
+    if (typeof html !== 'string') return false;
+    const { answer, quickHead } = filledFor(parts, html);
+    response.writeHead(
+      200,
+      origin === undefined
+        ? quickHead
+        : [...quickHead, 'access-control-allow-origin', origin, 'access-control-allow-credentials', 'true'],
+    );
+    response.end(answer.body);
+    return true;
+  }
+
+  fastify.addHook('onReady', async () => {
+    door.quick = quick;
+  });
+  // Once closing, every request gets Fastify's answer for that.
+  fastify.addHook('preClose', async () => {
+    if (door.quick === quick) door.quick = undefined;
   });
 }

@@ -1,0 +1,56 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+
+/** Answers a request in full and says so, or leaves it untouched for Fastify. */
+export type QuickAnswer = (request: IncomingMessage, response: ServerResponse) => boolean;
+
+/**
+ * Where a request enters the server. While `quick` is set it is offered every request first: the busiest
+ * answer then skips Fastify's per-request work, and everything it declines goes the usual way.
+ */
+export interface FrontDoor {
+  quick: QuickAnswer | undefined;
+  /** Told of a quick answer that threw; the request then goes to Fastify, or ends if half written. */
+  failed(error: unknown): void;
+}
+
+interface ServerTimes {
+  keepAliveTimeout: number;
+  requestTimeout: number;
+  connectionTimeout: number;
+  maxRequestsPerSocket: number;
+}
+
+/** The HTTP server Fastify would make for these options, with the front door before its handler. */
+export function frontDoorServer(
+  door: FrontDoor,
+  handler: (request: IncomingMessage, response: ServerResponse) => void,
+  times: ServerTimes,
+): Server {
+  const server = createServer((request, response) => {
+    const { quick } = door;
+    if (quick !== undefined)
+      try {
+        if (quick(request, response)) return;
+      } catch (error) {
+        door.failed(error);
+        if (response.headersSent) {
+          response.destroy();
+          return;
+        }
+      }
+    handler(request, response);
+  });
+  server.keepAliveTimeout = times.keepAliveTimeout;
+  server.requestTimeout = times.requestTimeout;
+  server.setTimeout(times.connectionTimeout);
+  if (times.maxRequestsPerSocket > 0) server.maxRequestsPerSocket = times.maxRequestsPerSocket;
+  return server;
+}
+
+/** The host name of a Host header without its port, as Fastify reads it. */
+export function hostnameOf(host: string | undefined): string {
+  if (!host) return '';
+  if (host[0] === '[') return host.slice(0, host.indexOf(']') + 1);
+  const port = host.indexOf(':');
+  return port === -1 ? host : host.slice(0, port);
+}

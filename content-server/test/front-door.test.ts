@@ -1,0 +1,192 @@
+import { cp, readFile, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { type FrontDoor, frontDoorServer } from '../src/lib/front-door.js';
+import { terminalLog } from '../src/lib/terminal-log.js';
+import { build, FIXTURES, registerAndLogin } from './helpers.js';
+
+const PAGE = '/homepage/?appver=2.6';
+// Written by Node for each connection and moment, not by the server's code.
+const PER_CONNECTION = new Set(['date', 'connection', 'keep-alive']);
+
+interface Wire {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** The server listening, and what each request over a socket shows: its answer, and whether Fastify saw it. */
+async function listening(app: FastifyInstance) {
+  const seen: string[] = [];
+  // Added before the first request readies the app; every answer Fastify gives, even a hook's early one,
+  // passes it, and none of the front door's.
+  app.addHook('onResponse', (req, _reply, done) => {
+    seen.push(`${req.method} ${req.url}`);
+    done();
+  });
+  const login = await registerAndLogin(app);
+  const base = new URL(await app.listen({ host: '127.0.0.1', port: 0 }));
+  const wire = (method: string, path: string, headers: Record<string, string>) =>
+    new Promise<Wire & { reachedFastify: boolean }>((done, fail) => {
+      const before = seen.length;
+      const req = request({ host: base.hostname, port: base.port, method, path, headers }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => {
+          body += chunk;
+        });
+        res.on('end', () => {
+          const named: Record<string, string> = {};
+          for (let i = 0; i < res.rawHeaders.length; i += 2) {
+            const name = res.rawHeaders[i]!.toLowerCase();
+            if (name in named) throw new Error(`${name} written twice`);
+            if (!PER_CONNECTION.has(name)) named[name] = res.rawHeaders[i + 1]!;
+          }
+          done({ status: res.statusCode ?? 0, headers: named, body, reachedFastify: seen.length > before });
+        });
+      });
+      req.on('error', fail);
+      req.end();
+    });
+  return { ...login, base, wire };
+}
+
+/** Fastify's own answer to the same request, as the router and every hook give it. */
+async function throughFastify(
+  app: FastifyInstance,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  host: string,
+): Promise<Wire> {
+  const res: LightMyRequestResponse = await app.inject({
+    method: method as 'GET',
+    url: path,
+    headers: { host, ...headers },
+  });
+  const named: Record<string, string> = {};
+  for (const [name, value] of Object.entries(res.headers))
+    if (!PER_CONNECTION.has(name)) named[name] = String(value);
+  return { status: res.statusCode, headers: named, body: res.body };
+}
+
+describe('member page loads answered before Fastify', () => {
+  it('takes only what memory answers in full, and answers it byte for byte as Fastify would', async () => {
+    const { app } = await build({ APP_ORIGINS: 'https://app.example' });
+    const { cookie, base, wire } = await listening(app);
+    const forged = cookie.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'));
+    const cases: Array<[string, string, string, Record<string, string>, number, boolean]> = [
+      ['a page the route has not yet taken', 'GET', PAGE, { cookie }, 200, true],
+      ['the same page again', 'GET', PAGE, { cookie }, 200, false],
+      ['with another query', 'GET', '/homepage/?appver=2.6&lang=en', { cookie }, 200, false],
+      ['a page in another language, first time', 'GET', '/homepage-zh-CN/', { cookie }, 200, true],
+      ['the host in capitals', 'GET', PAGE, { cookie, host: `LOCALHOST:${base.port}` }, 200, false],
+      ['HEAD', 'HEAD', PAGE, { cookie }, 200, true],
+      ['from the iOS build, with CORS', 'GET', PAGE, { cookie, origin: 'capacitor://localhost' }, 200, false],
+      ['from the Android build', 'GET', PAGE, { cookie, origin: 'https://localhost' }, 200, false],
+      ['from a configured origin', 'GET', PAGE, { cookie, origin: 'https://app.example' }, 200, false],
+      ['from a page elsewhere', 'GET', PAGE, { cookie, origin: 'https://elsewhere.example' }, 200, true],
+      [
+        'from its own origin, cross-site',
+        'GET',
+        PAGE,
+        { cookie, origin: base.origin, 'sec-fetch-site': 'cross-site' },
+        200,
+        true,
+      ],
+      ['behind a proxy', 'GET', PAGE, { cookie, 'x-forwarded-host': 'localhost' }, 200, true],
+      ['without a session', 'GET', PAGE, {}, 403, true],
+      ['with another cookie only', 'GET', PAGE, { cookie: 'theme=dark' }, 403, true],
+      ['with a forged signature', 'GET', PAGE, { cookie: forged }, 403, true],
+      ['to another host', 'GET', PAGE, { cookie, host: 'rebound.example' }, 421, true],
+      ['of another path spelling', 'GET', '//homepage/', { cookie }, 404, true],
+      ['of no page', 'GET', '/no-such-page/', { cookie }, 404, true],
+    ];
+    for (const [what, method, path, headers, status, reachedFastify] of cases) {
+      const got = await wire(method, path, headers);
+      expect({ what, status: got.status, reachedFastify: got.reachedFastify }).toEqual({
+        what,
+        status,
+        reachedFastify,
+      });
+      const want = await throughFastify(app, method, path, headers, headers.host ?? base.host);
+      expect({ what, headers: got.headers, body: got.body }).toEqual({
+        what,
+        headers: want.headers,
+        // Node itself leaves out a HEAD answer's body on the wire.
+        body: method === 'HEAD' ? '' : want.body,
+      });
+    }
+  });
+
+  it('leaves to Fastify a page that changed or went, a session that ended, and one due its renewal', async () => {
+    let now = Date.UTC(2026, 0, 5, 9);
+    const content = join((await build()).dir, 'content');
+    await cp(join(FIXTURES, 'content'), content, { recursive: true });
+    const { app } = await build({ CONTENT_DIR: content }, { now: () => now });
+    const { cookie, wire } = await listening(app);
+    const file = join(content, 'pages', 'homepage.html');
+    const page = () => wire('GET', PAGE, { cookie });
+
+    expect((await page()).reachedFastify).toBe(true);
+    expect((await page()).reachedFastify).toBe(false);
+    // An edited file is read again the usual way, and then answered from memory.
+    await writeFile(file, '<p>edited</p>');
+    expect(await page()).toMatchObject({ body: '<p>edited</p>', reachedFastify: true });
+    expect(await page()).toMatchObject({ body: '<p>edited</p>', reachedFastify: false });
+    await rm(file);
+    expect(await page()).toMatchObject({ status: 404, reachedFastify: true });
+    await writeFile(file, await readFile(join(FIXTURES, 'content', 'pages', 'homepage.html'), 'utf8'));
+    expect(await page()).toMatchObject({ status: 200, reachedFastify: true });
+    expect(await page()).toMatchObject({ status: 200, reachedFastify: false });
+
+    // An hour on, the session is touched and its cookie renewed, which only the hooks can write.
+    now += 60 * 60 * 1000 + 1;
+    const renewed = await page();
+    expect(renewed).toMatchObject({ status: 200, reachedFastify: true });
+    expect(renewed.headers['set-cookie']).toMatch(/^lumet_session=/);
+    expect((await page()).reachedFastify).toBe(false);
+
+    expect((await wire('GET', '/Security/logout/', { cookie })).status).toBe(200);
+    expect(await page()).toMatchObject({ status: 403, reachedFastify: true });
+  });
+
+  it.each([
+    ['at debug, where every request has its line', { LOG_LEVEL: 'debug' }, {}],
+    ['at a terminal, where every request has its line', {}, { logStream: terminalLog(new PassThrough()) }],
+  ])('is shut %s: every request goes through Fastify', async (_what, overrides, deps) => {
+    const { app } = await build(overrides, deps);
+    const { cookie, wire } = await listening(app);
+    for (let i = 0; i < 3; i++) expect((await wire('GET', PAGE, { cookie })).reachedFastify).toBe(true);
+  });
+});
+
+describe('the front door', () => {
+  it('hands a request whose quick answer threw to Fastify, or ends it if half written, and says so', async () => {
+    const failures: unknown[] = [];
+    const door: FrontDoor = {
+      quick: (req, res) => {
+        if (req.url === '/late/') res.writeHead(200, ['content-length', '10']).write('half');
+        throw new Error(`quick failed on ${req.url}`);
+      },
+      failed: (error) => failures.push(error),
+    };
+    const server = frontDoorServer(
+      door,
+      (_req, res) => res.writeHead(200, ['content-type', 'text/plain']).end('the usual way'),
+      { keepAliveTimeout: 5000, requestTimeout: 0, connectionTimeout: 0, maxRequestsPerSocket: 0 },
+    );
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    onTestFinished(() => new Promise<void>((done) => server.close(() => done())));
+    const { port } = server.address() as AddressInfo;
+    const early = await fetch(`http://127.0.0.1:${port}/early/`);
+    expect([early.status, await early.text()]).toEqual([200, 'the usual way']);
+    await expect(fetch(`http://127.0.0.1:${port}/late/`).then((r) => r.text())).rejects.toThrow();
+    expect(failures.map(String)).toEqual(['Error: quick failed on /early/', 'Error: quick failed on /late/']);
+    expect(server.keepAliveTimeout).toBe(5000);
+  });
+});
