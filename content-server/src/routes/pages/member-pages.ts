@@ -12,7 +12,7 @@ import { fillLabels } from './page-labels.js';
 interface Filled {
   source: string;
   answer: PreparedHtml;
-  /** Its head as the front door writes it: what the hooks add to an answer of a request without Origin. */
+  /** Its head as the front door writes it, with the Vary that the CORS hook adds to every answer. */
   quickHead: string[];
 }
 
