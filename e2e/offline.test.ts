@@ -5,16 +5,29 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildAppFor, DEMO, freePort, type RunningServer, serveApp } from '../scripts/loopback-app';
 import { type AppSession, launchBrowser, loginAs, newApp } from './support/app';
+import { within } from './support/within';
 
 /** Every address the app's caches hold. */
 function cachedUrls(page: Page): Promise<{ caches: string[]; urls: string[] }> {
-  return page.evaluate(async () => {
-    const names = await caches.keys();
-    const urls: string[] = [];
-    for (const name of names) for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
-    return { caches: names, urls: urls.sort() };
-  });
+  return within(
+    10_000,
+    "the page to list its caches' addresses",
+    page.evaluate(async () => {
+      const names = await caches.keys();
+      const urls: string[] = [];
+      for (const name of names) for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
+      return { caches: names, urls: urls.sort() };
+    }),
+  );
 }
+
+// Generous: a machine busy with other test runs starts and stops these slowly.
+const SERVER_MS = 30_000;
+const BROWSER_MS = 30_000;
+// One look into the page; a poll asks again after it.
+const LOOK_MS = 5_000;
+// Past the sum of a hook's own waits, so that the one that hangs is the one named.
+const HOOK_MS = 150_000;
 
 function builtFiles(appDir: string): string[] {
   const files = readdirSync(appDir, { recursive: true, withFileTypes: true })
@@ -31,20 +44,35 @@ describe('the app in a browser without its server', () => {
   const dir = mkdtempSync(join(tmpdir(), 'lumet-offline-'));
   const appDir = join(dir, 'app');
 
+  const start = () =>
+    within(SERVER_MS, `the reference server to start on port ${port}`, serveApp(appDir, dir, port));
+  const stop = async () => {
+    const running = server;
+    server = undefined;
+    if (running) await within(SERVER_MS, `the reference server on port ${port} to close`, running.close());
+  };
+
   beforeAll(async () => {
     port = await freePort();
     buildAppFor(appDir, port);
-    server = await serveApp(appDir, dir, port);
-    browser = await launchBrowser();
-    app = await newApp(browser, { serviceWorkers: 'allow' });
-  });
+    server = await start();
+    browser = await within(BROWSER_MS, 'Chromium to start', launchBrowser());
+    app = await within(
+      BROWSER_MS,
+      'a new browser context and page',
+      newApp(browser, { serviceWorkers: 'allow' }),
+    );
+  }, HOOK_MS);
 
   afterAll(async () => {
-    await app?.close();
-    await browser?.close();
-    await server?.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+    try {
+      if (app) await within(BROWSER_MS, 'the browser context to close', app.close());
+      if (browser) await within(BROWSER_MS, 'Chromium to close', browser.close());
+    } finally {
+      await stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, HOOK_MS);
 
   it('shows the no-network screen on a reload while the server is down, and comes back by itself', {
     timeout: 120_000,
@@ -52,13 +80,20 @@ describe('the app in a browser without its server', () => {
     const { page } = app;
     const appUrl = `http://127.0.0.1:${port}/app/`;
     await page.goto(appUrl, { timeout: 20_000 });
-    await expect.poll(() => page.locator('#frm-panel-login').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('#frm-panel-login').isVisible(), { timeout: 10_000 }).toBe(true);
     await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 10_000 })
+      .poll(
+        () =>
+          within(
+            LOOK_MS,
+            'the page to say whether a worker controls it',
+            page.evaluate(() => navigator.serviceWorker.controller !== null),
+          ),
+        { timeout: 10_000 },
+      )
       .toBe(true);
 
-    await server?.close();
-    server = undefined;
+    await stop();
     await page.reload({ timeout: 20_000 });
     await expect.poll(() => page.locator('#panel-network').isVisible(), { timeout: 10_000 }).toBe(true);
     expect(await page.locator('#panel-network-message').innerText()).toContain(
@@ -66,10 +101,22 @@ describe('the app in a browser without its server', () => {
     );
 
     // A mark on this run of the page: the app's own reload takes it away.
-    await page.evaluate(() => Object.assign(window, { lumetOfflineRun: true }));
-    server = await serveApp(appDir, dir, port);
+    await within(
+      LOOK_MS,
+      'the page to take its mark',
+      page.evaluate(() => Object.assign(window, { lumetOfflineRun: true })),
+    );
+    server = await start();
     await expect
-      .poll(() => page.evaluate(() => 'lumetOfflineRun' in window).catch(() => true), { timeout: 15_000 })
+      .poll(
+        () =>
+          within(
+            LOOK_MS,
+            'the page to show its mark',
+            page.evaluate(() => 'lumetOfflineRun' in window),
+          ).catch(() => true),
+        { timeout: 15_000 },
+      )
       .toBe(false);
     await expect.poll(() => page.locator('#frm-panel-login').isVisible(), { timeout: 15_000 }).toBe(true);
     expect(await page.locator('#panel-network').isVisible()).toBe(false);
@@ -89,9 +136,9 @@ describe('the app in a browser without its server', () => {
     const expected = builtFiles(appDir).map((f) => `http://127.0.0.1:${port}/app/${f}`);
     expect(expected).not.toEqual(before.urls);
     // The member opens the app again: a new page, the old one closed.
-    const page = await app.context.newPage();
+    const page = await within(BROWSER_MS, 'a new page', app.context.newPage());
     page.on('pageerror', (error) => app.problems.push(`pageerror: ${error.message}`));
-    await app.page.close();
+    await within(BROWSER_MS, 'the old page to close', app.page.close());
     await page.goto(`http://127.0.0.1:${port}/app/`, { timeout: 20_000 });
     await expect
       // A busy machine runs the new worker's install (every file of the build) slowly.

@@ -12,12 +12,16 @@ export const ROOT = resolve(import.meta.dirname, '..');
 /** What `npm start` builds and a running server serves: no test or benchmark builds there. */
 export const SERVED_BUILD = join(ROOT, START_APP_DIR);
 
-/** Builds the app with Vite into `outDir`, with extra build settings on top of this process's environment. */
+/**
+ * Builds the app with Vite into `outDir`, with extra build settings on top of this process's environment.
+ * Each build has a folder of its own, so Vite's lock against a second build of the project at the same
+ * time (another test file's, `npm start`'s) is not taken: it would fail this one.
+ */
 export function buildApp(outDir: string, settings: Record<string, string> = {}): void {
   if (resolve(outDir) === SERVED_BUILD) throw new Error(`${outDir} is the build a running npm start serves`);
   const built = spawnSync(
     'npx',
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
     {
       cwd: ROOT,
       encoding: 'utf8',
@@ -27,10 +31,11 @@ export function buildApp(outDir: string, settings: Record<string, string> = {}):
     },
   );
   if (built.status !== 0) {
+    // Vite's own heading ("error during build:") says nothing; the line that names the fault does.
     const said = `${built.stderr ?? ''}\n${built.stdout ?? ''}`
       .split('\n')
       .map((l) => l.trim())
-      .find((l) => /error/i.test(l));
+      .find((l) => /error/i.test(l) && !/^error during build:?$/i.test(l));
     throw new Error(`app build failed${said ? `: ${said}` : built.error ? `: ${built.error.message}` : ''}`);
   }
 }

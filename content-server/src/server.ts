@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 
@@ -5,6 +6,23 @@ export interface RunningServer {
   /** The server's public address, ending with "/"; the app is at `${url}app/`. */
   url: string;
   close(): Promise<void>;
+}
+
+/** How often a closing server looks for connections that its last answers left idle. */
+const DRAIN_CHECK_MS = 50;
+
+/**
+ * Closes the server once the answers under way are sent. A connection whose request was running when the
+ * close began is kept alive after its answer and no one closes it, so the close would wait out the whole
+ * keep-alive time (72 s) for a browser that holds its sockets: such connections are closed once idle.
+ */
+export async function closeServer(app: FastifyInstance): Promise<void> {
+  const drain = setInterval(() => app.server.closeIdleConnections(), DRAIN_CHECK_MS);
+  try {
+    await app.close();
+  } finally {
+    clearInterval(drain);
+  }
 }
 
 /** Starts the server from settings (PORT 0 picks a free port); builds nothing. */
@@ -19,8 +37,6 @@ export async function startServer(env: Record<string, string | undefined>): Prom
   }
   return {
     url: app.publicUrl(),
-    close: async () => {
-      await app.close();
-    },
+    close: () => closeServer(app),
   };
 }

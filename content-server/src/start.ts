@@ -6,6 +6,7 @@ import { buildEnv, runViteBuild, START_APP_DIR } from './build-app.js';
 import { ConfigError, DEFAULT_DEMO_PASSWORD, loadConfig, REPO_ROOT } from './config.js';
 import { logFormat, terminalLog } from './lib/terminal-log.js';
 import { demoSeeded } from './plugins/app/storage.js';
+import { closeServer } from './server.js';
 
 /** A port on `host` that nobody holds right now, so that PORT=0 is known before the build. */
 function freePort(host: string): Promise<number> {
@@ -84,7 +85,7 @@ async function main(): Promise<void> {
   say(lines.join('\n'));
 
   const stop = () => {
-    app.close().then(
+    closeServer(app).then(
       () => process.exit(0),
       () => process.exit(1),
     );

@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { startServer } from '../src/server.js';
 import { loginBody, MEMBER, memberFields, testEnv } from './helpers.js';
@@ -45,5 +46,38 @@ describe('over a real socket', () => {
       await (await fetch(`${server.url}mobileuser/isUserLoggedIn/`, { headers: { cookie } })).text(),
     ).toBe('0');
     expect((await fetch(`${server.url}homepage/`, { headers: { cookie } })).status).toBe(403);
+  });
+
+  it('closes once the answer under way is sent, though that connection was kept alive', async () => {
+    const { env } = await testEnv({ PORT: '0', HOST: '127.0.0.1' });
+    const server = await startServer(env);
+    const socket = connect(Number(new URL(server.url).port), '127.0.0.1');
+    onTestFinished(() => void socket.destroy());
+    let answer = '';
+    socket.on('data', (chunk) => {
+      answer += chunk;
+    });
+    const ended = new Promise((done) => socket.once('close', done));
+    await new Promise((done) => socket.once('connect', done));
+    // The request is under way when the close begins: its body has not all come yet.
+    socket.write(
+      'POST /mobileuser/doTestRequest/ HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n' +
+        'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 7\r\n\r\na=1',
+    );
+    await new Promise((done) => setTimeout(done, 200));
+    let closed = false;
+    const closing = server.close().then(() => {
+      closed = true;
+    });
+    await new Promise((done) => setTimeout(done, 200));
+    expect(closed).toBe(false);
+    socket.write('&b=2');
+    // Without the drain the close waits out the keep-alive time, 72 s.
+    const late = new Promise((_, fail) =>
+      setTimeout(() => fail(new Error('the close is still waiting')), 10_000),
+    );
+    await Promise.race([Promise.all([closing, ended]), late]);
+    expect(answer).toMatch(/^HTTP\/1\.1 200 OK\r\n/);
+    expect(answer).toMatch(/\r\nconnection: keep-alive\r\n/i);
   });
 });

@@ -102,6 +102,22 @@ describe('registerAppWorker', () => {
     expect(later.posted).toEqual([SKIP_WAITING]);
   });
 
+  it('asks a worker that is still installing when the page registers, once it comes to wait', () => {
+    const { registration, posted } = fakeRegistration(false);
+    const changes: (() => void)[] = [];
+    const installing = {
+      state: 'installing' as ServiceWorkerState,
+      addEventListener: (_t: string, l: () => void) => changes.push(l),
+    };
+    registration.installing = installing as unknown as WorkerRegistration['installing'];
+    nudgeWaiting(registration);
+    expect(posted).toEqual([]);
+    installing.state = 'installed';
+    registration.waiting = { postMessage: (data: unknown) => posted.push(data) };
+    for (const change of changes) change();
+    expect(posted).toEqual([SKIP_WAITING]);
+  });
+
   it('leaves the app as it is when a registration is not as expected', async () => {
     const { win, register } = fakeWindow();
     register.mockImplementationOnce(() => Promise.resolve({} as ServiceWorkerRegistration));

@@ -39,17 +39,19 @@ export function registerAppWorker(
 /**
  * A newer build's worker that Chromium left waiting (it drops the activation that the worker's own
  * skipWaiting started when a request restarts the outgoing worker just then) is asked once more when it
- * is found waiting and when it comes to wait.
+ * is found waiting and when it comes to wait: one still installing when the page registers included,
+ * whose updatefound went before the page listened.
  */
 export function nudgeWaiting(registration: WorkerRegistration): void {
   const nudge = () => registration.waiting?.postMessage(SKIP_WAITING);
-  nudge();
-  registration.addEventListener('updatefound', () => {
-    const worker = registration.installing;
+  const onceInstalled = (worker: WorkerRegistration['installing']) => {
     worker?.addEventListener('statechange', () => {
       if (worker.state === 'installed') nudge();
     });
-  });
+  };
+  nudge();
+  onceInstalled(registration.installing);
+  registration.addEventListener('updatefound', () => onceInstalled(registration.installing));
 }
 
 /** The parts of a registration that `nudgeWaiting` uses. */
