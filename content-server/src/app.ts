@@ -204,7 +204,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   ]) {
     await app.register(route);
   }
-  // A quick answer writes no request line: only where a success would not have one either.
-  await app.register(memberPages, successesLogged ? {} : { door });
+  // A quick answer writes no request line: only where a success would not have one either. On a shared
+  // database no session is held in memory, so none could be answered so.
+  await app.register(memberPages, successesLogged || config.databaseUrl ? {} : { door });
   return app;
 }
