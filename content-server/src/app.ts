@@ -142,17 +142,18 @@ function trustProxyOption(trust: Config['trustProxy']) {
 
 /** The server with every plugin and route, not yet listening. */
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
-  const successesLogged = showsEveryRequest(deps.logStream) || DEBUG_LEVELS.has(config.logLevel);
+  const atTerminal = showsEveryRequest(deps.logStream);
+  const debug = DEBUG_LEVELS.has(config.logLevel);
   const door: FrontDoor = {
     quick: undefined,
     failed: (error) => app.log.error({ err: error }, 'quick answer failed'),
   };
   const app = Fastify({
     logger: loggerOptions(config, deps.logStream),
-    logController: new RequestLines(showsEveryRequest(deps.logStream), DEBUG_LEVELS.has(config.logLevel)),
+    logController: new RequestLines(atTerminal, debug),
     bodyLimit: BODY_LIMIT,
     trustProxy: trustProxyOption(config.trustProxy),
-    serverFactory: (handler, options) => frontDoorServer(door, handler, options as never),
+    serverFactory: (handler, options) => frontDoorServer(door, handler, options),
   });
   const now = deps.now ?? Date.now;
   app.decorate('config', config);
@@ -206,6 +207,6 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   }
   // A quick answer writes no request line: only where a success would not have one either. On a shared
   // database no session is held in memory, so none could be answered so.
-  await app.register(memberPages, successesLogged || config.databaseUrl ? {} : { door });
+  await app.register(memberPages, atTerminal || debug || config.databaseUrl ? {} : { door });
   return app;
 }

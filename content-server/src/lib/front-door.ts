@@ -13,11 +13,12 @@ export interface FrontDoor {
   failed(error: unknown): void;
 }
 
+/** Fastify's server options for its HTTP server; it fills in its defaults before making one. */
 interface ServerTimes {
-  keepAliveTimeout: number;
-  requestTimeout: number;
-  connectionTimeout: number;
-  maxRequestsPerSocket: number;
+  keepAliveTimeout?: number;
+  requestTimeout?: number;
+  connectionTimeout?: number;
+  maxRequestsPerSocket?: number | null;
 }
 
 /** The HTTP server Fastify would make for these options, with the front door before its handler. */
@@ -40,10 +41,10 @@ export function frontDoorServer(
       }
     handler(request, response);
   });
-  server.keepAliveTimeout = times.keepAliveTimeout;
-  server.requestTimeout = times.requestTimeout;
-  server.setTimeout(times.connectionTimeout);
-  if (times.maxRequestsPerSocket > 0) server.maxRequestsPerSocket = times.maxRequestsPerSocket;
+  if (times.keepAliveTimeout !== undefined) server.keepAliveTimeout = times.keepAliveTimeout;
+  if (times.requestTimeout !== undefined) server.requestTimeout = times.requestTimeout;
+  if (times.connectionTimeout !== undefined) server.setTimeout(times.connectionTimeout);
+  if (times.maxRequestsPerSocket) server.maxRequestsPerSocket = times.maxRequestsPerSocket;
   return server;
 }
 

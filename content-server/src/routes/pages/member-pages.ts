@@ -33,6 +33,12 @@ export default async function memberPagesRoute(fastify: FastifyInstance, { door 
   // as many as there are distinct such addresses, up to a bound.
   const partsByPath = new Map<string, string[]>();
 
+  /** An address without its query. */
+  const pathOf = (url: string): string => {
+    const query = url.indexOf('?');
+    return query < 0 ? url : url.slice(0, query);
+  };
+
   function partsOf(path: string): string[] | undefined {
     const known = partsByPath.get(path);
     if (known) return known;
@@ -71,8 +77,7 @@ export default async function memberPagesRoute(fastify: FastifyInstance, { door 
   // A member's page loads are the server's busiest answer: while the session and the page text are in
   // memory, it is answered without a wait.
   fastify.get('/*', { config: { writesSecurityHeaders: true } }, (request, reply) => {
-    const query = request.url.indexOf('?');
-    const parts = partsOf(query < 0 ? request.url : request.url.slice(0, query));
+    const parts = partsOf(pathOf(request.url));
     if (!parts) return reply.callNotFound();
     const live = fastify.sessions.known(request);
     if (live === null) return forbidden(reply);
@@ -90,8 +95,8 @@ export default async function memberPagesRoute(fastify: FastifyInstance, { door 
   /**
    * The route's quick answer before Fastify sees the request: only for an address this route has taken
    * before (so the router would bring it here again), a host the server serves, no forwarded host, no
-   * Origin or one of the phone builds' (whose CORS headers are the same two each time), a session and a
-   * page that memory holds. All else goes through Fastify.
+   * Origin or one that gets CORS answers (the phone builds', APP_ORIGINS: the same two headers each time),
+   * a session and a page that memory holds. All else goes through Fastify.
    */
   function quick(request: IncomingMessage, response: ServerResponse): boolean {
     if (request.method !== 'GET') return false;
@@ -99,9 +104,7 @@ export default async function memberPagesRoute(fastify: FastifyInstance, { door 
     const { origin } = headers;
     if (headers['x-forwarded-host'] !== undefined || !headers.cookie) return false;
     if (origin !== undefined && !withCors.has(origin)) return false;
-    const url = request.url ?? '';
-    const query = url.indexOf('?');
-    const parts = partsByPath.get(query < 0 ? url : url.slice(0, query));
+    const parts = partsByPath.get(pathOf(request.url ?? ''));
     if (!parts || !fastify.servesHost(hostnameOf(headers.host))) return false;
     const cookie = fastify.parseCookie(headers.cookie)[sessions.cookieName];
     if (!cookie || !sessions.heldNow(cookie)) return false;
