@@ -145,3 +145,27 @@ describe('password reset', () => {
     expect(await page.locator('#emailfield-reset-email input').inputValue()).toBe('');
   });
 });
+
+describe('account removal', () => {
+  it('the link of the new-account notice removes the account from the browser it is opened in', async () => {
+    const member = await registerMember();
+    const outbox = await (await fetch(`${serverUrl()}dev/outbox/`)).text();
+    const mail = outbox.split('<article').find((m) => m.includes(member.email)) ?? '';
+    const link = /https?:\/\/\S+\/remove-account\/\?[^\s<]+/.exec(mail)?.[0].replaceAll('&amp;', '&');
+    expect(link).toBeDefined();
+
+    const app = await journeys.start();
+    const page = await app.context.newPage();
+    await page.goto(link!);
+    await expect.poll(() => page.locator('h1').textContent()).toBe('Remove this account');
+    await page.getByRole('button').click();
+    await expect.poll(() => page.locator('h1').textContent()).toBe('Account removed');
+
+    const login = await fetch(`${serverUrl()}Security/LoginForm/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `AuthenticationMethod=MobileAuthenticator&Email=${encodeURIComponent(member.email)}&Password=${member.password}&SessionKey=`,
+    });
+    expect((await login.json()).success).toBe(false);
+  });
+});

@@ -130,7 +130,10 @@ describe('the new-account notice', () => {
     // Opening the link removes nothing: mail scanners open links.
     expect((await get(app, '/mobileuser/isUserLoggedIn/', member.cookie)).body).toBe('1');
 
-    const removed = await post(app, '/remove-account/', `token=${token}`);
+    // Another site's page may not post it; the page itself, sent without a referrer, posts with "null".
+    const from = (origin: string) => post(app, '/remove-account/', `token=${token}`, undefined, { origin });
+    expect((await from('https://evil.example')).statusCode).toBe(403);
+    const removed = await from('null');
     expect(removed.statusCode).toBe(200);
     expect(removed.body).toContain('Account removed');
     expect((await get(app, '/mobileuser/isUserLoggedIn/', member.cookie)).body).toBe('0');
