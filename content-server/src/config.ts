@@ -17,6 +17,8 @@ export interface RateLimits {
   register: number;
   /** Password-reset requests per minute and client address. */
   reset: number;
+  /** Reset mails per hour and recipient, whichever clients ask. */
+  resetMail: number;
   /** Password-setting requests (profile, reset page) per hour and member or client address. */
   password: number;
   /** Push registrations per minute and client address (and per member). */
@@ -325,6 +327,7 @@ function settingsOf(env: Env, cookieSecret: string): Config {
       login: integer(env, 'RATE_LIMIT_LOGIN', 20, 1, 1_000_000),
       register: integer(env, 'RATE_LIMIT_REGISTER', 10, 1, 1_000_000),
       reset: integer(env, 'RATE_LIMIT_RESET', 5, 1, 1_000_000),
+      resetMail: integer(env, 'RATE_LIMIT_RESET_MAIL', 3, 1, 1_000),
       password: integer(env, 'RATE_LIMIT_PASSWORD', 10, 1, 1_000_000),
       push: integer(env, 'RATE_LIMIT_PUSH', 30, 1, 1_000_000),
       collect: integer(env, 'RATE_LIMIT_COLLECT', 120, 1, 1_000_000),

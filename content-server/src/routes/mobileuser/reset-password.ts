@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sendText } from '../../lib/answers.js';
-import { isEmailAddress } from '../../lib/email-address.js';
+import { emailKey, isEmailAddress } from '../../lib/email-address.js';
 import { createLimiter } from '../../lib/limiter.js';
 import { parseResetBody } from '../../lib/raw-fields.js';
 import { newToken, tokenHash } from '../../lib/secret-token.js';
@@ -21,6 +21,9 @@ export default async function resetPasswordRoute(fastify: FastifyInstance) {
   const { storage, config, mailer } = fastify;
   // Counted in the storage, so that instances on one database count together.
   const limit = createLimiter('reset-address', config.rateLimits.reset, 60, storage.limiter);
+  // Per mailbox, whatever the client: many clients must not fill one inbox. Counted after the answer, so
+  // that the answer stays the same for every address.
+  const perRecipient = createLimiter('reset-mail', config.rateLimits.resetMail, 60 * 60, storage.limiter);
 
   fastify.post('/mobileuser/resetPassword/', async (request, reply) => {
     if (!(await limit.take(request.ip))) return sendText(reply, 'too many requests', 429);
@@ -35,6 +38,7 @@ export default async function resetPasswordRoute(fastify: FastifyInstance) {
     mailer.later(async () => {
       const member = await storage.members.findByEmail(email);
       if (!member) return undefined;
+      if (!(await perRecipient.take(emailKey(member.email)))) return undefined;
       const token = newToken();
       const now = fastify.clock();
       await storage.resetTokens.issue(member.id, tokenHash(token), now, now + RESET_LINK_MINUTES * 60_000);
