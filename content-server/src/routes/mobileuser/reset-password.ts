@@ -4,6 +4,7 @@ import { emailKey, isEmailAddress } from '../../lib/email-address.js';
 import { createLimiter } from '../../lib/limiter.js';
 import { parseResetBody } from '../../lib/raw-fields.js';
 import { newToken, tokenHash } from '../../lib/secret-token.js';
+import { logSecurityEvent } from '../../lib/security-log.js';
 import { rawBody, useRawFormBody } from '../../plugins/app/raw-form-body.js';
 import { textsOf } from '../../texts/index.js';
 import { chooseLocale, tagOf } from '../../texts/language.js';
@@ -37,8 +38,15 @@ export default async function resetPasswordRoute(fastify: FastifyInstance) {
     const accept = request.headers['accept-language'];
     mailer.later(async () => {
       const member = await storage.members.findByEmail(email);
-      if (!member) return undefined;
-      if (!(await perRecipient.take(emailKey(member.email)))) return undefined;
+      if (!member) {
+        logSecurityEvent(request, 'reset-asked', null, { mailed: false });
+        return undefined;
+      }
+      if (!(await perRecipient.take(emailKey(member.email)))) {
+        logSecurityEvent(request, 'reset-asked', member.id, { mailed: false });
+        return undefined;
+      }
+      logSecurityEvent(request, 'reset-asked', member.id, { mailed: true });
       const token = newToken();
       const now = fastify.clock();
       await storage.resetTokens.issue(member.id, tokenHash(token), now, now + RESET_LINK_MINUTES * 60_000);

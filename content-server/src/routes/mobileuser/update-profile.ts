@@ -8,6 +8,7 @@ import {
   profileFieldsOf,
   readMemberForm,
 } from '../../lib/member-form.js';
+import { logSecurityEvent } from '../../lib/security-log.js';
 import { textsOf } from '../../texts/index.js';
 import { chooseLocale } from '../../texts/language.js';
 import { formBody } from '../schemas.js';
@@ -56,8 +57,14 @@ export default async function updateProfileRoute(fastify: FastifyInstance) {
       if (credentialsChange) {
         // A reset link sent to the old address, or for the old password, must not undo the change.
         await storage.resetTokens.dropUnused(member.id);
-        if (emailChanged) mailer.send({ to: member.email, ...texts.mails.emailChanged(form.email) });
-        if (passwordHash) mailer.send({ to: member.email, ...texts.mails.passwordChanged });
+        if (emailChanged) {
+          logSecurityEvent(request, 'email-changed', member.id);
+          mailer.send({ to: member.email, ...texts.mails.emailChanged(form.email) });
+        }
+        if (passwordHash) {
+          logSecurityEvent(request, 'password-changed', member.id);
+          mailer.send({ to: member.email, ...texts.mails.passwordChanged });
+        }
       }
       return sendJson(reply, 'success');
     },

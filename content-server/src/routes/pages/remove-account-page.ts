@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendHtml } from '../../lib/answers.js';
 import { escapeHtml, htmlDocument } from '../../lib/html.js';
 import { tokenHash } from '../../lib/secret-token.js';
+import { logSecurityEvent } from '../../lib/security-log.js';
 import { type ServerTexts, textsOf } from '../../texts/index.js';
 import { chooseLocale, localeOfTag } from '../../texts/language.js';
 import { formBody } from '../schemas.js';
@@ -69,8 +70,11 @@ export default async function removeAccountPageRoute(fastify: FastifyInstance) {
     async (request, reply) => {
       const token = request.body?.token ?? '';
       const texts = await textsFor(request, request.body?.lang);
+      const now = fastify.clock();
+      const memberId = token === '' ? undefined : await storage.removalTokens.findLive(tokenHash(token), now);
       const removed =
-        token !== '' && (await storage.removalTokens.removeMember(tokenHash(token), fastify.clock()));
+        memberId !== undefined && (await storage.removalTokens.removeMember(tokenHash(token), now));
+      if (removed) logSecurityEvent(request, 'account-removed', memberId);
       return removed
         ? page(
             reply,

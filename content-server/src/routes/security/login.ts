@@ -4,6 +4,7 @@ import { ServerBusyError } from '../../lib/hash-gate.js';
 import { lifetimesOf } from '../../lib/lifetimes.js';
 import { hashPassword } from '../../lib/password-hash.js';
 import { newToken, tokenHash } from '../../lib/secret-token.js';
+import { logSecurityEvent } from '../../lib/security-log.js';
 import { textsOf } from '../../texts/index.js';
 import { chooseLocale } from '../../texts/language.js';
 import { formBody, loginAnswer } from '../schemas.js';
@@ -51,6 +52,7 @@ export default async function loginRoute(fastify: FastifyInstance) {
       const throttled = async (device?: string) => {
         const verdict = await loginThrottle.check(request.ip, account, device);
         if (!verdict.wait) return undefined;
+        logSecurityEvent(request, 'login-held', null, { by: verdict.by });
         return refuse(
           verdict.by === 'address' ? texts.login.rateLimited : texts.login.accountThrottled(verdict.seconds),
         );
@@ -75,6 +77,7 @@ export default async function loginRoute(fastify: FastifyInstance) {
         }
         if (!member || !matches || Password === '') {
           await loginThrottle.failed(request.ip, account, device);
+          logSecurityEvent(request, 'login-refused', member?.id ?? null, { by: 'password' });
           return refuse();
         }
         await loginThrottle.succeeded(account);
@@ -98,6 +101,7 @@ export default async function loginRoute(fastify: FastifyInstance) {
           const waiting = await throttled();
           if (waiting) return waiting;
           await loginThrottle.failed(request.ip, undefined);
+          logSecurityEvent(request, 'login-refused', null, { by: 'session-key' });
           return refuse();
         }
         // A key that outlived its member (a damaged database) opens nothing: a refusal, not a broken session.
