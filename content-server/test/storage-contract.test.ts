@@ -264,12 +264,15 @@ describe.each(engines)('the storage contract on %s', (_name, available, engine) 
     expect(await s.removalTokens.purgeExpired(T)).toBe(1);
   });
 
-  test('push registrations: upserted by token, the member kept when none is given, stale ones purged', async () => {
+  test('push registrations: upserted by token, a member’s only by a member, stale ones purged', async () => {
     const member = (await s.members.create(newMember('push@example.com'), T)) as number;
     const base = { model: 'Pixel', platform: 'android', locale: 'en', version: '2.6' };
     await s.pushRegistrations.upsert({ ...base, token: 'tok:1', memberId: member, isActive: true }, T);
+    const owned = { ...base, token: 'tok:1', memberId: member, isActive: true, updatedAt: T };
+    await s.pushRegistrations.upsert({ ...base, token: 'tok:1', memberId: null, isActive: false }, T + 2);
+    expect(await s.pushRegistrations.findByToken('tok:1')).toEqual(owned);
     await s.pushRegistrations.upsert(
-      { ...base, token: 'tok:1', memberId: null, isActive: false, locale: 'ko' },
+      { ...base, token: 'tok:1', memberId: member, isActive: false, locale: 'ko' },
       T + 5,
     );
     expect(await s.pushRegistrations.findByToken('tok:1')).toEqual({
