@@ -206,6 +206,16 @@ describe('the analytics collector against abuse', () => {
     expect(views.map((v) => v.path)).toEqual(['/four/', '/same-site/', '/kept/']);
   });
 
+  it('refuses paths with controls, direction marks or invisible characters, and keeps none of them', async () => {
+    const { app } = await build({ ANALYTICS_ACCOUNTS: 'OL-1' });
+    for (const path of ['/a\r\nb/', '/\u202eevil/', '/a\u200bb/', '/a\u0000/']) {
+      const res = await post(app, '/collect', `tid=OL-1&dp=${encodeURIComponent(path)}`);
+      expect([JSON.stringify(path), res.statusCode]).toEqual([JSON.stringify(path), 400]);
+    }
+    expect((await post(app, '/collect', 'tid=OL-1&dp=/%EB%89%B4%EC%8A%A4/')).statusCode).toBe(204);
+    expect((await app.storage.pageViews.latest(10)).map((v) => v.path)).toEqual(['/뉴스/']);
+  });
+
   it('forgets page views after the retention time, 90 days by default', async () => {
     let now = Date.UTC(2026, 0, 1);
     const { app, config } = await build({}, { now: () => now });
