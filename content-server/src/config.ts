@@ -67,6 +67,8 @@ export interface Config {
   analyticsAccounts: string[];
   analyticsRetentionDays: number;
   logLevel: string;
+  /** How long a stop waits for the requests under way before it closes every connection. */
+  stopTimeoutMs: number;
   /** The developer pages /dev/outbox/ and /dev/analytics/ (for clients on this machine only); off by default. */
   devPages: boolean;
   push: PushConfig;
@@ -342,6 +344,7 @@ function settingsOf(env: Env, cookieSecret: string): Config {
     analyticsAccounts: list(env, 'ANALYTICS_ACCOUNTS', text(env, 'ANALYTICS_ID') ?? 'OL-LOCAL-1'),
     analyticsRetentionDays: integer(env, 'ANALYTICS_RETENTION_DAYS', 90, 1, 3650),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    stopTimeoutMs: integer(env, 'STOP_TIMEOUT_SECONDS', 10, 0, 3600) * 1000,
     devPages: flag(env, 'DEV_PAGES', false),
     push: pushSettings(env),
   };
