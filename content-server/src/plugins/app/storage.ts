@@ -5,6 +5,7 @@ import { isLoopbackHost } from '../../lib/loopback.js';
 import { seedDemo } from './demo-seed.js';
 import { openPostgresStorage } from './storage/postgres/index.js';
 import { openSqliteStorage } from './storage/sqlite/index.js';
+import { holdDatabase } from './storage/sqlite/server-lock.js';
 import type { Storage } from './storage/types.js';
 
 declare module 'fastify' {
@@ -31,11 +32,23 @@ export function demoSeeded(config: Config): boolean {
 export default fp(
   async (fastify) => {
     const { config } = fastify;
-    const storage = config.databaseUrl
-      ? await openPostgresStorage(config.databaseUrl)
-      : openSqliteStorage(config.databasePath);
+    let release = () => undefined as void;
+    let storage: Storage;
+    if (config.databaseUrl) storage = await openPostgresStorage(config.databaseUrl);
+    else {
+      release = holdDatabase(config.databasePath);
+      try {
+        storage = openSqliteStorage(config.databasePath);
+      } catch (error) {
+        release();
+        throw error;
+      }
+    }
     fastify.decorate('storage', storage);
-    fastify.addHook('onClose', async () => storage.close());
+    fastify.addHook('onClose', async () => {
+      await storage.close();
+      release();
+    });
 
     if (storage.isNew && demoSeeded(config))
       await seedDemo(storage, config, fastify.content, fastify.clock());
