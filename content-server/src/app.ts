@@ -27,6 +27,7 @@ import appBundle from './routes/app-bundle.js';
 import collect from './routes/collect.js';
 import devAnalytics from './routes/dev/analytics.js';
 import devOutbox from './routes/dev/outbox.js';
+import health from './routes/health.js';
 import addBookmark from './routes/mobileuser/add-bookmark.js';
 import checkPassword from './routes/mobileuser/check-password.js';
 import deleteBookmarks from './routes/mobileuser/delete-bookmarks.js';
@@ -193,6 +194,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     deleteBookmarks,
     getAdvertisement,
     doTestRequest,
+    health,
     pushRegister,
     bookmarkList,
     publicPages,

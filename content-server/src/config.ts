@@ -45,6 +45,8 @@ export interface Config {
   databasePath: string;
   /** postgres://…: the database that several instances share; the SQLite file when absent. */
   databaseUrl: string | undefined;
+  /** Connections each instance keeps to PostgreSQL at most. */
+  databasePoolSize: number;
   cookieSecret: string;
   appOrigins: string[];
   mail: MailConfig;
@@ -313,6 +315,7 @@ function settingsOf(env: Env, cookieSecret: string): Config {
     trustProxy: trustProxy(env),
     databasePath,
     databaseUrl: databaseUrl(env),
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     cookieSecret,
     appOrigins,
     mail: {

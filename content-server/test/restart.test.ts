@@ -3,15 +3,7 @@ import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { DatabaseInUseError } from '../src/plugins/app/storage/sqlite/server-lock.js';
 import { startServer } from '../src/server.js';
-import {
-  get,
-  loginBody,
-  MEMBER,
-  post,
-  registerAndLogin,
-  startServerProcess,
-  testEnv,
-} from './helpers.js';
+import { get, loginBody, MEMBER, post, registerAndLogin, startServerProcess, testEnv } from './helpers.js';
 
 describe('a restart on the same database', () => {
   it('keeps accounts, sessions, session keys and bookmarks', async () => {

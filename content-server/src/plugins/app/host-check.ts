@@ -26,6 +26,9 @@ function hostProblem(rawHeaders: string[], host: string | undefined, target: str
   return authority.toLowerCase() === (host ?? '').toLowerCase() ? undefined : 421;
 }
 
+/** The health checks a load balancer sends, often with an instance's own address as the Host. */
+const ANY_HOST = new Set(['/livez', '/healthz']);
+
 function bare(hostname: string): string {
   return hostname.toLowerCase().replace(/^\[|\]$/g, '');
 }
@@ -61,7 +64,7 @@ export default fp(
     fastify.addHook('onRequest', (request, reply, done) => {
       const problem = hostProblem(request.raw.rawHeaders, request.headers.host, request.raw.url ?? '');
       if (problem === 400) return reply.code(400).type('text/plain; charset=utf-8').send('bad request');
-      if (problem === undefined && serves(request.hostname)) return done();
+      if (problem === undefined && (serves(request.hostname) || ANY_HOST.has(request.url))) return done();
       reply.code(421).type('text/plain; charset=utf-8').send('misdirected request');
     });
   },

@@ -34,7 +34,7 @@ export default fp(
     const { config } = fastify;
     let release = () => undefined as void;
     let storage: Storage;
-    if (config.databaseUrl) storage = await openPostgresStorage(config.databaseUrl);
+    if (config.databaseUrl) storage = await openPostgresStorage(config.databaseUrl, config.databasePoolSize);
     else {
       release = holdDatabase(config.databasePath);
       try {

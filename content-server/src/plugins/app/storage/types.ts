@@ -206,6 +206,8 @@ export interface Storage {
   limiter(options: LimiterOptions): RateLimiterAbstract;
   /** Removes the counters whose window has passed. */
   purgeLimits(now: number): Promise<number>;
+  /** Runs a query that touches nothing: it resolves once the database answers. */
+  ping(): Promise<void>;
   /** True when this start created the database. */
   readonly isNew: boolean;
   close(): Promise<void>;

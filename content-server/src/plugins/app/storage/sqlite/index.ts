@@ -51,6 +51,9 @@ export function openSqliteStorage(path: string): Storage {
       limiter: (options) => new RateLimiterMemory(options),
       // The memory store forgets its own counters.
       purgeLimits: async () => 0,
+      async ping() {
+        db.prepare('SELECT 1').get();
+      },
       isNew: foundVersion === 0,
       async close() {
         if (db.open) db.close();
