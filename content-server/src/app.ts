@@ -43,6 +43,7 @@ import memberPages from './routes/pages/member-pages.js';
 import publicPages from './routes/pages/public-pages.js';
 import removeAccountPage from './routes/pages/remove-account-page.js';
 import resetPasswordPage from './routes/pages/reset-password-page.js';
+import undoEmailPage from './routes/pages/undo-email-page.js';
 import pushRegister from './routes/push/register.js';
 import login from './routes/security/login.js';
 import logout from './routes/security/logout.js';
@@ -200,6 +201,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     publicPages,
     resetPasswordPage,
     removeAccountPage,
+    undoEmailPage,
     collect,
     devOutbox,
     devAnalytics,

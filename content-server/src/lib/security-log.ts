@@ -8,6 +8,7 @@ export type SecurityEvent =
   | 'reset-asked'
   | 'reset-used'
   | 'email-changed'
+  | 'email-change-undone'
   | 'password-changed'
   | 'account-removed';
 

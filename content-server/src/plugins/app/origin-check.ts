@@ -9,7 +9,7 @@ const STATE_CHANGING_GETS = new Set(['/Security/logout/']);
  * The pages opened from a mail link send no referrer, so a browser posts their forms with the origin
  * "null"; the one-time token in the form is what lets such a request change anything.
  */
-const TOKEN_PAGES = new Set(['/reset-password/', '/remove-account/']);
+const TOKEN_PAGES = new Set(['/reset-password/', '/remove-account/', '/undo-email-change/']);
 
 /**
  * Cross-site request forgery: a state-changing request that names another origin than the app's is

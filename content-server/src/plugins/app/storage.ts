@@ -60,6 +60,7 @@ export default fp(
       await storage.sessionKeys.purgeIdle(now - idleMs, now - keyMs);
       await storage.resetTokens.purgeExpired(now);
       await storage.removalTokens.purgeExpired(now);
+      await storage.emailChangeTokens.purgeExpired(now);
       await storage.pushRegistrations.purgeStale(now - PUSH_INACTIVE_DAYS * DAY, now - PUSH_STALE_DAYS * DAY);
       await storage.pageViews.purgeBefore(now - config.analyticsRetentionDays * DAY);
       // The limit counters run on the real time, whatever the clock.

@@ -3,6 +3,7 @@ import { ConfigError } from '../../../../config.js';
 import type { Storage } from '../types.js';
 import { postgresBookmarks } from './bookmarks.js';
 import { createPool } from './db.js';
+import { postgresEmailChangeTokens } from './email-change-tokens.js';
 import { postgresMembers, rekeyEmails } from './members.js';
 import { migrate } from './migrations.js';
 import { postgresPageViews } from './page-views.js';
@@ -36,6 +37,7 @@ export async function openPostgresStorage(url: string, poolSize?: number): Promi
       bookmarks: postgresBookmarks(pool),
       resetTokens: postgresResetTokens(pool),
       removalTokens: postgresRemovalTokens(pool),
+      emailChangeTokens: postgresEmailChangeTokens(pool),
       pushRegistrations: postgresPushRegistrations(pool),
       pushNotices: postgresPushNotices(pool),
       pageViews: postgresPageViews(pool),
