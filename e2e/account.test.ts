@@ -166,18 +166,22 @@ async function login(email: string, password: string) {
   return { success: ((await answer.json()) as { success: boolean }).success, cookie };
 }
 
+/** Opens a mail's link in the browser, checks the page's heading, presses its one button. */
+async function confirmInBrowser(link: string | undefined, heading: string, after: string): Promise<void> {
+  expect(link).toBeDefined();
+  const app = await journeys.start();
+  const page = await app.context.newPage();
+  await page.goto(link!);
+  await expect.poll(() => page.locator('h1').textContent()).toBe(heading);
+  await page.getByRole('button').click();
+  await expect.poll(() => page.locator('h1').textContent()).toBe(after);
+}
+
 describe('account removal', () => {
   it('the link of the new-account notice removes the account from the browser it is opened in', async () => {
     const member = await registerMember();
     const link = await linkInMail(member.email, '/remove-account/');
-    expect(link).toBeDefined();
-
-    const app = await journeys.start();
-    const page = await app.context.newPage();
-    await page.goto(link!);
-    await expect.poll(() => page.locator('h1').textContent()).toBe('Remove this account');
-    await page.getByRole('button').click();
-    await expect.poll(() => page.locator('h1').textContent()).toBe('Account removed');
+    await confirmInBrowser(link, 'Remove this account', 'Account removed');
 
     expect((await login(member.email, member.password)).success).toBe(false);
   });
@@ -207,14 +211,7 @@ describe('a changed address put back', () => {
     });
     expect(await changed.json()).toBe('success');
     const link = await linkInMail(member.email, '/undo-email-change/');
-    expect(link).toBeDefined();
-
-    const app = await journeys.start();
-    const page = await app.context.newPage();
-    await page.goto(link!);
-    await expect.poll(() => page.locator('h1').textContent()).toBe('Put your address back');
-    await page.getByRole('button').click();
-    await expect.poll(() => page.locator('h1').textContent()).toBe('Address put back');
+    await confirmInBrowser(link, 'Put your address back', 'Address put back');
     expect((await login(member.email, member.password)).success).toBe(true);
     expect((await login(taken, member.password)).success).toBe(false);
   });

@@ -32,7 +32,7 @@ export function demoSeeded(config: Config): boolean {
 export default fp(
   async (fastify) => {
     const { config } = fastify;
-    let release = () => undefined as void;
+    let release: () => void = () => undefined;
     let storage: Storage;
     if (config.databaseUrl) storage = await openPostgresStorage(config.databaseUrl, config.databasePoolSize);
     else {

@@ -1,20 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sendHtml } from '../../lib/answers.js';
-import { escapeHtml, htmlDocument } from '../../lib/html.js';
+import { escapeHtml } from '../../lib/html.js';
 import { tokenHash } from '../../lib/secret-token.js';
 import { logSecurityEvent } from '../../lib/security-log.js';
 import { type ServerTexts, textsOf } from '../../texts/index.js';
 import { chooseLocale, localeOfTag } from '../../texts/language.js';
 import { formBody } from '../schemas.js';
+import { confirmForm, mailLinkPage as page } from './mail-link-page.js';
 
 /** How long the link in the notice of a changed address works. */
 export const UNDO_EMAIL_LINK_DAYS = 7;
-
-function page(reply: FastifyReply, texts: ServerTexts, title: string, body: string, status = 200) {
-  // The token is in the address and in the form: nothing of it may stay in a cache.
-  const html = htmlDocument(title, `<h1>${escapeHtml(title)}</h1>\n${body}`, texts.tag);
-  return sendHtml(reply, html, status, 'no-store');
-}
 
 const said = (reply: FastifyReply, texts: ServerTexts, title: string, text: string, status = 200) =>
   page(reply, texts, title, `<p>${escapeHtml(text)}</p>`, status);
@@ -41,17 +35,11 @@ export default async function undoEmailPageRoute(fastify: FastifyInstance) {
         ? await storage.emailChangeTokens.findLive(tokenHash(token), fastify.clock())
         : undefined;
       if (!live) return said(reply, texts, t.expiredTitle, t.expired, 410);
-      // A GET changes nothing (mail scanners open links): the change needs the button.
       return page(
         reply,
         texts,
         t.title,
-        `<p>${escapeHtml(t.intro(live.email))}</p>
-<form method="post" action="/undo-email-change/">
-<input type="hidden" name="token" value="${escapeHtml(token)}">
-<input type="hidden" name="lang" value="${escapeHtml(texts.tag)}">
-<button type="submit">${escapeHtml(t.button)}</button>
-</form>`,
+        `<p>${escapeHtml(t.intro(live.email))}</p>\n${confirmForm('/undo-email-change/', token, texts, t.button)}`,
       );
     },
   );
