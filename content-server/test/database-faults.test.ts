@@ -108,7 +108,10 @@ describe('the database failing under requests', () => {
     const { app } = await build({ LOG_LEVEL: 'error' }, { logStream });
     const { cookie } = await registerAndLogin(app);
     const restore = failDatabase('full');
-    for (let i = 0; i < 40; i++) await post(app, '/mobileuser/addBookmark/', `t=P${i}&us=p${i}/`, cookie);
+    for (let i = 0; i < 20; i++) {
+      await post(app, '/mobileuser/addBookmark/', `t=P${i}&us=p${i}/`, cookie);
+      await post(app, '/collect', `tid=OL-LOCAL-1&dp=/p${i}/`);
+    }
     restore();
     const logged = lines.map((l) => JSON.parse(l));
     const full = logged.filter((l) => l.msg === 'request failed');

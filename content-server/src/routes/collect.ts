@@ -70,7 +70,8 @@ export default async function collectRoute(fastify: FastifyInstance) {
         try {
           await fastify.storage.pageViews.add(account, path, fastify.clock());
         } catch (error) {
-          request.log.error({ err: error }, 'a page view could not be stored');
+          // Told once with its stack, then counted, like a failed request: beacons come by the hundred.
+          fastify.failures.report(error);
         }
       }
       return reply.code(204).send();

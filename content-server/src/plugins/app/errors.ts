@@ -1,6 +1,6 @@
 import type { FastifyError } from 'fastify';
 import fp from 'fastify-plugin';
-import { createFailureLog } from '../../lib/failure-log.js';
+import { createFailureLog, type FailureLog } from '../../lib/failure-log.js';
 import { isDatabaseBusy } from './storage/postgres/db.js';
 
 const TEXTS: Record<number, string> = {
@@ -12,6 +12,13 @@ const TEXTS: Record<number, string> = {
   429: 'too many requests',
 };
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Failures that do not end their request (a page view not kept), told as the request failures are. */
+    failures: FailureLog;
+  }
+}
+
 /**
  * Every failure answers a short text and never a stack. Messages of client errors are not logged:
  * a JSON parse error quotes the body it failed on, which may hold a password.
@@ -19,6 +26,7 @@ const TEXTS: Record<number, string> = {
 export default fp(
   async (fastify) => {
     const failures = createFailureLog(fastify.log);
+    fastify.decorate('failures', failures);
     fastify.addHook('onClose', async () => failures.close());
     fastify.setErrorHandler((error: FastifyError, request, reply) => {
       const status = error.statusCode ?? 500;
