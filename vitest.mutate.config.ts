@@ -1,13 +1,19 @@
 import { defineConfig } from 'vitest/config';
 import base from './vitest.config';
 
-// The unit and server tests only: the browser journeys are too slow to run once per mutant.
+/** The projects a mutant is tried against: the unit and server tests. */
+const MUTATION_PROJECTS = ['unit', 'server'];
+
+// Never a browser journey: they are too slow to run once per mutant, whatever their project is called.
 export default defineConfig({
   ...base,
   test: {
     ...base.test,
     projects: (base.test?.projects ?? []).filter(
-      (project) => typeof project !== 'object' || !('test' in project) || project.test?.name !== 'e2e',
+      (project) =>
+        typeof project === 'object' &&
+        'test' in project &&
+        MUTATION_PROJECTS.includes(project.test?.name as string),
     ),
   },
 });

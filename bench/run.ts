@@ -11,11 +11,12 @@ import { instancesFigures } from './server-instances';
 import { loadFigures } from './server-load';
 import { throughputFigures } from './server-throughput';
 
-// The bench is a report, never a gate: whatever happens it ends, and with 0.
+// Whatever happens the bench ends: a run cut short by the watchdog counts as a missed goal.
 const WATCHDOG_MS = 8 * 60_000;
 
 const { values: args } = parseArgs({
-  options: { compare: { type: 'string' }, out: { type: 'string' } },
+  // --report: the figures only, exit 0 whatever they are.
+  options: { compare: { type: 'string' }, out: { type: 'string' }, report: { type: 'boolean' } },
   allowPositionals: false,
 });
 
@@ -97,14 +98,27 @@ async function main(): Promise<void> {
   }
 }
 
+/** Says which goals were missed and ends: 1 when any was (or the run broke off), unless only a report was asked. */
+function end(brokeOff?: string): never {
+  const missed = figures.filter((f) => f.verdict === 'FAIL');
+  if (brokeOff) console.log(`bench: ${brokeOff}`);
+  if (missed.length > 0) {
+    console.log(`bench: ${missed.length} goal${missed.length === 1 ? '' : 's'} missed:`);
+    for (const f of missed) console.log(`  ${f.name}: ${f.value}, goal ${f.goal}`);
+  } else if (!brokeOff) {
+    console.log('bench: every goal met');
+  }
+  process.exit(!args.report && (missed.length > 0 || brokeOff) ? 1 : 0);
+}
+
 const watchdog = setTimeout(() => {
-  console.log(`bench: stopped after ${WATCHDOG_MS / 1000} s`);
   save(Date.now());
   if (args.compare) compare(resolve(args.compare));
-  process.exit(0);
+  end(`stopped after ${WATCHDOG_MS / 1000} s, before every figure was measured`);
 }, WATCHDOG_MS);
 watchdog.unref();
 
-main()
-  .catch((error) => console.log(`bench: ${reasonOf(error)}`))
-  .finally(() => process.exit(0));
+main().then(
+  () => end(),
+  (error) => end(reasonOf(error)),
+);

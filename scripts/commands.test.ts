@@ -35,3 +35,19 @@ describe('npm test beside a running npm start', () => {
     expect(() => buildApp(`${SERVED_BUILD}/`)).toThrow('npm start serves');
   });
 });
+
+describe('npm run mutate', () => {
+  it('tries its mutants against the unit and server tests only, never a browser journey', async () => {
+    const { default: mutate } = await import('../vitest.mutate.config');
+    const { default: all } = await import('../vitest.config');
+    const kept = (mutate.test?.projects ?? []) as { test?: { name?: string; include?: string[] } }[];
+    expect(kept.map((p) => p.test?.name)).toEqual(['unit', 'server']);
+    for (const project of kept) expect(project.test?.include?.join(' ')).not.toMatch(/e2e/);
+    // Every other project of the full run is a journey's.
+    const others = ((all.test?.projects ?? []) as { test?: { include?: string[] } }[]).filter(
+      (p) => !kept.includes(p as never),
+    );
+    expect(others.length).toBeGreaterThan(0);
+    for (const project of others) expect(project.test?.include?.join(' ')).toMatch(/e2e/);
+  });
+});

@@ -63,6 +63,9 @@ export function runViteBuild(
   // Warnings and errors only: the start says itself what it builds and when it is done.
   // Vite's own entry on this Node: no npx in between, whose progress spinner would litter a terminal.
   const args = [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'];
-  if (outDir && resolve(outDir) !== resolve(root, 'dist')) args.push('--outDir', outDir, '--emptyOutDir');
+  // A folder of its own needs no guard against a second build of the project writing into it.
+  if (outDir && resolve(outDir) !== resolve(root, 'dist')) {
+    args.push('--outDir', outDir, '--emptyOutDir', '--bypass-lock');
+  }
   return runCommand(process.execPath, args, root, env);
 }

@@ -285,6 +285,17 @@ function pushSettings(env: Env): PushConfig {
   };
 }
 
+/** The logger's levels, quietest last. */
+export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
+
+function logLevel(env: Env): string {
+  const raw = text(env, 'LOG_LEVEL')?.toLowerCase() ?? 'info';
+  if (!(LOG_LEVELS as readonly string[]).includes(raw)) {
+    throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${raw}"`);
+  }
+  return raw;
+}
+
 /** Reads and checks the settings without touching the disk. */
 export function readSettings(env: Env, cookieSecret = ''): Config {
   const config = settingsOf(env, cookieSecret);
@@ -346,7 +357,7 @@ function settingsOf(env: Env, cookieSecret: string): Config {
     // The app build's own account (its ANALYTICS_ID setting) unless the collector is told otherwise.
     analyticsAccounts: list(env, 'ANALYTICS_ACCOUNTS', text(env, 'ANALYTICS_ID') ?? 'OL-LOCAL-1'),
     analyticsRetentionDays: integer(env, 'ANALYTICS_RETENTION_DAYS', 90, 1, 3650),
-    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    logLevel: logLevel(env),
     stopTimeoutMs: integer(env, 'STOP_TIMEOUT_SECONDS', 10, 0, 3600) * 1000,
     devPages: flag(env, 'DEV_PAGES', false),
     push: pushSettings(env),

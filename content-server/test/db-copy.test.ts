@@ -77,3 +77,18 @@ describe.skipIf(!available)('npm run db:copy', () => {
     expect(usage.stderr).toContain('Usage: npm run db:copy');
   });
 });
+
+describe('npm run db:copy, used wrongly', () => {
+  it.each([
+    [['--help'], 0, 'stdout', /^Usage: npm run db:copy -- --from <SQLite file> --to <postgres:\/\/…>/],
+    [['-h'], 0, 'stdout', /^Usage: npm run db:copy/],
+    [['--to', 'postgres://127.0.0.1:1/x'], 2, 'stderr', /^Missing --from\.\n\nUsage: /],
+    [['--from', 'a.db'], 2, 'stderr', /^Missing --to\.\n\nUsage: /],
+    [[], 2, 'stderr', /^Missing --from and --to\.\n/],
+    [['--form', 'a.db'], 2, 'stderr', /^Unknown option '--form'.*\n\nUsage: /],
+  ] as const)('%j: exit %i with the usage', (args, status, stream, said) => {
+    const run = dbCopy(...args);
+    expect(run.status).toBe(status);
+    expect(run[stream]).toMatch(said);
+  });
+});

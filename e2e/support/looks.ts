@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { ROOT } from '../../scripts/loopback-app';
+import { settled } from './screen';
 
 /** The phone screen the look is judged on. */
 export const PHONE = { width: 390, height: 844 };
@@ -20,8 +21,9 @@ export interface Finding {
 // it). Browsers and readers ignore a role they do not know, so the element stays a plain group.
 const SECTION_ROLE = /^(home|news|sales|cases|products)(-zh-CN|-zh-TW|-ko-KR)?$/;
 
-/** What axe finds on the page as it is now (WCAG 2.2 A and AA, and axe's best practices). */
+/** What axe finds on the page once it has settled (WCAG 2.2 A and AA, and axe's best practices). */
 export async function axeFindings(page: Page): Promise<Finding[]> {
+  await settled(page);
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze();
@@ -54,6 +56,7 @@ export const blocking = (findings: Finding[]): Finding[] =>
 /** Saves a screenshot of what the member sees now under a name. */
 export async function saveScreenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
+  await settled(page);
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 }
 

@@ -45,6 +45,25 @@ export async function waitIdle(page: Page): Promise<void> {
   await activeCardId(page);
 }
 
+/**
+ * Waits until what is on screen has its final look: the fonts it uses loaded and every animation or
+ * transition that ends (an alert's entrance, a panel's slide) ended, then one frame painted. A busy
+ * machine can stretch a 160 ms entrance far enough for a check to see text half faded in.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    for (let round = 0; round < 10; round++) {
+      const ending = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+      if (ending.length === 0) break;
+      await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+    }
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  });
+}
+
 /** Closes an advertisement that a page load brought, so it covers nothing the journey taps next. */
 export async function closeAdvertisementIfShown(page: Page): Promise<void> {
   if (await page.locator('#panel-ad').isVisible()) {
