@@ -10,6 +10,9 @@ import { toggleProfile } from './profile-toggle';
 import { onProfileException, onProfileSubmit } from './profile-update';
 import './profile.css';
 
+/** The profile screen's id. */
+export const PROFILE_SCREEN = 'frm-panel-profile';
+
 function button(id: string, style: 'cancel' | 'action', tap: () => void): ControlSpec {
   return { kind: 'button', id, settings: { style }, handlers: { tap } };
 }
@@ -60,7 +63,7 @@ function memberFields(): ControlSpec[] {
 export function profileScreenSpec(): ControlSpec {
   return {
     kind: 'form',
-    id: 'frm-panel-profile',
+    id: PROFILE_SCREEN,
     settings: { url: getAPI('updateprofile'), scrollable: true, dialog: true, cls: 'profile-screen' },
     handlers: {
       show: () => trackPage('/profile/'),
@@ -96,9 +99,7 @@ export function profileScreenSpec(): ControlSpec {
           button('btn-logout', 'cancel', logout),
           { kind: 'spacer' },
           button('btn-cancel-profile', 'cancel', toggleProfile),
-          button('btn-update-profile', 'action', () =>
-            confirmNetwork(() => form('frm-panel-profile')?.submit()),
-          ),
+          button('btn-update-profile', 'action', () => confirmNetwork(() => form(PROFILE_SCREEN)?.submit())),
         ],
       },
     ],

@@ -1,4 +1,3 @@
-import { loginUser } from '../account/login-user';
 import { info } from '../core/alert-texts';
 import { config } from '../core/config';
 import { currentLocale } from '../core/current-locale';
@@ -7,7 +6,7 @@ import { flags } from '../core/state';
 import { control, ui } from '../core/ui';
 import type { ControlSpec } from '../kit';
 import { getAPI } from '../server/endpoints';
-import { sendRequest } from '../server/request';
+import { sendMemberRequest } from '../server/request';
 import { setAnimation } from '../shell/chrome/animation';
 import { isValidSuccess } from '../shell/chrome/answer-check';
 import { toggleMask } from '../shell/chrome/mask';
@@ -88,7 +87,7 @@ export function toggleContact(): void {
     return;
   }
   toggleMask(true);
-  sendRequest(getAPI('contact'), undefined, {
+  void sendMemberRequest(getAPI('contact'), undefined, {
     success(answer) {
       if (!isValidSuccess(answer, () => enableToolbars())) return;
       const html = answer.responseText;
@@ -97,9 +96,9 @@ export function toggleContact(): void {
       showContact();
     },
     failure(answer) {
-      if (answer.status === 403) loginUser();
-      else if (answer.status === 0) notify(info.NETWORK_ERROR);
-      else notify(info.UNEXPECTED_ERROR);
+      // A 403 here is a session the re-login could not restore: it has said so itself.
+      if (answer.status === 0) notify(info.NETWORK_ERROR);
+      else if (answer.status !== 403) notify(info.UNEXPECTED_ERROR);
       enableToolbars();
     },
     final() {

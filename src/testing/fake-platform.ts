@@ -123,7 +123,7 @@ export function createFakeHttp(): FakeHttp {
       for (let round = 0; round < 100; round++) {
         if (pending.size > 0) await Promise.allSettled([...pending]);
         // A few turns let the handlers that answers reach run and send what they send.
-        for (let tick = 0; tick < 5; tick++) await Promise.resolve();
+        for (let tick = 0; tick < 20; tick++) await Promise.resolve();
         if (pending.size === 0) return;
       }
     },

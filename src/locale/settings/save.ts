@@ -1,6 +1,5 @@
 import { confirmNetwork } from '../../account/confirm-network';
 import { loadLoginForm } from '../../account/login-form';
-import { loginUser } from '../../account/login-user';
 import { info } from '../../core/alert-texts';
 import { crypter } from '../../core/crypter';
 import { currentLocale } from '../../core/current-locale';
@@ -73,9 +72,9 @@ export function onSettingsException(result: unknown, settingsForm: FormControl):
   try {
     if (isRecord(result)) {
       try {
-        if (result.status === 403) loginUser();
-        else if (result.status === 0) notify(info.NETWORK_ERROR);
-        else notify(info.UNEXPECTED_ERROR);
+        // A 403 here is a session the re-login could not restore: it has said so itself.
+        if (result.status === 0) notify(info.NETWORK_ERROR);
+        else if (result.status !== 403) notify(info.UNEXPECTED_ERROR);
       } finally {
         toggleMask(false);
       }

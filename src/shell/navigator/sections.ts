@@ -1,7 +1,7 @@
 import { flags, ring } from '../../core/state';
 import { ui } from '../../core/ui';
 import { getPageUrl } from '../../server/endpoints';
-import { sendRequest } from '../../server/request';
+import { sendMemberRequest } from '../../server/request';
 import { isValidSuccess } from '../chrome/answer-check';
 import { addClass, hasClass, remClass } from '../chrome/class-names';
 import { toggleMask } from '../chrome/mask';
@@ -34,7 +34,7 @@ export function insertSection(matchClass: unknown, content: string): void {
 export function loadSection(urlSegment: unknown, linkClass: unknown, containerClass: unknown): void {
   toggleMask(true);
   const segment = typeof urlSegment === 'string' ? urlSegment : '';
-  sendRequest(getPageUrl(segment), undefined, {
+  void sendMemberRequest(getPageUrl(segment), undefined, {
     success(answer) {
       if (!isValidSuccess(answer)) return;
       hideSectionLink(linkClass);
