@@ -1,4 +1,4 @@
-import { flags } from '../core/state';
+import { setFlag } from '../core/state';
 import { control } from '../core/ui';
 import type { ControlSpec, Kit } from '../kit';
 import { getAPI } from '../server/endpoints';
@@ -16,15 +16,15 @@ function quickSettingsLook(): void {
 
 function onShow(): void {
   resetRing(true);
-  flags.isOnLoadAdDisplayed = false;
-  flags.isMenuButtonEnabled = true;
-  flags.isQuickSettings = true;
-  flags.isLoginViaForm = false;
+  setFlag('isOnLoadAdDisplayed', false);
+  setFlag('isMenuButtonEnabled', true);
+  setFlag('isQuickSettings', true);
+  setFlag('isLoginViaForm', false);
   quickSettingsLook();
 }
 
 function onLoginTap(): void {
-  flags.isLoginViaForm = true;
+  setFlag('isLoginViaForm', true);
   loginUser();
 }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { crypter } from '../core/crypter';
-import { flags } from '../core/state';
+import { setFlag } from '../core/state';
 import { stored } from '../core/stored-values';
 import { BASE } from '../testing/app-harness';
 import { type BookmarkApp, bookmarkApp, LIST, LOGIN } from '../testing/bookmarks-fixture';
@@ -84,7 +84,7 @@ describe('relogin', () => {
       if (c.typed) {
         app.kit.getField('emailfield-login-email')?.setValue('a@partner.example');
         app.kit.getField('passwordfield-login-password')?.setValue('secret');
-        flags.isLoginViaForm = true;
+        setFlag('isLoginViaForm', true);
       }
       app.answers.set(LOGIN, c.login);
       await expect(relogin()).resolves.toBe(false);
@@ -96,7 +96,7 @@ describe('relogin', () => {
   }
 
   it('without automatic login and nothing typed, shows the login screen and sends nothing', async () => {
-    flags.isAutoLogin = false;
+    setFlag('isAutoLogin', false);
     await expect(relogin()).resolves.toBe(false);
     expect(app.requestsTo(LOGIN)).toEqual([]);
     expect(active()).toBe('frm-panel-login');

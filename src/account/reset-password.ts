@@ -1,5 +1,5 @@
 import { info } from '../core/alert-texts';
-import { flags } from '../core/state';
+import { setFlag } from '../core/state';
 import { control, field, form, ui } from '../core/ui';
 import type { ControlSpec } from '../kit';
 import { getAPI } from '../server/endpoints';
@@ -60,8 +60,8 @@ export function loadResetPasswordForm(): void {
 }
 
 function onShow(): void {
-  flags.isMenuButtonEnabled = true;
-  flags.isQuickSettings = true;
+  setFlag('isMenuButtonEnabled', true);
+  setFlag('isQuickSettings', true);
 }
 
 /** The reset-password screen; its URL is the reset endpoint, but the button sends its own request. */

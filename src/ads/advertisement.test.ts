@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../core/config';
-import { ads, flags } from '../core/state';
+import { ads, flags, setFlag } from '../core/state';
 import { BASE, freshApp, type Harness } from '../testing/app-harness';
 import {
   advertisementPanelSpec,
@@ -74,7 +74,7 @@ describe('the start-up advertisement', () => {
 
 describe('random advertisements', () => {
   beforeEach(() => {
-    flags.isOnLoadAdDisplayed = true;
+    setFlag('isOnLoadAdDisplayed', true);
   });
 
   it.each([

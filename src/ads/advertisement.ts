@@ -1,6 +1,6 @@
 import { info } from '../core/alert-texts';
 import { config } from '../core/config';
-import { ads, flags } from '../core/state';
+import { ads, flags, setFlag } from '../core/state';
 import { control } from '../core/ui';
 import type { ControlSpec, ImageControl } from '../kit';
 import { getAPI } from '../server/endpoints';
@@ -44,10 +44,10 @@ export function advertisementPanelSpec(): ControlSpec {
     },
     handlers: {
       show() {
-        flags.isOnLoadAdDisplayed = true;
+        setFlag('isOnLoadAdDisplayed', true);
         if (ads.adTimeout !== undefined) clearTimeout(ads.adTimeout);
         ads.adTimeout = setTimeout(hideAdvertisement, config.adDuration);
-        flags.isShowAdvertisement = false;
+        setFlag('isShowAdvertisement', false);
       },
       hide() {
         if (ads.adTimeout !== undefined) clearTimeout(ads.adTimeout);
@@ -97,14 +97,14 @@ export function setAdvertisementImage(imageSrc?: unknown): void {
 /** Decides after a successful page load whether an advertisement shows, and shows it. */
 export function showAdvertisement(): void {
   if (!flags.isOnLoadAdDisplayed) {
-    if (ads.adImageAbsUrl) flags.isShowAdvertisement = true;
+    if (ads.adImageAbsUrl) setFlag('isShowAdvertisement', true);
   } else {
     const list = ads.adImageUrls;
     if (!Array.isArray(list)) return;
     if (random() < config.adProbability / 100) {
       const path: unknown = list[Math.floor(random() * list.length)];
       setAdvertisementImage(path);
-      flags.isShowAdvertisement = true;
+      setFlag('isShowAdvertisement', true);
     }
   }
   if (flags.isShowAdvertisement) adPanel()?.show();

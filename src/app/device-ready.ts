@@ -1,6 +1,6 @@
 import { config } from '../core/config';
 import { services } from '../core/services';
-import { device, flags } from '../core/state';
+import { device, setFlag } from '../core/state';
 import { toggleSettings } from '../locale/settings/navigation';
 import { runBackButton } from '../shell/navigator/back-button';
 
@@ -12,6 +12,6 @@ export function onDeviceReady(): void {
   device.deviceModel = bridge.model;
   bridge.onBackButton(() => runBackButton());
   bridge.onMenuButton(() => toggleSettings());
-  flags.isDeviceReady = true;
+  setFlag('isDeviceReady', true);
   analytics.start(config.analyticsId);
 }

@@ -2,7 +2,7 @@ import { loginHelper } from '../account/login-user';
 import { advertisementPathOf, getAdvertisementImageUrls, setAdvertisementImage } from '../ads/advertisement';
 import { DEFAULT_LOCALE, isLocaleCode } from '../core/locale-codes';
 import { services } from '../core/services';
-import { locale } from '../core/state';
+import { setLocale } from '../core/state';
 import { deleteLegacyPassword, stored, syncStoredVars } from '../core/stored-values';
 import { ui } from '../core/ui';
 import { applyLocale } from '../locale/apply-locale';
@@ -105,7 +105,7 @@ export function startSequence(setAutoLogin: () => void): void {
   syncStoredVars();
   setAutoLogin();
   const code = isLocaleCode(stored.storedLC) ? stored.storedLC : DEFAULT_LOCALE;
-  locale.LOCALE = code;
+  setLocale(code);
   const go = () => {
     applyLocale();
     populateSettingsForm();

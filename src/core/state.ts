@@ -59,26 +59,69 @@ function initialLocale() {
   return { LOCALE: undefined as LocaleCode | undefined };
 }
 
+export type Flags = ReturnType<typeof initialFlags>;
+export type RingState = ReturnType<typeof initialRing>;
+
+// The records themselves stay in this module: others get read-only views and change them through
+// the operations below, so that the type check refuses a write from anywhere else.
+const flagState = initialFlags();
+const ringState = initialRing();
+const localeState = initialLocale();
+
 /** The application's flags; every load starts them at these defaults. */
-export const flags = initialFlags();
+export const flags: Readonly<Flags> = flagState;
 
 /** The device's platform name and model, known once the bridge reports the device ready. */
 export const device = initialDevice();
 
 /** The page ring's position and history. */
-export const ring = initialRing();
+export const ring: Readonly<RingState> = ringState;
 
 /** The advertisement images and the hide timer. */
 export const ads = initialAds();
 
 /** The current language. */
-export const locale = initialLocale();
+export const locale: Readonly<ReturnType<typeof initialLocale>> = localeState;
+
+/** Sets one of the application's flags. */
+export function setFlag<K extends keyof Flags>(name: K, value: Flags[K]): void {
+  flagState[name] = value;
+}
+
+/** Changes the page ring's position, history or the page and link it remembers. */
+export function setRing(changes: Partial<RingState>): void {
+  Object.assign(ringState, changes);
+}
+
+/** Moves the ring to its next panel (after the last, the first) and lengthens the history. */
+export function advanceRing(totalPanels: number): void {
+  ringState.currentPanel = ringState.currentPanel < totalPanels ? ringState.currentPanel + 1 : 1;
+  ringState.historyCount += 1;
+}
+
+/** Moves the ring one panel back (before the first, the last) and shortens the history. */
+export function stepRingBack(totalPanels: number): void {
+  ringState.currentPanel = ringState.currentPanel > 1 ? ringState.currentPanel - 1 : totalPanels;
+  ringState.historyCount -= 1;
+}
+
+/** Empties the ring's position and history, and the page id when asked. */
+export function resetRingPosition(clearActivePage: boolean): void {
+  ringState.currentPanel = 0;
+  ringState.historyCount = 0;
+  if (clearActivePage) ringState.activePageId = '';
+}
+
+/** Makes a language the current one (applying it is the language feature's work). */
+export function setLocale(code: LocaleCode | undefined): void {
+  localeState.LOCALE = code;
+}
 
 /** Puts the whole application state back to its defaults (for tests); the objects stay the same. */
 export function resetState(): void {
-  Object.assign(flags, initialFlags());
+  Object.assign(flagState, initialFlags());
   Object.assign(device, initialDevice());
-  Object.assign(ring, initialRing());
+  Object.assign(ringState, initialRing());
   Object.assign(ads, initialAds());
-  Object.assign(locale, initialLocale());
+  Object.assign(localeState, initialLocale());
 }

@@ -1,7 +1,7 @@
 import { info } from '../core/alert-texts';
 import { currentLocale } from '../core/current-locale';
 import { langUrlSegment } from '../core/lang-url-segment';
-import { locale } from '../core/state';
+import { setLocale } from '../core/state';
 import { control, field, ui } from '../core/ui';
 import type { Control } from '../kit';
 import { setShareLinks, switchShareButtons } from '../panels/share';
@@ -189,7 +189,7 @@ function registerResetLinks(forgot: string, register: string): HTMLElement {
 /** Puts the current language into every text, list and URL segment of the app. */
 export function applyLocale(): void {
   const code = currentLocale();
-  locale.LOCALE = code;
+  setLocale(code);
   // A table that could not be fetched (no network at the first start) shows English meanwhile.
   const t = (lang[code] as LanguageTable | undefined) ?? lang.EN;
 

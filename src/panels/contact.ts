@@ -2,7 +2,7 @@ import { info } from '../core/alert-texts';
 import { config } from '../core/config';
 import { currentLocale } from '../core/current-locale';
 import { services } from '../core/services';
-import { flags } from '../core/state';
+import { flags, setFlag } from '../core/state';
 import { control, ui } from '../core/ui';
 import type { ControlSpec } from '../kit';
 import { getAPI } from '../server/endpoints';
@@ -92,7 +92,7 @@ export function toggleContact(): void {
       if (!isValidSuccess(answer, () => enableToolbars())) return;
       const html = answer.responseText;
       afterSanitizer(() => control('panel-contact-content')?.setContent(renderContent(html)));
-      flags.isContactPopulated = true;
+      setFlag('isContactPopulated', true);
       showContact();
     },
     failure(answer) {

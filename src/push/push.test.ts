@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { device, flags, locale } from '../core/state';
+import { device, setFlag, setLocale } from '../core/state';
 import { syncStoredVars } from '../core/stored-values';
 import { BASE, freshApp, type Harness } from '../testing/app-harness';
 import { push } from './push';
@@ -10,8 +10,8 @@ const REGISTER = `${BASE}push/register/`;
 beforeEach(() => {
   h = freshApp();
   h.platform.http.handle(() => ({ status: 200, responseText: 'success' }));
-  flags.isDeviceReady = true;
-  locale.LOCALE = 'KO_KR';
+  setFlag('isDeviceReady', true);
+  setLocale('KO_KR');
   device.deviceModel = 'Pixel 9';
   device.devicePlatform = 'Android';
 });

@@ -6,7 +6,7 @@ import { onDeviceReady } from '../app/device-ready';
 import { loginScreenHandlers, submitScreenForm } from '../app/launch';
 import { config } from '../core/config';
 import { isLocaleCode } from '../core/locale-codes';
-import { locale } from '../core/state';
+import { setLocale } from '../core/state';
 import { stored, syncStoredVars } from '../core/stored-values';
 import { applyLocale } from '../locale/apply-locale';
 import { populateSettingsForm } from '../locale/settings/populate';
@@ -99,7 +99,7 @@ export function settingsApp(store: Record<string, string> = {}): SettingsApp {
   connectSessionRestore(relogin);
   connectAccount(quietAccountLinks({ initPush: () => void push.init() }));
   syncStoredVars();
-  locale.LOCALE = isLocaleCode(stored.storedLC) ? stored.storedLC : 'EN';
+  setLocale(isLocaleCode(stored.storedLC) ? stored.storedLC : 'EN');
   applyLocale();
   populateSettingsForm();
   onDeviceReady();

@@ -1,5 +1,5 @@
 import { loadLoginForm } from '../../account/login-form';
-import { flags } from '../../core/state';
+import { flags, setFlag } from '../../core/state';
 import { control, ui } from '../../core/ui';
 import type { Direction } from '../../kit';
 import { setAnimation } from '../../shell/chrome/animation';
@@ -57,7 +57,7 @@ export function toggleSettings(): void {
     setAnimation('slide', 'down');
     backToPageShown();
     populateSettingsForm();
-    flags.isMenuButtonEnabled = true;
+    setFlag('isMenuButtonEnabled', true);
     return;
   }
   if (!flags.isMenuButtonEnabled) return;
@@ -68,7 +68,7 @@ export function toggleSettings(): void {
 
 /** The top toolbar's settings button: full mode and look, then the toggle (a second tap closes). */
 export function openFullSettings(): void {
-  flags.isQuickSettings = false;
+  setFlag('isQuickSettings', false);
   fullSettingsLook();
   toggleSettings();
 }

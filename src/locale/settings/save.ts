@@ -4,7 +4,7 @@ import { info } from '../../core/alert-texts';
 import { crypter } from '../../core/crypter';
 import { currentLocale } from '../../core/current-locale';
 import { isLocaleCode } from '../../core/locale-codes';
-import { flags, locale } from '../../core/state';
+import { flags, locale, setFlag, setLocale } from '../../core/state';
 import { stored, updateLocalStorage } from '../../core/stored-values';
 import { field, form } from '../../core/ui';
 import type { FormControl } from '../../kit';
@@ -30,13 +30,13 @@ function submitSettings(): void {
 
 /** Quick save: the answer is handled in quick mode whatever look the screen had. */
 export function saveQuickSettings(): void {
-  flags.isQuickSettings = true;
+  setFlag('isQuickSettings', true);
   confirmNetwork(submitSettings);
 }
 
 /** Full save: the answer is handled in full mode. */
 export function saveFullSettings(): void {
-  flags.isQuickSettings = false;
+  setFlag('isQuickSettings', false);
   confirmNetwork(submitSettings);
 }
 
@@ -45,7 +45,7 @@ function applySavedSettings(settingsForm: FormControl): void {
   const chosen = settingsForm.getValues().locale;
   const isNotice = field(NOTICE_FIELD)?.isChecked() ?? false;
   // Only the five languages are offered; anything else in the field keeps the language in force.
-  locale.LOCALE = isLocaleCode(chosen) ? chosen : currentLocale();
+  setLocale(isLocaleCode(chosen) ? chosen : currentLocale());
   applyLocale();
   // Applying the language replaced the language list's rows.
   field(LOCALE_FIELD)?.setValue(locale.LOCALE);
@@ -61,8 +61,8 @@ function applySavedSettings(settingsForm: FormControl): void {
     loadLoginForm();
   }
   updateLocalStorage({ locale: locale.LOCALE, isnotify: stored.storedNT });
-  flags.isContactPopulated = false;
-  flags.isMenuButtonEnabled = true;
+  setFlag('isContactPopulated', false);
+  setFlag('isMenuButtonEnabled', true);
   if (isFull) resetApplicationState();
   push.init();
 }

@@ -1,5 +1,5 @@
 import { loadLoginForm } from '../../account/login-form';
-import { flags } from '../../core/state';
+import { flags, setFlag } from '../../core/state';
 import { control } from '../../core/ui';
 import type { ControlSpec } from '../../kit';
 import { getAPI } from '../../server/endpoints';
@@ -17,7 +17,7 @@ function onShow(): void {
 }
 
 function onQuickCancel(): void {
-  flags.isMenuButtonEnabled = true;
+  setFlag('isMenuButtonEnabled', true);
   loadLoginForm();
   populateSettingsForm();
 }

@@ -1,4 +1,4 @@
-import { flags } from '../../core/state';
+import { setFlag } from '../../core/state';
 import { control } from '../../core/ui';
 import type { ControlSpec } from '../../kit';
 
@@ -101,8 +101,8 @@ export function enableToolbars(status = true, excludeId?: string): void {
     if (status) button.enable();
     else if (id !== excludeId || NEVER_EXCLUDED.has(id)) button.disable();
   }
-  flags.isBackButtonEnabled = status;
-  flags.isMenuButtonEnabled = status;
+  setFlag('isBackButtonEnabled', status);
+  setFlag('isMenuButtonEnabled', status);
 }
 
 /** Shows (true, the default) or hides both toolbars. */

@@ -1,7 +1,7 @@
 import { info } from '../../core/alert-texts';
 import { config } from '../../core/config';
 import { langUrlSegment } from '../../core/lang-url-segment';
-import { flags, ring } from '../../core/state';
+import { flags, ring, setFlag, setRing } from '../../core/state';
 import { ui } from '../../core/ui';
 import type { Direction } from '../../kit';
 import { getPageUrl } from '../../server/endpoints';
@@ -54,7 +54,7 @@ export function homeSegment(): string {
 function clearPressedLink(alsoFlag: boolean): void {
   if (!ring.lastTargetEl) return;
   remClass(ring.lastTargetEl, 'link-pressed');
-  if (alsoFlag) flags.isHighlightOn = false;
+  if (alsoFlag) setFlag('isHighlightOn', false);
 }
 
 /**
@@ -71,7 +71,7 @@ export function loadPage(
   if (flags.isLockNavigation) return false;
   const given =
     typeof _urlSegment === 'string' ? _urlSegment : _urlSegment == null ? '' : String(_urlSegment);
-  ring.refreshUrlSegment = given;
+  setRing({ refreshUrlSegment: given });
   const segment = stagingSegment(given).replace(/^\/+/, '');
   const source = typeof _source === 'string' ? _source : undefined;
   const refresh = isRefresh === true;
@@ -108,15 +108,15 @@ export function loadPage(
     success(answer) {
       mark('answer');
       if (!isValidSuccess(answer)) {
-        ring.activePageId = '';
+        setRing({ activePageId: '' });
         clearPressedLink(false);
         return;
       }
       toggleToolbars(true);
-      ring.activePageId = pending.pageId;
+      setRing({ activePageId: pending.pageId });
       const panel = getTargetPanel(refresh);
       if (!panel) return;
-      ring.targetPanel = panel;
+      setRing({ targetPanel: panel });
       panel.control.setContent(renderContent(answer.responseText));
       panel.setPageId(pending.pageId);
       panel.setUrlSegment(pending.segment);
@@ -129,14 +129,14 @@ export function loadPage(
       if (!wasShown) panel.control.scrollTo(0, 0);
       viewport.setActive(panel.control);
       succeeded = true;
-      flags.isLockNavigation = false;
+      setFlag('isLockNavigation', false);
       if (wasShown) panel.control.scrollTo(0, 0);
       trackPage(`/${pending.segment}`);
       clearPressedLink(true);
     },
     failure(answer) {
       mark('answer');
-      ring.activePageId = '';
+      setRing({ activePageId: '' });
       if (answer.status === 403) {
         navigatorLinks().sessionLost();
       } else if (answer.status === 404) {
@@ -150,7 +150,7 @@ export function loadPage(
     },
     final() {
       toggleMask(false);
-      flags.isFirstLoad = false;
+      setFlag('isFirstLoad', false);
       if (succeeded) {
         enableToolbars();
         navigatorLinks().pageShown();

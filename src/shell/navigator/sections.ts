@@ -1,4 +1,4 @@
-import { flags, ring } from '../../core/state';
+import { ring, setFlag } from '../../core/state';
 import { ui } from '../../core/ui';
 import { getPageUrl } from '../../server/endpoints';
 import { sendMemberRequest } from '../../server/request';
@@ -48,7 +48,7 @@ export function loadSection(urlSegment: unknown, linkClass: unknown, containerCl
       toggleMask(false);
       if (ring.lastTargetEl) {
         remClass(ring.lastTargetEl, 'link-pressed');
-        flags.isHighlightOn = false;
+        setFlag('isHighlightOn', false);
       }
     },
   });
