@@ -1,4 +1,5 @@
 import { info } from '../core/alert-texts';
+import type { ControlId, FieldId } from '../core/control-ids';
 import { currentLocale } from '../core/current-locale';
 import { langUrlSegment } from '../core/lang-url-segment';
 import { setLocale } from '../core/state';
@@ -18,7 +19,7 @@ import {
 } from '../texts/choice-lists';
 import { loginHeaderHtml, titledHeaderHtml } from '../texts/header-block';
 
-const CAPTIONS: ReadonlyArray<readonly [string, string]> = [
+const CAPTIONS: ReadonlyArray<readonly [ControlId, string]> = [
   ['btn-home', 'HOME'],
   ['btn-profile', 'PROFILE'],
   ['btn-contact', 'CONTACT'],
@@ -26,7 +27,7 @@ const CAPTIONS: ReadonlyArray<readonly [string, string]> = [
   ['btn-share', 'SHARE'],
 ];
 
-const BUTTONS: ReadonlyArray<readonly [string, string]> = [
+const BUTTONS: ReadonlyArray<readonly [ControlId, string]> = [
   ['btn-login', 'LOGIN'],
   ['btn-logout', 'LOGOUT'],
   ['btn-update-profile', 'UPDATE_PROFILE'],
@@ -46,7 +47,7 @@ const BUTTONS: ReadonlyArray<readonly [string, string]> = [
   ['btn-save-quick-settings', 'SAVE_SETTINGS'],
 ];
 
-const MORE_BUTTONS: ReadonlyArray<readonly [string, string]> = [
+const MORE_BUTTONS: ReadonlyArray<readonly [ControlId, string]> = [
   ['btn-reset-password', 'SUBMIT'],
   ['btn-cancel-reset-password', 'CANCEL'],
   ['btn-register', 'REGISTER'],
@@ -55,7 +56,7 @@ const MORE_BUTTONS: ReadonlyArray<readonly [string, string]> = [
   ['btn-network-reload', 'RELOAD'],
 ];
 
-const TITLED_HEADERS: ReadonlyArray<readonly [string, string]> = [
+const TITLED_HEADERS: ReadonlyArray<readonly [ControlId, string]> = [
   ['panel-reset-header', 'RESET_PASSWORD'],
   ['panel-register-header', 'REGISTER'],
   ['panel-quick-settings-header', 'SETTINGS'],
@@ -63,7 +64,7 @@ const TITLED_HEADERS: ReadonlyArray<readonly [string, string]> = [
   ['panel-settings-header', 'SETTINGS'],
 ];
 
-const LABELS: ReadonlyArray<readonly [string, string]> = [
+const LABELS: ReadonlyArray<readonly [FieldId, string]> = [
   ['selectfield-register-ispartner', 'PARTNER'],
   ['emailfield-register-email', 'EMAIL'],
   ['passwordfield-register-password', 'PASSWORD'],
@@ -84,7 +85,7 @@ const LABELS: ReadonlyArray<readonly [string, string]> = [
   ['checkboxfield-settings-notification', 'NOTIFICATIONS'],
 ];
 
-const PLACEHOLDERS: ReadonlyArray<readonly [string, string]> = [
+const PLACEHOLDERS: ReadonlyArray<readonly [FieldId, string]> = [
   ['emailfield-login-email', 'EMAIL'],
   ['passwordfield-login-password', 'PASSWORD'],
   ['emailfield-reset-email', 'EMAIL'],
@@ -93,7 +94,7 @@ const PLACEHOLDERS: ReadonlyArray<readonly [string, string]> = [
 ];
 
 // Screen readers' names of what shows no text: icon buttons, toolbars and the panels that open over the page.
-const NAMES: ReadonlyArray<readonly [string, string]> = [
+const NAMES: ReadonlyArray<readonly [ControlId, string]> = [
   ['btn-back', 'NAME_BACK'],
   ['btn-addbookmark', 'NAME_ADD_BOOKMARK'],
   ['btn-info', 'NAME_INFO'],
@@ -107,7 +108,7 @@ const NAMES: ReadonlyArray<readonly [string, string]> = [
 ];
 
 // Screens that open over the page are named by their own title.
-const SCREEN_NAMES: ReadonlyArray<readonly [string, string]> = [
+const SCREEN_NAMES: ReadonlyArray<readonly [ControlId, string]> = [
   ['panel-bookmarks', 'BOOKMARKS'],
   ['panel-contact', 'CONTACT'],
   ['panel-share', 'SHARE'],
@@ -118,7 +119,7 @@ const SCREEN_NAMES: ReadonlyArray<readonly [string, string]> = [
 ];
 
 // Fields that show only a placeholder get a visible label too: a placeholder goes as typing starts.
-const VISIBLE_LABELS: ReadonlyArray<readonly [string, string]> = [
+const VISIBLE_LABELS: ReadonlyArray<readonly [FieldId, string]> = [
   ['emailfield-login-email', 'EMAIL'],
   ['passwordfield-login-password', 'PASSWORD'],
   ['emailfield-reset-email', 'EMAIL'],
@@ -161,7 +162,7 @@ export const INFO_KEYS = [
 ] as const;
 
 function forEach(
-  rows: ReadonlyArray<readonly [string, string]>,
+  rows: ReadonlyArray<readonly [ControlId, string]>,
   set: (c: Control, text: string) => void,
   t: LanguageTable,
 ): void {

@@ -1,4 +1,5 @@
 import { config } from '../core/config';
+import type { ControlId } from '../core/control-ids';
 import { encodeComponent as E } from '../server/encoding';
 
 /** Facebook's sharer. */
@@ -17,7 +18,7 @@ export type ShareOpening = 'window' | 'mail';
 
 export interface ShareLink {
   /** The id of the share button that holds the link. */
-  id: string;
+  id: ControlId;
   href: string;
   label: string;
   opening: ShareOpening;

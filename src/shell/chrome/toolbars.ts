@@ -107,7 +107,7 @@ export function enableToolbars(status = true, excludeId?: string): void {
 
 /** Shows (true, the default) or hides both toolbars. */
 export function toggleToolbars(status: unknown = true): void {
-  for (const id of ['toolbar-top', 'toolbar-bot']) {
+  for (const id of ['toolbar-top', 'toolbar-bot'] as const) {
     const toolbar = control(id);
     if (!toolbar) continue;
     if (status === false) toolbar.hide();
