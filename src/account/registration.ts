@@ -19,7 +19,7 @@ const PARTNER_DEFAULT = '0';
 let partnerDefaultPending = true;
 
 /** Empties the registration screen: country back to its empty first entry, partner back to "No". */
-export function emptyRegistration(): void {
+function emptyRegistration(): void {
   form(SCREEN_ID)?.reset();
   field(PARTNER_ID)?.setValue(PARTNER_DEFAULT);
   partnerDefaultPending = false;

@@ -17,7 +17,7 @@ import { loadLoginForm } from './login-form';
  * The login endpoint answers a JSON record whose `success` tells the outcome; a bare "success"
  * is accepted too, for servers that answer the re-login that way.
  */
-export function isAcceptedRelogin(text: string): boolean {
+function isAcceptedRelogin(text: string): boolean {
   if (text === 'success') return true;
   const parsed = parseJson(text);
   return parsed.ok && isRecord(parsed.value) && parsed.value.success === true;

@@ -32,7 +32,7 @@ function onAnswer(text: string): void {
 }
 
 /** Asks the server to mail a reset link to the address typed on the reset-password screen. */
-export function resetPassword(): void {
+function resetPassword(): void {
   const email = field(EMAIL_ID)?.getValue() ?? '';
   if (email === '') return;
   toggleMask(true);

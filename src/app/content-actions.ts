@@ -30,6 +30,6 @@ export function contentActions(): ActionTable {
 }
 
 /** The address of the logout endpoint (a legacy action content may still call). */
-export function getLogoutUrl(): string {
+function getLogoutUrl(): string {
   return getAPI('logout');
 }

@@ -63,7 +63,7 @@ export function submitScreenForm(form: FormControl): void {
 }
 
 /** What the navigator asks of the features: the advertisement after a page, a re-login after a 403. */
-export const navigatorLinks: NavigatorLinks = {
+const navigatorLinks: NavigatorLinks = {
   pageShown: showAdvertisement,
   sessionLost: reloginAfterLostSession,
 };

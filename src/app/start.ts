@@ -17,7 +17,7 @@ import { loadSanitizer } from '../shell/content/render-content';
 import { homeSegment, loadPage } from '../shell/navigator/load-page';
 import { hasTable, loadAllTables, loadTable } from '../texts';
 
-export const RETRY_MS = 3000;
+const RETRY_MS = 3000;
 
 function hideSplash(): void {
   services().bridge.splash?.hide();
@@ -33,7 +33,7 @@ function goOffline(): void {
 }
 
 /** Asks the server again while the no-network screen shows; reloads the app once it answers. */
-export function checkConnection(): void {
+function checkConnection(): void {
   sendRequest(getAPI('test'), undefined, {
     success(answer) {
       if (answer.status === 0) retryLater();

@@ -61,7 +61,7 @@ export function contactPanelSpec(): ControlSpec {
 }
 
 /** Hands the phone's mail program an enquiry to the contact address; the subject goes unencoded. */
-export function openEnquiryMail(): void {
+function openEnquiryMail(): void {
   const subject = lang[currentLocale()].ENQUIRY ?? '';
   services().bridge.openMail(`mailto:${config.contactEmail}?subject=${subject}`);
 }

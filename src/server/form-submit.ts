@@ -14,7 +14,7 @@ export interface FormHandlers {
 }
 
 /** The answer given to the exception handler when a success status carries a text that is not JSON. */
-export interface InvalidAnswer {
+interface InvalidAnswer {
   status: 'invalid';
   responseText: string;
 }

@@ -20,7 +20,7 @@ import { createPages, pageSpec } from '../shell/navigator/page';
 import { storeBoolean, storeCountries } from '../texts/choice-lists';
 import { BASE, dockToolbars, freshApp, type Harness, quietAccountLinks } from './app-harness';
 
-export const TEST_URL = `${BASE}mobileuser/doTestRequest/`;
+const TEST_URL = `${BASE}mobileuser/doTestRequest/`;
 
 export interface SettingsApp extends Harness {
   /** How often push registration was started. */

@@ -25,7 +25,7 @@ function backToPageShown(): void {
 }
 
 /** Makes the settings screen the active card, sliding left unless an animation is given. */
-export function loadSettingsForm(animation?: { type?: unknown; direction?: unknown }): void {
+function loadSettingsForm(animation?: { type?: unknown; direction?: unknown }): void {
   const screen = control(SETTINGS_SCREEN);
   if (!screen) return;
   const type = typeof animation?.type === 'string' ? animation.type : 'slide';
@@ -38,7 +38,7 @@ export function loadSettingsForm(animation?: { type?: unknown; direction?: unkno
 }
 
 /** Closes the settings screen back to the page shown before and refills the form. */
-export function cancelSettings(): void {
+function cancelSettings(): void {
   setAnimation('slide', 'down');
   backToPageShown();
   populateSettingsForm();

@@ -17,7 +17,7 @@ function ensureLinkTouch(): void {
 }
 
 /** Fills the list with a server answer's HTML; every fill disables the delete button. */
-export function fillBookmarkList(html: string): void {
+function fillBookmarkList(html: string): void {
   ensureLinkTouch();
   // The list can come right after a login, before the first page has brought the sanitiser.
   afterSanitizer(() => control('list-bookmarks')?.setContent(renderContent(html)));

@@ -1,19 +1,11 @@
 import type { ControlSpec } from '../../kit';
 import { trackPage } from '../../shell/chrome/track-page';
 import { addBookmark } from './add-bookmark';
-import { refreshBookmarksList } from './bookmark-list';
-import { getCheckedBookmarkIds, toggleDelete, uncheckBookmarks } from './checked-ids';
+import { getCheckedBookmarkIds, uncheckBookmarks } from './checked-ids';
 import { deleteBookmarks } from './delete-bookmarks';
 import { toggleBookmarks } from './toggle-bookmarks';
 
-export {
-  addBookmark,
-  deleteBookmarks,
-  getCheckedBookmarkIds,
-  refreshBookmarksList,
-  toggleBookmarks,
-  toggleDelete,
-};
+export { addBookmark, deleteBookmarks, getCheckedBookmarkIds };
 
 /** The bookmarks panel: the server's list above a bottom toolbar with close and delete. */
 export function bookmarksPanelSpec(): ControlSpec {

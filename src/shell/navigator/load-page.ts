@@ -19,7 +19,7 @@ import { navigatorLinks } from './navigator-links';
 import { showFirstPageError } from './page-error';
 import { getTargetPanel, showTargetPanel } from './ring';
 
-export interface AnimationRecord {
+interface AnimationRecord {
   type?: unknown;
   direction?: unknown;
   duration?: unknown;

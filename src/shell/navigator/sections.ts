@@ -14,7 +14,7 @@ function holdsClass(element: Element, name: string): boolean {
 }
 
 /** Hides every link of the class, in every screen, by giving it "hide-section". */
-export function hideSectionLink(matchClass: unknown): void {
+function hideSectionLink(matchClass: unknown): void {
   if (typeof matchClass !== 'string' || !matchClass) return;
   for (const link of ui().root.querySelectorAll('a')) {
     if (holdsClass(link, matchClass) && !hasClass(link, 'hide-section')) addClass(link, 'hide-section');
@@ -22,7 +22,7 @@ export function hideSectionLink(matchClass: unknown): void {
 }
 
 /** Replaces the content of every division of the class, in every screen. */
-export function insertSection(matchClass: unknown, content: string): void {
+function insertSection(matchClass: unknown, content: string): void {
   if (typeof matchClass !== 'string' || !matchClass) return;
   for (const block of ui().root.querySelectorAll('div')) {
     if (!holdsClass(block, matchClass)) continue;
