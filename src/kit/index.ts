@@ -1,3 +1,4 @@
+export { normaliseAnimation } from './animation';
 export type { ChoiceRow } from './choice-list';
 export { createChoiceList } from './choice-list';
 

@@ -3,7 +3,9 @@ import type { FieldControl, FormControl, KitPasteEvent } from './form/form-inter
 
 export type { Control, ControlKind, ImageControl } from './control-interface';
 
-export type Direction = 'left' | 'right' | 'up' | 'down';
+/** The four directions a switch or a panel slides in. */
+export const DIRECTIONS = ['left', 'right', 'up', 'down'] as const;
+export type Direction = (typeof DIRECTIONS)[number];
 
 /** A card switch animation record; `type` is 'slide'. */
 export interface Animation {

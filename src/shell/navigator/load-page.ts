@@ -3,7 +3,7 @@ import { config } from '../../core/config';
 import { langUrlSegment } from '../../core/lang-url-segment';
 import { flags, ring, setFlag, setRing } from '../../core/state';
 import { ui } from '../../core/ui';
-import type { Direction } from '../../kit';
+import { normaliseAnimation } from '../../kit';
 import { getPageUrl } from '../../server/endpoints';
 import { sendRequest } from '../../server/request';
 import { stagingSegment } from '../../server/staging';
@@ -19,26 +19,9 @@ import { navigatorLinks } from './navigator-links';
 import { showFirstPageError } from './page-error';
 import { getTargetPanel, showTargetPanel } from './ring';
 
-interface AnimationRecord {
-  type?: unknown;
-  direction?: unknown;
-  duration?: unknown;
-}
-
-const DIRECTIONS = new Set(['left', 'right', 'up', 'down']);
-
 // The id and segment of the load in flight: a later load that passes the lock replaces them,
 // and an earlier answer then records the later ones.
 const pending = { pageId: '', segment: '' };
-
-function animationOf(objAnim: unknown): { type: string; direction: Direction; duration: number } {
-  const fallback = { type: 'slide', direction: 'left' as Direction, duration: config.animationSpeed };
-  if (!objAnim || typeof objAnim !== 'object') return fallback;
-  const a = objAnim as AnimationRecord;
-  const direction = typeof a.direction === 'string' && DIRECTIONS.has(a.direction) ? a.direction : 'left';
-  const duration = typeof a.duration === 'number' && a.duration >= 0 ? a.duration : config.animationSpeed;
-  return { type: typeof a.type === 'string' ? a.type : 'slide', direction: direction as Direction, duration };
-}
 
 // Marks around the app's own share of a page load (before the request, after the answer), which
 // the benchmark reads; the slide after them and the server's time are not the app's.
@@ -102,7 +85,8 @@ export function loadPage(
   let succeeded = false;
   pending.pageId = pageId;
   pending.segment = segment;
-  const animation = animationOf(objAnim);
+  // Checked here, once: content hands its own record.
+  const animation = normaliseAnimation(objAnim, config.animationSpeed);
 
   sendRequest(getPageUrl(segment), undefined, {
     success(answer) {
