@@ -60,6 +60,30 @@ afterEach(() => {
 });
 
 describe('loadPage', () => {
+  it.each([
+    [
+      { direction: 'diagonal', duration: -5 },
+      { type: 'slide', direction: 'left', duration: 300 },
+    ],
+    [
+      { type: 'slide', direction: 'up', duration: 120 },
+      { type: 'slide', direction: 'up', duration: 120 },
+    ],
+    [
+      { type: 7, direction: 'down', duration: '120' },
+      { type: 'slide', direction: 'down', duration: 300 },
+    ],
+    [
+      { direction: 'right', duration: Number.POSITIVE_INFINITY },
+      { type: 'slide', direction: 'right', duration: 300 },
+    ],
+    ['up', { type: 'slide', direction: 'left', duration: 300 }],
+  ])('takes the animation record %j from content as %j', async (given, expected) => {
+    loadPage('news/', given);
+    await h.settle();
+    expect(h.kit.viewport.getAnimation()).toEqual(expected);
+  });
+
   it('requests the segment with the version parameter and records what it showed', async () => {
     h.platform.analytics.start('OL-TEST-1');
     setFlag('isDeviceReady', true);
