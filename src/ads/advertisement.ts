@@ -33,6 +33,7 @@ export function advertisementPanelSpec(): ControlSpec {
   return {
     kind: 'floating',
     id: 'panel-ad',
+    texts: { name: 'NAME_ADVERTISEMENT' },
     settings: {
       fullScreen: true,
       zIndex: 999,
@@ -65,6 +66,7 @@ export function advertisementPanelSpec(): ControlSpec {
           {
             kind: 'button',
             id: 'btn-close-advertisement',
+            texts: { text: 'CLOSE' },
             settings: { style: 'action', text: 'Close' },
             handlers: { tap: hideAdvertisement },
           },

@@ -34,6 +34,8 @@ export interface ControlSpec {
   settings?: Record<string, unknown>;
   handlers?: ControlHandlers;
   items?: ControlSpec[];
+  /** The keys of the texts the control shows, by where each goes; the kit only keeps them for the app. */
+  texts?: Readonly<Record<string, string | undefined>>;
 }
 
 // Typed settings of each kind (descriptors carry them as a plain record).

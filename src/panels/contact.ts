@@ -23,6 +23,7 @@ export function contactPanelSpec(): ControlSpec {
   return {
     kind: 'card',
     id: 'panel-contact',
+    texts: { title: 'CONTACT' },
     settings: { scrollable: true, dialog: true, cls: 'panel-contact' },
     handlers: {
       show() {
@@ -45,12 +46,14 @@ export function contactPanelSpec(): ControlSpec {
           {
             kind: 'button',
             id: 'btn-close-contact',
+            texts: { text: 'CLOSE' },
             settings: { style: 'cancel' },
             handlers: { tap: () => toggleContact() },
           },
           {
             kind: 'button',
             id: 'btn-email-contact',
+            texts: { text: 'EMAIL' },
             settings: { style: 'action' },
             handlers: { tap: () => openEnquiryMail() },
           },

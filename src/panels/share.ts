@@ -44,6 +44,7 @@ export function sharePanelSpec(): ControlSpec {
   return {
     kind: 'card',
     id: 'panel-share',
+    texts: { title: 'SHARE' },
     settings: { layout: 'vbox', scrollable: false, dialog: true, cls: 'panel-share' },
     handlers: {
       show() {
@@ -71,6 +72,7 @@ export function sharePanelSpec(): ControlSpec {
           {
             kind: 'button',
             id: 'btn-cancel-share',
+            texts: { text: 'CANCEL' },
             settings: { style: 'cancel', cls: 'share-button' },
             handlers: { tap: () => toggleShare() },
           },

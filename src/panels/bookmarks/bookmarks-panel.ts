@@ -12,6 +12,7 @@ export function bookmarksPanelSpec(): ControlSpec {
   return {
     kind: 'card',
     id: 'panel-bookmarks',
+    texts: { title: 'BOOKMARKS' },
     settings: { scrollable: true, dialog: true, cls: 'panel-bookmarks' },
     handlers: {
       show: () => trackPage('/bookmarks/'),
@@ -28,12 +29,14 @@ export function bookmarksPanelSpec(): ControlSpec {
           {
             kind: 'button',
             id: 'btn-close-bookmarks',
+            texts: { text: 'CLOSE' },
             settings: { style: 'cancel' },
             handlers: { tap: () => toggleBookmarks() },
           },
           {
             kind: 'button',
             id: 'btn-delete-bookmark',
+            texts: { text: 'DELETE' },
             settings: { style: 'action', disabled: true },
             handlers: { tap: () => deleteBookmarks() },
           },
