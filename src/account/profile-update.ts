@@ -39,9 +39,9 @@ function updated(form: FormControl): void {
 
 function failedRecord(record: Record<string, unknown>): void {
   const status = record.status;
-  if (status === 0) notify(info.NETWORK_ERROR);
   // A 403 here is a session the re-login could not restore: it has said so itself.
-  else if (status === 403) return;
+  if (status === 403) return;
+  if (status === 0) notify(info.NETWORK_ERROR);
   else if (status === 'custom' && typeof record.message === 'string' && record.message.trim() !== '')
     notify(record.message);
   // A custom record without a message to show says no more than a plain failure.
