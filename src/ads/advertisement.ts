@@ -1,6 +1,6 @@
 import { info } from '../core/alert-texts';
 import { config } from '../core/config';
-import { ads, flags, setFlag } from '../core/state';
+import { ads, flags, setAds, setFlag } from '../core/state';
 import { control } from '../core/ui';
 import type { ControlSpec, ImageControl } from '../kit';
 import { getAPI } from '../server/endpoints';
@@ -23,7 +23,7 @@ function adPanel() {
 function hideAdvertisement(): void {
   if (ads.adTimeout !== undefined) {
     clearTimeout(ads.adTimeout);
-    ads.adTimeout = undefined;
+    setAds({ adTimeout: undefined });
   }
   adPanel()?.hide();
 }
@@ -47,12 +47,12 @@ export function advertisementPanelSpec(): ControlSpec {
       show() {
         setFlag('isOnLoadAdDisplayed', true);
         if (ads.adTimeout !== undefined) clearTimeout(ads.adTimeout);
-        ads.adTimeout = setTimeout(hideAdvertisement, config.adDuration);
+        setAds({ adTimeout: setTimeout(hideAdvertisement, config.adDuration) });
         setFlag('isShowAdvertisement', false);
       },
       hide() {
         if (ads.adTimeout !== undefined) clearTimeout(ads.adTimeout);
-        ads.adTimeout = undefined;
+        setAds({ adTimeout: undefined });
       },
     },
     items: [
@@ -89,9 +89,9 @@ export function advertisementPathOf(text: string): string | undefined {
  */
 export function setAdvertisementImage(imageSrc?: unknown): void {
   if (typeof imageSrc === 'string' && imageSrc !== '') {
-    ads.adImageAbsUrl = config.baseUrl + stagingImagePath(imageSrc);
+    setAds({ adImageAbsUrl: config.baseUrl + stagingImagePath(imageSrc) });
   } else {
-    ads.adImageAbsUrl = undefined;
+    setAds({ adImageAbsUrl: undefined });
   }
   (control('image-advertisement') as ImageControl | undefined)?.setSrc(ads.adImageAbsUrl);
 }
@@ -118,12 +118,12 @@ export function getAdvertisementImageUrls(): void {
     success(answer) {
       if (!isValidSuccess(answer)) return;
       if (answer.responseText === 'empty') {
-        ads.adImageUrls = undefined;
+        setAds({ adImageUrls: undefined });
         return;
       }
       const parsed = parseJson(answer.responseText);
       // An answer that is neither "empty" nor JSON keeps the list in use.
-      if (parsed.ok) ads.adImageUrls = parsed.value;
+      if (parsed.ok) setAds({ adImageUrls: parsed.value });
       else console.debug('The advertisement list answer was not understood.');
     },
     failure() {

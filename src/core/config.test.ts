@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { config } from './config';
-import { ads, flags, locale, resetState, ring, setFlag, setLocale, setRing } from './state';
+import { ads, flags, locale, resetState, ring, setAds, setFlag, setLocale, setRing } from './state';
 
 describe('configuration block', () => {
   it('sends the version as "2.6" and uses the live server in a live build', () => {
@@ -22,7 +22,7 @@ describe('application state', () => {
     setFlag('isDeviceReady', true);
     setFlag('isAutoLogin', false);
     setRing({ currentPanel: 4 });
-    ads.adImageAbsUrl = 'x';
+    setAds({ adImageAbsUrl: 'x' });
     setLocale('KO_KR');
     resetState();
     expect(flags).toBe(same);

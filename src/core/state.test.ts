@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
+  ads,
   advanceRing,
+  device,
   flags,
   locale,
   resetRingPosition,
@@ -30,8 +32,16 @@ describe('the application state', () => {
         // @ts-expect-error the language changes through setLocale only
         locale.LOCALE = 'EN';
       },
+      () => {
+        // @ts-expect-error the device changes through setDevice only
+        device.deviceModel = 'x';
+      },
+      () => {
+        // @ts-expect-error the advertisement images change through setAds only
+        ads.adImageAbsUrl = 'x';
+      },
     ];
-    expect(writes).toHaveLength(3);
+    expect(writes).toHaveLength(5);
   });
 
   it('walks the ring round in both directions, keeping count of the history', () => {

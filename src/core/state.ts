@@ -67,18 +67,20 @@ export type RingState = ReturnType<typeof initialRing>;
 const flagState = initialFlags();
 const ringState = initialRing();
 const localeState = initialLocale();
+const deviceState = initialDevice();
+const adsState = initialAds();
 
 /** The application's flags; every load starts them at these defaults. */
 export const flags: Readonly<Flags> = flagState;
 
 /** The device's platform name and model, known once the bridge reports the device ready. */
-export const device = initialDevice();
+export const device: Readonly<ReturnType<typeof initialDevice>> = deviceState;
 
 /** The page ring's position and history. */
 export const ring: Readonly<RingState> = ringState;
 
 /** The advertisement images and the hide timer. */
-export const ads = initialAds();
+export const ads: Readonly<ReturnType<typeof initialAds>> = adsState;
 
 /** The current language. */
 export const locale: Readonly<ReturnType<typeof initialLocale>> = localeState;
@@ -112,6 +114,16 @@ export function resetRingPosition(clearActivePage: boolean): void {
   if (clearActivePage) ringState.activePageId = '';
 }
 
+/** Records the device's platform name and model, as the bridge reports them. */
+export function setDevice(changes: Partial<ReturnType<typeof initialDevice>>): void {
+  Object.assign(deviceState, changes);
+}
+
+/** Records the advertisement images or the hide timer. */
+export function setAds(changes: Partial<ReturnType<typeof initialAds>>): void {
+  Object.assign(adsState, changes);
+}
+
 /** Makes a language the current one (applying it is the language feature's work). */
 export function setLocale(code: LocaleCode | undefined): void {
   localeState.LOCALE = code;
@@ -120,8 +132,8 @@ export function setLocale(code: LocaleCode | undefined): void {
 /** Puts the whole application state back to its defaults (for tests); the objects stay the same. */
 export function resetState(): void {
   Object.assign(flagState, initialFlags());
-  Object.assign(device, initialDevice());
+  Object.assign(deviceState, initialDevice());
   Object.assign(ringState, initialRing());
-  Object.assign(ads, initialAds());
+  Object.assign(adsState, initialAds());
   Object.assign(localeState, initialLocale());
 }
