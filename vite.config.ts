@@ -6,6 +6,8 @@ import {
   contentSecurityPolicy,
   readBuildSettings,
 } from './scripts/build-settings.ts';
+import { earlyChunks } from './scripts/early-chunks.ts';
+import { precompress } from './scripts/precompress.ts';
 
 function escapeAttr(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
@@ -37,7 +39,7 @@ export default defineConfig(() => {
     define: {
       __BUILD_SETTINGS__: JSON.stringify(settings),
     },
-    plugins: [indexPage(settings), appWorker()],
+    plugins: [indexPage(settings), earlyChunks(), appWorker(), precompress()],
     build: {
       outDir: 'dist',
       emptyOutDir: true,
