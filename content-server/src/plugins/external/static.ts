@@ -1,8 +1,9 @@
-import { resolve } from 'node:path';
+import { relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
+import { appFileCaching } from '../../lib/app-caching.js';
 
 const SERVER_ASSETS = fileURLToPath(new URL('../../assets/', import.meta.url));
 
@@ -49,7 +50,16 @@ export default fp(
     });
     await fastify.register(fastifyStatic, { ...common, root: SERVER_ASSETS, prefix: '/server-assets/' });
     // The index page has a route of its own, which sends the build's own CSP.
-    await fastify.register(fastifyStatic, { ...common, root: resolve(appDir), prefix: '/app/' });
+    await fastify.register(fastifyStatic, {
+      ...common,
+      root: resolve(appDir),
+      prefix: '/app/',
+      // The build writes a brotli and a gzip copy beside each file worth compressing.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) =>
+        reply.header('cache-control', appFileCaching(relative(resolve(appDir), path))),
+    });
   },
   { name: 'external-static', dependencies: ['external-helmet'] },
 );
