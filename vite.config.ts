@@ -26,7 +26,8 @@ function indexPage(settings: BuildSettings): Plugin {
           ? `<script src="${escapeAttr(settings.liveBaseUrl + COMPANION_SCRIPT_PATH)}" integrity="${escapeAttr(settings.companionScriptSri)}" crossorigin="anonymous" defer></script>`
           : '';
         out = out.replace('<!--companion-->', companion);
-        return out;
+        // Text after the body's end tag is parsed into the body: it stays empty (and branded) until the launch.
+        return out.replace(/<\/body>\s*<\/html>\s*$/, '</body></html>');
       },
     },
   };
