@@ -10,6 +10,7 @@ import { abuseFigures } from './server-abuse';
 import { instancesFigures } from './server-instances';
 import { loadFigures } from './server-load';
 import { throughputFigures } from './server-throughput';
+import { startFigures, startsNotMeasured } from './start-profiles';
 
 // The bench is a report, never a gate: whatever happens it ends, and with 0.
 const WATCHDOG_MS = 8 * 60_000;
@@ -79,9 +80,10 @@ async function main(): Promise<void> {
       server = await startAppServer(appDir, work);
     } catch (error) {
       const reason = `server: ${reasonOf(error)}`;
-      for (const f of browserNotMeasured(reason)) report(f);
+      for (const f of [...browserNotMeasured(reason), ...startsNotMeasured(reason)]) report(f);
     }
     if (server) await browserFigures(server.appUrl, appDir, DEMO, report);
+    if (server) await startFigures(server.appUrl, appDir, DEMO, report);
     await server?.close().catch(() => undefined);
     server = undefined;
     for (const f of await throughputFigures(DEMO, appDir)) report(f);
