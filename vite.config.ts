@@ -23,7 +23,7 @@ function indexPage(settings: BuildSettings): Plugin {
         const csp = `<meta http-equiv="Content-Security-Policy" content="${escapeAttr(contentSecurityPolicy(settings))}">`;
         let out = html.replace('<!--csp-->', csp);
         const companion = settings.companionScriptSri
-          ? `<script src="${escapeAttr(settings.liveBaseUrl + COMPANION_SCRIPT_PATH)}" integrity="${escapeAttr(settings.companionScriptSri)}" crossorigin="anonymous" defer></script>`
+          ? `<script src="${escapeAttr(settings.liveBaseUrl + COMPANION_SCRIPT_PATH)}" integrity="${escapeAttr(settings.companionScriptSri)}" crossorigin="anonymous" async></script>`
           : '';
         out = out.replace('<!--companion-->', companion);
         // Text after the body's end tag is parsed into the body: it stays empty (and branded) until the launch.

@@ -97,6 +97,23 @@ describe('the first load', () => {
     expect(app.problems).toEqual([]);
   });
 
+  it('starts while the companion script is still on its way', async () => {
+    const app = await phone();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    await app.page.route(/\/js\/companion\.js$/, async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    // Not to the load event, which waits for every script.
+    await app.page.goto(inject('appUrl'), { waitUntil: 'commit' });
+    await expect.poll(() => loginShown(app.page), { timeout: 15_000 }).toBe(true);
+    release();
+    expect(app.problems).toEqual([]);
+  });
+
   it('a new member’s start fetches the bundle compressed, and neither the sanitiser nor a table before the check', async () => {
     const app = await phone();
     const { sent } = await recordRequests(app.page);
