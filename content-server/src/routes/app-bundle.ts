@@ -35,8 +35,8 @@ interface IndexPage {
   html: string;
   etag: string;
   lastModified: string;
-  /** The build's compressed copies, by encoding. */
-  copies: Partial<Record<EncodingName, Buffer>>;
+  /** The build's compressed copies, by encoding: their files. */
+  copies: Partial<Record<EncodingName, string>>;
 }
 
 async function readIndexPage(file: string): Promise<IndexPage | undefined> {
@@ -52,8 +52,7 @@ async function readIndexPage(file: string): Promise<IndexPage | undefined> {
     ENCODINGS.map(async ({ name, ending }) => {
       // A copy from another build than the page beside it would show that build: it must be newer.
       const copy = await stat(file + ending).catch(() => undefined);
-      if (copy && copy.mtimeMs >= modified.getTime())
-        copies[name] = await readFile(file + ending).catch(() => undefined);
+      if (copy && copy.mtimeMs >= modified.getTime()) copies[name] = file + ending;
     }),
   );
   return {
@@ -96,8 +95,10 @@ export default async function appBundleRoute(fastify: FastifyInstance) {
           ? matchesEtag(ifNoneMatch, etag)
           : !Number.isNaN(ifModifiedSince) && Date.parse(page.lastModified) <= ifModifiedSince;
       if (unchanged) return reply.code(304).header('cache-control', NAMED_FILE_CACHING).send();
-      if (encoding) reply.header('content-encoding', encoding);
-      return sendHtml(reply, encoding ? page.copies[encoding]! : page.html, 200, NAMED_FILE_CACHING);
+      const copy = encoding ? await readFile(page.copies[encoding]!).catch(() => undefined) : undefined;
+      if (copy) reply.header('content-encoding', encoding);
+      else if (encoding) reply.header('etag', page.etag);
+      return sendHtml(reply, copy ?? page.html, 200, NAMED_FILE_CACHING);
     });
   }
 }

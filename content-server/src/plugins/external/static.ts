@@ -54,16 +54,15 @@ const COMMON = { decorateReply: false, index: false, list: false, serveDotFiles:
 
 /** The content folder's public files and the server's own stylesheet. */
 async function contentFiles(fastify: FastifyInstance, contentDir: string): Promise<void> {
-  const common = COMMON;
   await fastify.register(fastifyStatic, {
-    ...common,
+    ...COMMON,
     decorateReply: true,
     root: resolve(contentDir, 'images'),
     prefix: '/images/',
     setHeaders: shareAcrossOrigins,
   });
   await fastify.register(fastifyStatic, {
-    ...common,
+    ...COMMON,
     root: resolve(contentDir, 'ads'),
     prefix: '/ads/',
     // ads.json is the editor's list, not a picture.
@@ -71,33 +70,32 @@ async function contentFiles(fastify: FastifyInstance, contentDir: string): Promi
     setHeaders: shareAcrossOrigins,
   });
   await fastify.register(fastifyStatic, {
-    ...common,
+    ...COMMON,
     root: resolve(contentDir, 'js'),
     prefix: '/js/',
     setHeaders: shareAcrossOrigins,
   });
   await fastify.register(fastifyStatic, {
-    ...common,
+    ...COMMON,
     root: resolve(contentDir, 'public'),
     prefix: '/public/',
     // The landing pages' stylesheet and pictures; the pages themselves have their own addresses.
     allowedPath: (pathname) => PUBLIC_ASSET.test(pathname),
   });
-  await fastify.register(fastifyStatic, { ...common, root: SERVER_ASSETS, prefix: '/server-assets/' });
+  await fastify.register(fastifyStatic, { ...COMMON, root: SERVER_ASSETS, prefix: '/server-assets/' });
 }
 
 /** Public files: pictures, advertisement pictures, the companion script, stylesheets, the built app. */
 export default fp(
   async (fastify) => {
     const { contentDir, appDir } = fastify.config;
-    const common = COMMON;
     await fastify.register(async (content) => {
       content.addHook('onSend', compressing(new CompressedCopies()));
       await contentFiles(content, contentDir);
     });
     // The index page has a route of its own, which sends the build's own CSP.
     await fastify.register(fastifyStatic, {
-      ...common,
+      ...COMMON,
       root: resolve(appDir),
       prefix: '/app/',
       // The build writes a brotli and a gzip copy beside each file worth compressing.
