@@ -52,37 +52,39 @@ function compressing(copies: CompressedCopies): onSendAsyncHookHandler<unknown> 
 
 const COMMON = { decorateReply: false, index: false, list: false, serveDotFiles: false } as const;
 
+interface ContentRoot {
+  readonly prefix: string;
+  readonly root: string;
+  /** Only the files whose path passes. */
+  readonly allowed?: RegExp;
+  /** Shown by content pages of native builds, another origin. */
+  readonly shared?: boolean;
+}
+
+function contentRoots(contentDir: string): ContentRoot[] {
+  return [
+    { prefix: '/images/', root: resolve(contentDir, 'images'), shared: true },
+    // ads.json is the editor's list, not a picture.
+    { prefix: '/ads/', root: resolve(contentDir, 'ads'), allowed: PICTURE, shared: true },
+    { prefix: '/js/', root: resolve(contentDir, 'js'), shared: true },
+    // The landing pages' stylesheet and pictures; the pages themselves have their own addresses.
+    { prefix: '/public/', root: resolve(contentDir, 'public'), allowed: PUBLIC_ASSET },
+    { prefix: '/server-assets/', root: SERVER_ASSETS },
+  ];
+}
+
 /** The content folder's public files and the server's own stylesheet. */
 async function contentFiles(fastify: FastifyInstance, contentDir: string): Promise<void> {
-  await fastify.register(fastifyStatic, {
-    ...COMMON,
-    decorateReply: true,
-    root: resolve(contentDir, 'images'),
-    prefix: '/images/',
-    setHeaders: shareAcrossOrigins,
-  });
-  await fastify.register(fastifyStatic, {
-    ...COMMON,
-    root: resolve(contentDir, 'ads'),
-    prefix: '/ads/',
-    // ads.json is the editor's list, not a picture.
-    allowedPath: (pathname) => PICTURE.test(pathname),
-    setHeaders: shareAcrossOrigins,
-  });
-  await fastify.register(fastifyStatic, {
-    ...COMMON,
-    root: resolve(contentDir, 'js'),
-    prefix: '/js/',
-    setHeaders: shareAcrossOrigins,
-  });
-  await fastify.register(fastifyStatic, {
-    ...COMMON,
-    root: resolve(contentDir, 'public'),
-    prefix: '/public/',
-    // The landing pages' stylesheet and pictures; the pages themselves have their own addresses.
-    allowedPath: (pathname) => PUBLIC_ASSET.test(pathname),
-  });
-  await fastify.register(fastifyStatic, { ...COMMON, root: SERVER_ASSETS, prefix: '/server-assets/' });
+  for (const [i, { prefix, root, allowed, shared }] of contentRoots(contentDir).entries())
+    await fastify.register(fastifyStatic, {
+      ...COMMON,
+      // One root decorates the reply with sendFile; a second would be refused.
+      decorateReply: i === 0,
+      root,
+      prefix,
+      ...(allowed ? { allowedPath: (pathname: string) => allowed.test(pathname) } : {}),
+      ...(shared ? { setHeaders: shareAcrossOrigins } : {}),
+    });
 }
 
 /** Public files: pictures, advertisement pictures, the companion script, stylesheets, the built app. */
