@@ -9,8 +9,15 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../scripts/chromium';
-import type { Member } from '../scripts/loopback-app';
-import { BARE_PAGE_FILE, logIn, PHONE, recordErrors, type StorageState, waitForValue } from './browser';
+import {
+  BARE_PAGE_FILE,
+  type browserFigures,
+  logIn,
+  PHONE,
+  recordErrors,
+  type StorageState,
+  waitForValue,
+} from './browser';
 import { type Figure, figure, type Goal, kb, ms, notMeasured, reasonOf } from './figure';
 import {
   BARE_PAGE,
@@ -269,12 +276,7 @@ export function startsNotMeasured(reason: string): Figure[] {
 }
 
 /** Every start on every profile, by turns with the bare page, `START_RUNS` times each. */
-export async function startFigures(
-  appUrl: string,
-  appDir: string,
-  member: Member,
-  report: (f: Figure) => void,
-): Promise<void> {
+export const startFigures: typeof browserFigures = async (appUrl, appDir, member, report) => {
   let browser: Browser | undefined;
   let state: StorageState | undefined;
   let failure: string | undefined;
@@ -303,4 +305,4 @@ export async function startFigures(
     for (const f of profileFigures(profile, runs, reason)) report(f);
   }
   await browser?.close().catch(() => undefined);
-}
+};
