@@ -45,7 +45,7 @@ export default defineConfig({
           // After the others: the journeys want the machine's cores for Chromium.
           sequence: { groupOrder: 2 },
           include: ['e2e/**/*.test.ts'],
-          exclude: ['e2e/offline.test.ts'],
+          exclude: ['e2e/offline.test.ts', 'e2e/engines/**'],
           environment: 'node',
           globalSetup: ['e2e/global-setup.ts'],
           testTimeout: 60000,
@@ -54,6 +54,22 @@ export default defineConfig({
           maxWorkers: 4,
         },
       },
+      ...(['webkit', 'firefox'] as const).map((engine) => ({
+        extends: true as const,
+        test: {
+          // The member's journeys in WebKit and Gecko, beside Chromium's and on the same server.
+          name: `e2e-${engine}`,
+          sequence: { groupOrder: 2 },
+          include: ['e2e/engines/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['e2e/engines/global-setup.ts'],
+          provide: { engine },
+          testTimeout: 90000,
+          hookTimeout: 60000,
+          fileParallelism: true,
+          maxWorkers: 3,
+        },
+      })),
       {
         extends: true,
         test: {

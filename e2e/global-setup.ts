@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { DEMO, startAppServer } from '../scripts/loopback-app';
+import { DEMO, type RunningServer, startAppServer } from '../scripts/loopback-app';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -13,16 +13,36 @@ declare module 'vitest' {
   }
 }
 
-/** Builds the app against a server on a loopback port, then starts that server on a fresh database. */
-export default async function setup(project: TestProject) {
+interface Shared {
+  started: Promise<{ server: RunningServer; dataDir: string }>;
+  users: number;
+}
+
+// The journeys of every browser share one server: each project runs this setup, in one process.
+const SHARED = Symbol.for('lumet.e2e.server');
+const shared = globalThis as { [SHARED]?: Shared };
+
+async function start(): Promise<{ server: RunningServer; dataDir: string }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumet-e2e-'));
   // Each run builds into its own folder: two runs at once must not bake each other's port into the app.
   const server = await startAppServer(join(dataDir, 'app'), dataDir, Number(process.env.E2E_PORT) || 0);
+  return { server, dataDir };
+}
+
+/** Builds the app against a server on a loopback port, then starts that server on a fresh database. */
+export default async function setup(project: TestProject) {
+  shared[SHARED] ??= { started: start(), users: 0 };
+  const entry = shared[SHARED];
+  entry.users += 1;
+  const { server, dataDir } = await entry.started;
   project.provide('serverUrl', server.url);
   project.provide('appUrl', server.appUrl);
   project.provide('demoEmail', DEMO.email);
   project.provide('demoPassword', DEMO.password);
   return async () => {
+    entry.users -= 1;
+    if (entry.users > 0) return;
+    delete shared[SHARED];
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   };
