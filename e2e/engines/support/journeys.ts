@@ -205,3 +205,33 @@ export async function judge(page: EnginePage, name: string): Promise<void> {
   await keepScreen(page, name);
   expect.soft(blocking(await axeFindings(page, name)), `axe on ${name} in ${page.engine}`).toEqual([]);
 }
+
+/** Clicks the first element under `scope` that matches `selector` and holds `text`. */
+export async function clickWithText(
+  page: EnginePage,
+  scope: string,
+  text: string,
+  selector = 'a',
+): Promise<void> {
+  const found = await page.evaluate(
+    (scope, selector, text) => {
+      for (const el of document.querySelectorAll('[data-e2e-target]')) el.removeAttribute('data-e2e-target');
+      const target = [...document.querySelectorAll(`${scope} ${selector}`)].find((el) =>
+        el.textContent?.includes(text),
+      );
+      target?.setAttribute('data-e2e-target', '');
+      return !!target;
+    },
+    scope,
+    selector,
+    text,
+  );
+  expect(found, `${selector} with "${text}" in ${scope}`).toBe(true);
+  await page.click('[data-e2e-target]');
+}
+
+/** Logs the member in from a fresh start and waits for the home page. */
+export async function loggedIn(page: EnginePage, member: { email: string; password: string }): Promise<void> {
+  await loginAs(page, member.email, member.password);
+  await atHome(page);
+}
