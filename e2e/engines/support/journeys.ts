@@ -57,11 +57,11 @@ export function useEngine(options: EngineOptions = {}): EngineJourneys {
 export const isShown = (page: EnginePage, selector: string) =>
   page.evaluate((s) => !!document.querySelector(s)?.checkVisibility({ visibilityProperty: true }), selector);
 
-/** The text as laid out on screen (hidden parts left out), as the member reads it. */
+/** The text as laid out on screen (hidden parts left out), as the member reads it; engines differ on the ends. */
 export const textOf = (page: EnginePage, selector: string) =>
   page.evaluate(
     // biome-ignore lint/performance/useDomNodeTextContent: the laid-out text is the point
-    (s) => (document.querySelector(s) as HTMLElement | null)?.innerText ?? null,
+    (s) => (document.querySelector(s) as HTMLElement | null)?.innerText.trim() ?? null,
     selector,
   );
 
