@@ -24,6 +24,31 @@ describe(`start-up and login in ${journeys.engine}`, () => {
     expect(await isShown(page, '#toolbar-top')).toBe(false);
     expect(await storedValues(page)).toEqual({ OmbrixappLC: 'EN' });
     await judge(page, 'login');
+    // The engine holds the page to its Trusted Types: a plain text in an HTML sink is refused (and
+    // reported), so every sink the journey passes took the app's policy.
+    expect(
+      await page.evaluate(() => {
+        try {
+          document.createElement('div').innerHTML = '<b>plain</b>';
+          return 'taken';
+        } catch {
+          return 'refused';
+        }
+      }),
+    ).toBe('refused');
+    // Gecko reports the one refusal twice.
+    const reported: string[] = [];
+    await expect
+      .poll(async () => {
+        reported.push(...(await page.problems()));
+        return reported.length;
+      })
+      .toBeGreaterThan(0);
+    await new Promise((done) => setTimeout(done, 300));
+    reported.push(...(await page.problems()));
+    expect(new Set(reported)).toEqual(
+      new Set(['CSP violation: require-trusted-types-for trusted-types-sink']),
+    );
 
     await loginAs(page, member.email, member.password);
     await waitShown(page, '#panel1', true, 15_000);
