@@ -61,6 +61,8 @@ export default defineConfig({
           name: `e2e-${engine}`,
           sequence: { groupOrder: 2 },
           include: ['e2e/engines/**/*.test.ts'],
+          // The phone shells' journeys in WebKit, the engine of the iOS web view.
+          exclude: engine === 'webkit' ? [] : ['e2e/engines/**/*.webkit.test.ts'],
           environment: 'node',
           globalSetup: ['e2e/engines/global-setup.ts'],
           provide: { engine },

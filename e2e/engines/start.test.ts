@@ -23,6 +23,8 @@ describe(`start-up and login in ${journeys.engine}`, () => {
     await waitShown(page, '#frm-panel-login');
     expect(await isShown(page, '#toolbar-top')).toBe(false);
     expect(await storedValues(page)).toEqual({ OmbrixappLC: 'EN' });
+    // The companion script came from the server, checked against its hash.
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.companion)).toBe('1');
     await judge(page, 'login');
     // The engine holds the page to its Trusted Types: a plain text in an HTML sink is refused (and
     // reported), so every sink the journey passes took the app's policy.

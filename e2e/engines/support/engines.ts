@@ -66,6 +66,25 @@ function recordProblems(): void {
   };
 }
 
+/** Resolves once the element has kept its place for two frames. */
+function untilStill(selector: string): Promise<void> {
+  return new Promise((done) => {
+    let last = '';
+    let frames = 0;
+    const look = () => {
+      const box = document.querySelector(selector)?.getBoundingClientRect();
+      const now = box ? `${box.x},${box.y},${box.width},${box.height}` : '';
+      if (now === last && ++frames >= 2) return done();
+      if (now !== last) frames = 0;
+      last = now;
+      if (performance.now() - started > 3000) return done();
+      requestAnimationFrame(look);
+    };
+    const started = performance.now();
+    requestAnimationFrame(look);
+  });
+}
+
 const takeProblems = () => {
   const w = window as unknown as { lumetProblems?: string[] };
   return (w.lumetProblems ?? []).splice(0);
@@ -142,7 +161,8 @@ async function launchFirefox(options: EngineOptions): Promise<Engine> {
           await page.evaluate(source);
         },
         async click(selector) {
-          await page.click(selector);
+          // The locator waits until the element is shown, enabled and still (no slide running).
+          await page.locator(selector).click();
         },
         async fill(selector, text) {
           await page.locator(selector).fill(text);
@@ -216,7 +236,20 @@ async function launchWebKit(options: EngineOptions): Promise<Engine> {
           await session.execute(source);
         },
         async click(selector) {
-          await session.click(await session.find(selector));
+          // As a member waits for a slide to end before tapping: still, then clicked, else tried again.
+          const until = Date.now() + 5000;
+          for (;;) {
+            try {
+              await run(`return (${untilStill.toString()})(arguments[0]);`, [selector]);
+              await session.click(await session.find(selector));
+              return;
+            } catch (error) {
+              const moving =
+                error instanceof WebDriverError && /not interactable|click intercepted/.test(error.error);
+              if (!moving || Date.now() > until) throw error;
+              await new Promise((done) => setTimeout(done, 100));
+            }
+          }
         },
         async fill(selector, text) {
           const field = await session.find(selector);

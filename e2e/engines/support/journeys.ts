@@ -16,6 +16,8 @@ export interface EngineJourneys {
   readonly engine: EngineName;
   /** A fresh phone (empty store, no cookies) with the app's address open. */
   start(url?: string): Promise<EnginePage>;
+  /** The engine itself, for journeys that open their pages their own way. */
+  launched(): Engine;
 }
 
 /**
@@ -45,6 +47,10 @@ export function useEngine(options: EngineOptions = {}): EngineJourneys {
   });
   return {
     engine: name,
+    launched() {
+      if (!engine) throw new Error('The engine is not up yet.');
+      return engine;
+    },
     async start(url = inject('appUrl')) {
       if (!engine) throw new Error('The engine is not up yet.');
       current = await engine.newPage();
