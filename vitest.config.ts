@@ -57,9 +57,10 @@ export default defineConfig({
       ...(['webkit', 'firefox'] as const).map((engine) => ({
         extends: true as const,
         test: {
-          // The member's journeys in WebKit and Gecko, beside Chromium's and on the same server.
+          // The member's journeys in WebKit and Gecko on Chromium's server, after Chromium's (whose
+          // timings they would disturb), both engines side by side.
           name: `e2e-${engine}`,
-          sequence: { groupOrder: 2 },
+          sequence: { groupOrder: 3 },
           include: ['e2e/engines/**/*.test.ts'],
           // The phone shells' journeys in WebKit, the engine of the iOS web view.
           exclude: engine === 'webkit' ? [] : ['e2e/engines/**/*.webkit.test.ts'],
@@ -69,7 +70,7 @@ export default defineConfig({
           testTimeout: 90000,
           hookTimeout: 60000,
           fileParallelism: true,
-          maxWorkers: 3,
+          maxWorkers: 4,
         },
       })),
       {
@@ -78,7 +79,7 @@ export default defineConfig({
           // Last and alone: a browser under the load of the other journeys is slow to hand a page over to
           // a new service worker, and the offline shell's journey waits for exactly that.
           name: 'e2e-offline',
-          sequence: { groupOrder: 3 },
+          sequence: { groupOrder: 4 },
           include: ['e2e/offline.test.ts'],
           environment: 'node',
           testTimeout: 60000,
