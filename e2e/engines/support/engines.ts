@@ -195,10 +195,19 @@ async function launchWebKit(options: EngineOptions): Promise<Engine> {
     which(['WebKitWebDriver'], 'WebKitWebDriver (Debian: apt-get install webkit2gtk-driver)'),
     [`--port=${port}`],
     {
-      stdio: 'ignore',
+      stdio: ['ignore', 'ignore', 'pipe'],
       env: { ...process.env, DISPLAY: display },
     },
   );
+  // What the driver and its browsers said last: a session that ends by itself is explained by it.
+  let said = '';
+  driver.stderr?.on('data', (chunk: Buffer) => {
+    said = (said + chunk.toString()).slice(-2000);
+  });
+  const explained = (error: unknown) =>
+    error instanceof WebDriverError && error.error === 'invalid session id'
+      ? new Error(`${error.message}; WebKitWebDriver said: ${said.trim() || 'nothing'}`)
+      : error;
   const url = `http://127.0.0.1:${port}/`;
   await waitForDriver(url, driver);
   const binary = findMiniBrowser();
@@ -219,7 +228,9 @@ async function launchWebKit(options: EngineOptions): Promise<Engine> {
       const kept: string[] = [];
       // Classic WebDriver runs no script before the page's own: the recorder comes with the first look.
       const run = (body: string, args: unknown[] = []) =>
-        session.execute(`(${recordProblems.toString()})(); ${body}`, args);
+        session.execute(`(${recordProblems.toString()})(); ${body}`, args).catch((error: unknown) => {
+          throw explained(error);
+        });
       const page: EnginePage = {
         engine: 'webkit',
         async goto(to) {
