@@ -76,7 +76,8 @@ describe('the app on an iPhone, in WebKit', () => {
         data: { aps: { alert: 'Case study: Selat Freight', badge: 3 } },
       });
       await expect.poll(() => phone.dialogs.at(-1)?.message).toBe('Case study: Selat Freight');
-      expect(phone.badges).toEqual([3]);
+      // Each call travels on a request of its own here, so the badge may come a moment after the dialog.
+      await expect.poll(() => phone.badges).toEqual([3]);
       // Every exchange with the server went through the native HTTP stack, none from the web view.
       const direct = await page.evaluate(
         (server) =>

@@ -28,11 +28,47 @@ function body(request: IncomingMessage): Promise<string> {
   });
 }
 
-/** The bridge script: the runtime's posts travel to the shell server, whose answer the runtime takes. */
+/**
+ * The bridge script: the runtime's posts travel to the shell server, numbered in the order they were
+ * posted (each run of the page counts on its own), and the runtime takes the answer.
+ */
 function bridgeScript(): string {
-  const carry = `(json) => fetch(${JSON.stringify(`${SHELL}call`)}, { method: 'POST', body: json }).then((r) => r.json())`;
+  const carry = `(() => {
+    const run = Math.random().toString(36).slice(2);
+    let posted = 0;
+    return (json) => fetch(${JSON.stringify(`${SHELL}call`)}, {
+      method: 'POST',
+      headers: { 'x-bridge-run': run, 'x-bridge-post': String(posted++) },
+      body: json,
+    }).then((r) => r.json());
+  })()`;
   const setup = bridgeSetup('ios', '__lumetNativeCall');
   return `window.__lumetNativeCall = ${carry};\n(${installFakeBridge.toString()})(${JSON.stringify(setup)});\n`;
+}
+
+/**
+ * The native side takes a run's calls in the order they were posted, as WebKit hands script messages
+ * over, though their requests may arrive out of it; each is answered when it is done, as on the phone.
+ */
+class PostOrder {
+  private runs = new Map<string, { next: number; held: Map<number, () => void> }>();
+
+  /** Resolves once every earlier post of the run has been taken. */
+  turn(run: string, post: number): Promise<void> {
+    let state = this.runs.get(run);
+    if (!state) {
+      state = { next: 0, held: new Map() };
+      this.runs.set(run, state);
+    }
+    const { held } = state;
+    const taken = new Promise<void>((done) => held.set(post, done));
+    while (held.has(state.next)) {
+      held.get(state.next)?.();
+      held.delete(state.next);
+      state.next += 1;
+    }
+    return taken;
+  }
 }
 
 export class WebKitPhone extends NativePhone {
@@ -50,10 +86,13 @@ export class WebKitPhone extends NativePhone {
     const runtime = readFileSync(join(ROOT, RUNTIME.ios), 'utf8');
     const bridge = bridgeScript();
     let phone: WebKitPhone | undefined;
+    const order = new PostOrder();
     const serve = async (request: IncomingMessage, response: ServerResponse) => {
       const path = new URL(request.url ?? '/', 'http://shell/').pathname;
       if (path === `${SHELL}call` && request.method === 'POST' && phone) {
-        const answer = await phone.handle(JSON.parse(await body(request)) as Call);
+        const call = JSON.parse(await body(request)) as Call;
+        await order.turn(String(request.headers['x-bridge-run']), Number(request.headers['x-bridge-post']));
+        const answer = await phone.handle(call);
         response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(answer ?? null));
         return;
       }
