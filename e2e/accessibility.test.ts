@@ -91,6 +91,10 @@ describe.each(LANGUAGES)('every screen in $code', (language) => {
     // A wrong password: the in-page alert over the login screen.
     await loginAs(page, inject('demoEmail'), 'not-the-password');
     await expect.poll(() => page.locator('[role="alertdialog"]').count(), { timeout: 10_000 }).toBe(1);
+    // Its colours are judged once it has faded in: a busy machine can still be in the middle of that.
+    await page
+      .locator('[role="alertdialog"]')
+      .evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
     await judge(page, language, 'alert');
     await closeAlerts(page);
 
