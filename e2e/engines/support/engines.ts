@@ -102,7 +102,7 @@ function which(names: string[], what: string): string {
   throw new Error(`${what} not found on PATH`);
 }
 
-/** Debian's MiniBrowser lies beside the WebKitGTK library, whose folder names its API version. */
+/** Debian's MiniBrowser lies beside the WebKitGTK library (its multiarch folder), whose folder names its API version. */
 function findMiniBrowser(): string {
   const given = process.env.MINIBROWSER_PATH;
   if (given) return given;
@@ -140,9 +140,10 @@ async function launchFirefox(options: EngineOptions): Promise<Engine> {
       // A context of its own: a fresh store and cookie jar, as a new phone has.
       const context = await browser.createBrowserContext();
       const page: BidiPage = await context.newPage();
-      const alerts: string[] = [];
+      // Plain alerts, and the problems of documents already left.
+      const kept: string[] = [];
       page.on('dialog', (dialog) => {
-        alerts.push(`plain alert: ${dialog.message()}`);
+        kept.push(`plain alert: ${dialog.message()}`);
         void dialog.accept();
       });
       await page.setViewport(SCREEN);
@@ -153,7 +154,7 @@ async function launchFirefox(options: EngineOptions): Promise<Engine> {
           await page.goto(url);
         },
         async reload() {
-          alerts.push(...(await page.evaluate(takeProblems)));
+          kept.push(...(await page.evaluate(takeProblems)));
           await page.reload();
         },
         evaluate: (fn, ...args) => page.evaluate(fn as never, ...(args as unknown as never[])) as never,
@@ -174,7 +175,7 @@ async function launchFirefox(options: EngineOptions): Promise<Engine> {
           return Buffer.from(await page.screenshot());
         },
         async problems() {
-          return [...alerts.splice(0), ...(await page.evaluate(takeProblems).catch(() => []))];
+          return [...kept.splice(0), ...(await page.evaluate(takeProblems).catch(() => []))];
         },
         async close() {
           await context.close();
