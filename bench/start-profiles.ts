@@ -28,7 +28,7 @@ import {
 } from './page-scripts';
 import { median } from './stats';
 
-export const START_RUNS = 9;
+const START_RUNS = 9;
 
 interface Profile {
   readonly name: string;
@@ -40,7 +40,7 @@ interface Profile {
 
 const ownShare = (limit: number): Goal => ({ text: `<= ${limit} ms`, met: (v) => v <= limit });
 
-export const PROFILES: readonly Profile[] = [
+const PROFILES: readonly Profile[] = [
   { name: 'loopback', cpuSlowdown: 1, goals: { first: ownShare(25), return: ownShare(25) } },
   {
     name: 'phone',
@@ -68,7 +68,7 @@ const HOME: Pick<Start, 'record' | 'shownAt'> = { record: RECORD_HOME_SHOWN, sho
 
 const BARE: Start = { name: 'login screen, new member', ...LOGIN, path: BARE_PAGE_FILE };
 
-export const STARTS: readonly Start[] = [
+const STARTS: readonly Start[] = [
   { name: 'login screen, new member', ...LOGIN, path: '' },
   { name: 'home page, valid cookie', ...HOME, path: '', state: (s) => s },
   // The store without the cookie: the logged-in check fails and the stored key logs in.
@@ -79,8 +79,8 @@ export const STARTS: readonly Start[] = [
 const DESCRIBED =
   /\/(mobileuser\/isUserLoggedIn|Security\/LoginForm|mobileuser\/getAdvertisement)\/|\/homepage(-[A-Za-z-]+)?\/\?/;
 
-export const BYTES_GOAL: Goal = { text: '<= 40 KB', met: (v) => v <= 40 * 1024 };
-export const REFETCH_GOAL: Goal = { text: '0', met: (v) => v === 0 };
+const BYTES_GOAL: Goal = { text: '<= 40 KB', met: (v) => v <= 40 * 1024 };
+const REFETCH_GOAL: Goal = { text: '0', met: (v) => v === 0 };
 
 interface Visit {
   /** Navigation start to the start's frame. */
@@ -97,7 +97,7 @@ interface Visit {
 }
 
 /** The length of the union of [start, end] intervals, each cut at `until`. */
-export function coveredTime(intervals: ReadonlyArray<readonly [number, number]>, until: number): number {
+function coveredTime(intervals: ReadonlyArray<readonly [number, number]>, until: number): number {
   const cut = intervals
     .map(([a, b]) => [Math.max(0, a), Math.min(b, until)] as const)
     .filter(([a, b]) => b > a)

@@ -11,13 +11,13 @@ type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
 
 /** The store keys the script reads: the session key and the language (kept in clear). */
-export const SESSION_KEY_ENTRY = 'OmbrixappSK';
-export const LANGUAGE_ENTRY = 'OmbrixappLC';
+const SESSION_KEY_ENTRY = 'OmbrixappSK';
+const LANGUAGE_ENTRY = 'OmbrixappLC';
 
 /** Each locale code but English, whose table is in the bundle, with the name of its chunk. */
-export const TABLE_CHUNKS = { ZH_CN: 'zh-cn', ZH_TW: 'zh-tw', KO_KR: 'ko-kr', ID_ID: 'id-id' } as const;
+const TABLE_CHUNKS = { ZH_CN: 'zh-cn', ZH_TW: 'zh-tw', KO_KR: 'ko-kr', ID_ID: 'id-id' } as const;
 
-export const PRELOAD_SCRIPT_PREFIX = 'assets/preload-';
+const PRELOAD_SCRIPT_PREFIX = 'assets/preload-';
 
 export interface EarlyFiles {
   /** Fetched when a session key is stored. */

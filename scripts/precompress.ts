@@ -8,7 +8,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
 /** The endings of the copies, by the `Content-Encoding` each is sent with. */
-export const COMPRESSED_ENDINGS = { br: '.br', gzip: '.gz' } as const;
+const COMPRESSED_ENDINGS = { br: '.br', gzip: '.gz' } as const;
 
 const TEXT = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/i;
 const COPY = /\.(br|gz)$/i;
@@ -35,7 +35,7 @@ function brotli(body: Buffer): Buffer {
 }
 
 /** The copies worth having of one file's content, by encoding. */
-export function compressedCopies(body: Buffer): Partial<Record<keyof typeof COMPRESSED_ENDINGS, Buffer>> {
+function compressedCopies(body: Buffer): Partial<Record<keyof typeof COMPRESSED_ENDINGS, Buffer>> {
   if (body.length < SMALLEST) return {};
   const copies: Partial<Record<keyof typeof COMPRESSED_ENDINGS, Buffer>> = {};
   const br = brotli(body);

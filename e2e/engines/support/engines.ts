@@ -10,10 +10,9 @@ import { freePort } from '../../../scripts/loopback-app';
 import { WebDriverError, WebDriverSession } from './webdriver-client';
 
 export type EngineName = 'webkit' | 'firefox';
-export const ENGINES: readonly EngineName[] = ['webkit', 'firefox'];
 
 /** The phone-sized screen of the journeys. */
-export const SCREEN = { width: 390, height: 760 };
+const SCREEN = { width: 390, height: 760 };
 
 export interface EngineOptions {
   /** false: the engine as one without Trusted Types (iOS before 26, Firefox before 145). */

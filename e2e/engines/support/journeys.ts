@@ -173,7 +173,7 @@ export async function keepScreen(page: EnginePage, name: string): Promise<void> 
 let axeSource: string | undefined;
 
 /** Runs axe-core's own source in the page; its findings are kept beside the screenshots. */
-export async function axeFindings(page: EnginePage, name: string): Promise<Finding[]> {
+async function axeFindings(page: EnginePage, name: string): Promise<Finding[]> {
   axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScript(axeSource);
   const findings = await page.evaluate(
