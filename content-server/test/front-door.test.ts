@@ -1,6 +1,6 @@
 import { cp, readFile, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, connect } from 'node:net';
 import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
@@ -188,5 +188,38 @@ describe('the front door', () => {
     await expect(fetch(`http://127.0.0.1:${port}/late/`).then((r) => r.text())).rejects.toThrow();
     expect(failures.map(String)).toEqual(['Error: quick failed on /early/', 'Error: quick failed on /late/']);
     expect(server.keepAliveTimeout).toBe(5000);
+  });
+});
+
+/** The status a raw request gets over a real socket: what no HTTP client would send. */
+function rawStatus(port: string, head: string): Promise<number> {
+  return new Promise((done, fail) => {
+    const socket = connect(Number(port), '127.0.0.1', () => socket.end(`${head}Connection: close\r\n\r\n`));
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => {
+      text += chunk;
+    });
+    socket.on('end', () => done(Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0)));
+    socket.on('error', fail);
+  });
+}
+
+describe('a Host that could be read two ways, on a page memory holds', () => {
+  it('is refused as Fastify refuses it, not answered from memory', async () => {
+    const { app } = await build();
+    const { cookie, base, wire } = await listening(app);
+    // Memory holds the session and the page from here on.
+    expect((await wire('GET', PAGE, { cookie })).status).toBe(200);
+    const own = `127.0.0.1:${base.port}`;
+    const cases: Array<[string, string, number]> = [
+      ['its own Host', `Host: ${own}\r\n`, 200],
+      ['two Hosts', `Host: ${own}\r\nHost: evil.example\r\n`, 400],
+      ['a user name', `Host: localhost:${base.port}@evil.example\r\n`, 400],
+    ];
+    for (const [name, hosts, status] of cases) {
+      const head = `GET ${PAGE} HTTP/1.1\r\n${hosts}Cookie: ${cookie}\r\n`;
+      expect([name, await rawStatus(base.port, head)]).toEqual([name, status]);
+    }
   });
 });

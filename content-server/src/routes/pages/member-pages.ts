@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { forbidden, type PreparedHtml, prepareHtml, sendHtml, sendPrepared } from '../../lib/answers.js';
 import { type FrontDoor, hostnameOf } from '../../lib/front-door.js';
+import { hostProblem } from '../../lib/host-header.js';
 import { corsOrigins } from '../../lib/origins.js';
 import { pageParts } from '../../lib/page-path.js';
 import { textsOf } from '../../texts/index.js';
@@ -106,6 +107,8 @@ export default async function memberPagesRoute(fastify: FastifyInstance, { door 
     if (origin !== undefined && !withCors.has(origin)) return false;
     const parts = partsByPath.get(pathOf(request.url ?? ''));
     if (!parts || !fastify.servesHost(hostnameOf(headers.host))) return false;
+    // A Host that the host check would refuse is refused there, as for every other request.
+    if (hostProblem(request.rawHeaders, headers.host, request.url ?? '') !== undefined) return false;
     const cookie = fastify.parseCookie(headers.cookie)[sessions.cookieName];
     if (!cookie || !sessions.heldNow(cookie)) return false;
     const html = content.pageNow(parts);
