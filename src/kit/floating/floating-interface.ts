@@ -2,6 +2,7 @@ import type { Direction } from '../types';
 
 export interface FloatingSettings {
   width?: string;
+  /** The least height: the panel grows with its content up to the screen, then scrolls. */
   height?: string;
   /** A mask lies behind the panel. */
   modal?: boolean;
