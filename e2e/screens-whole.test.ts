@@ -168,3 +168,23 @@ describe('the information panel', () => {
     },
   );
 });
+
+describe('the header marks', () => {
+  it('carry three pixels for each one they are shown at, sharp on a phone of device scale 3', async () => {
+    const { page } = await journeys.start();
+    await page.setViewportSize(PHONE);
+    await expect.poll(() => activeCardId(page), { timeout: 15_000 }).toBe('frm-panel-login');
+    const marks = await page
+      .locator('#frm-panel-login img.header-logo, #frm-panel-login img.header-wordmark')
+      .all();
+    expect(marks).toHaveLength(2);
+    for (const mark of marks) {
+      const [natural, shown] = await mark.evaluate((img: HTMLImageElement) => [
+        [img.naturalWidth, img.naturalHeight],
+        [img.getBoundingClientRect().width, img.getBoundingClientRect().height],
+      ]);
+      expect(natural[0]).toBeGreaterThanOrEqual(3 * (shown?.[0] ?? 0) - 1);
+      expect(natural[1]).toBeGreaterThanOrEqual(3 * (shown?.[1] ?? 0) - 1);
+    }
+  });
+});
