@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { loginAs } from './support/app';
+import { alertTexts, closeAlerts, loginAs } from './support/app';
 import { useJourneys } from './support/journeys';
 import { PHONE, saveScreenshot } from './support/looks';
 import { registerMember } from './support/members';
@@ -186,5 +186,23 @@ describe('the header marks', () => {
       expect(natural[0]).toBeGreaterThanOrEqual(3 * (shown?.[0] ?? 0) - 1);
       expect(natural[1]).toBeGreaterThanOrEqual(3 * (shown?.[1] ?? 0) - 1);
     }
+  });
+});
+
+describe('a page bookmarked twice', () => {
+  it('is answered "added" both times and listed once', async () => {
+    const member = await registerMember();
+    const page = await startLoggedIn('EN', member.email, member.password);
+    for (let i = 0; i < 2; i++) {
+      await page.locator('#btn-addbookmark').click();
+      await expect
+        .poll(() => alertTexts(page), `add ${i + 1}`)
+        .toEqual([expect.stringContaining('Added to bookmarks.')]);
+      await closeAlerts(page);
+      await waitIdle(page);
+    }
+    await page.locator('#btn-bookmarks').click();
+    await expect.poll(() => activeCardId(page)).toBe('panel-bookmarks');
+    await expect.poll(() => page.locator('#list-bookmarks a').allInnerTexts()).toEqual(['Welcome']);
   });
 });
