@@ -34,7 +34,7 @@ const GOALS = {
 } satisfies Record<string, Goal>;
 
 /** The file name of the bare page written beside the app, served by the same server. */
-export const BARE_PAGE_FILE = 'bare-marker.html';
+const BARE_PAGE_FILE = 'bare-marker.html';
 
 const NAMES = {
   bare: `bare page with the marker painted, median of ${COLD_RUNS}`,

@@ -6,7 +6,7 @@ import { type Figure, figure, type Goal, kb, notMeasured, reasonOf } from './fig
 // Base64 text of a PNG always opens with the encoded signature \x89PNG\r\n\x1a\n.
 const BASE64_PNG = /iVBORw0KGgo[A-Za-z0-9+/]*={0,2}/g;
 
-export const BUNDLE_GOAL: Goal = { text: '<= 65 KB', met: (bytes) => bytes <= 65 * 1024 };
+const BUNDLE_GOAL: Goal = { text: '<= 65 KB', met: (bytes) => bytes <= 65 * 1024 };
 
 const NAMES = {
   index: 'bundle: what the index page loads, gzip -9',
@@ -21,7 +21,7 @@ const REFERENCE = /\.\/([A-Za-z0-9_.-]+\.(?:js|css))/g;
 /** The native layers' chunk: what only it leads to is fetched inside the phone shells alone. */
 const NATIVE_CHUNK = /^native-/;
 
-export interface BundleBytes {
+interface BundleBytes {
   /** JavaScript and CSS files, each gzipped at level 9, summed. */
   total: number;
   /** The same with every Base64 PNG cut out of the JavaScript. */
@@ -54,7 +54,7 @@ function reachable(assets: string, start: string[], built: string[]): Set<string
 const gzipped = (text: string | Buffer): number => gzipSync(text, { level: 9 }).length;
 
 /** Gzip -9 sizes of the built JavaScript and CSS in `distDir`/assets that the index page loads. */
-export function measureBundle(distDir: string): BundleBytes {
+function measureBundle(distDir: string): BundleBytes {
   const assets = join(distDir, 'assets');
   const index = readFileSync(join(distDir, 'index.html'), 'utf8');
   const built = readdirSync(assets).filter((f) => f.endsWith('.js') || f.endsWith('.css'));

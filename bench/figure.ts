@@ -1,4 +1,4 @@
-export type Verdict = 'PASS' | 'FAIL' | 'INFO';
+type Verdict = 'PASS' | 'FAIL' | 'INFO';
 
 /** One printed line of the report: what was measured, its value, the anchor it is set against, the goal, the verdict. */
 export interface Figure {
@@ -28,7 +28,7 @@ export interface Anchor {
   readonly value: number;
 }
 
-export const NO_GOAL = '-';
+const NO_GOAL = '-';
 
 /** A measured figure, set against its anchor and judged against its goal when it has them. */
 export function figure(
@@ -67,7 +67,7 @@ export function reasonOf(error: unknown): string {
 export const ms = (v: number): string => `${v.toFixed(v < 100 ? 2 : 0)} ms`;
 export const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB (${Math.round(bytes)} B)`;
 export const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-export const percent = (v: number): string => `${v >= 0 ? '+' : ''}${v.toFixed(1)} %`;
+const percent = (v: number): string => `${v >= 0 ? '+' : ''}${v.toFixed(1)} %`;
 export const perSecond = (v: number): string => `${Math.round(v)} req/s`;
 
 const NAME_WIDTH = 52;

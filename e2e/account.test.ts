@@ -145,3 +145,74 @@ describe('password reset', () => {
     expect(await page.locator('#emailfield-reset-email input').inputValue()).toBe('');
   });
 });
+
+/** The link of the newest mail in the outbox that is to `to` and holds `path`. */
+async function linkInMail(to: string, path: string): Promise<string | undefined> {
+  const outbox = await (await fetch(`${serverUrl()}dev/outbox/`)).text();
+  const mail = outbox.split('<article').find((m) => m.includes(`To ${to} `) && m.includes(path)) ?? '';
+  return new RegExp(`https?://\\S+${path}\\?[^\\s<]+`).exec(mail)?.[0].replaceAll('&amp;', '&');
+}
+
+async function login(email: string, password: string) {
+  const answer = await fetch(`${serverUrl()}Security/LoginForm/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `AuthenticationMethod=MobileAuthenticator&Email=${encodeURIComponent(email)}&Password=${password}&SessionKey=`,
+  });
+  const cookie = answer.headers
+    .getSetCookie()
+    .find((c) => c.startsWith('lumet_session='))
+    ?.split(';')[0];
+  return { success: ((await answer.json()) as { success: boolean }).success, cookie };
+}
+
+/** Opens a mail's link in the browser, checks the page's heading, presses its one button. */
+async function confirmInBrowser(link: string | undefined, heading: string, after: string): Promise<void> {
+  expect(link).toBeDefined();
+  const app = await journeys.start();
+  const page = await app.context.newPage();
+  await page.goto(link!);
+  await expect.poll(() => page.locator('h1').textContent()).toBe(heading);
+  await page.getByRole('button').click();
+  await expect.poll(() => page.locator('h1').textContent()).toBe(after);
+}
+
+describe('account removal', () => {
+  it('the link of the new-account notice removes the account from the browser it is opened in', async () => {
+    const member = await registerMember();
+    const link = await linkInMail(member.email, '/remove-account/');
+    await confirmInBrowser(link, 'Remove this account', 'Account removed');
+
+    expect((await login(member.email, member.password)).success).toBe(false);
+  });
+});
+
+describe('a changed address put back', () => {
+  it('the link of the notice to the old address puts it back from the browser it is opened in', async () => {
+    const member = await registerMember();
+    const { cookie } = await login(member.email, member.password);
+    const taken = `taken-${randomUUID().slice(0, 8)}@partner.example`;
+    const fields = new URLSearchParams({
+      email: taken,
+      password: '',
+      cpassword: '',
+      fullname: 'Test Partner',
+      company: 'Partner Systems',
+      mobile: '6591234567',
+      country: 'Singapore',
+      android: '1',
+      appver: '2.6',
+      ispartner: '1',
+    });
+    const changed = await fetch(`${serverUrl()}mobileuser/updateProfile/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: cookie ?? '' },
+      body: fields,
+    });
+    expect(await changed.json()).toBe('success');
+    const link = await linkInMail(member.email, '/undo-email-change/');
+    await confirmInBrowser(link, 'Put your address back', 'Address put back');
+    expect((await login(member.email, member.password)).success).toBe(true);
+    expect((await login(taken, member.password)).success).toBe(false);
+  });
+});

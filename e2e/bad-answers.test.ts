@@ -89,11 +89,26 @@ function byAnswer(o: { none: Outcome; body: Outcome; status: Outcome; 403?: Outc
 const SETTINGS_FAILED = 'Sorry, settings update failed.';
 const SESSION = ['OmbrixappSK', 'OmbrixappST', 'OmbrixappCT', 'OmbrixappPN'];
 const HOME: Outcome = { card: 'panel1' };
-// A 403 logs in again, which renews the kept session.
+// A 403 logs in again, which renews the kept session, and then sends the request once more.
 const reLogin = (f: Fault) => (f === 403 ? SESSION : []);
 const link = (page: Page, card: string, text: string) =>
   page.locator(`#${card} a`, { hasText: text }).first();
 const OLD_PASSWORD_ENTRY = String(Date.now() - 8 * 3600_000);
+
+/** The bookmarks the member holds, taken off, so that the next add is a new one. */
+async function takeOffBookmarks(page: Page): Promise<void> {
+  await tap(page, '#btn-bookmarks');
+  await shown(page, 'panel-bookmarks');
+  const boxes = page.locator('#list-bookmarks input[type="checkbox"]');
+  if ((await boxes.count()) > 0) {
+    for (const box of await boxes.all()) await box.check();
+    await tap(page, '#btn-delete-bookmark');
+    await expect.poll(() => boxes.count()).toBe(0);
+  }
+  await tap(page, '#btn-close-bookmarks');
+  await shown(page, 'panel1');
+  await waitIdle(page);
+}
 
 async function openProfile(page: Page, password: string): Promise<void> {
   await tap(page, '#btn-profile');
@@ -259,7 +274,7 @@ const EXCHANGES: Exchange[] = [
       none: { alert: TEXT.network, card: 'panel1' },
       body: { card: 'panel-bookmarks' },
       status: { alert: 'Failed to fetch bookmarks.', card: 'panel1' },
-      403: HOME,
+      403: { card: 'panel-bookmarks' },
     }),
     mayStore: reLogin,
     works: async ({ page }) => {
@@ -276,10 +291,11 @@ const EXCHANGES: Exchange[] = [
       none: { alert: TEXT.network, card: 'panel1' },
       body: { alert: 'Adding bookmark failed.', card: 'panel1' },
       status: { alert: TEXT.unexpected, card: 'panel1' },
-      403: HOME,
+      403: { alert: 'Added to bookmarks.', card: 'panel1' },
     }),
     mayStore: reLogin,
     works: async ({ page }) => {
+      await takeOffBookmarks(page);
       await tap(page, '#btn-addbookmark');
       await expect.poll(() => alertTexts(page)).toEqual([expect.stringContaining('Added to bookmarks.')]);
       await closeAlerts(page);
@@ -332,7 +348,7 @@ const EXCHANGES: Exchange[] = [
       none: { alert: TEXT.network, card: 'panel1' },
       body: { card: 'panel-contact' },
       status: { alert: TEXT.unexpected, card: 'panel1' },
-      403: HOME,
+      403: { card: 'panel-contact' },
     }),
     mayStore: reLogin,
     works: async ({ page }) => {
@@ -350,6 +366,7 @@ const EXCHANGES: Exchange[] = [
       none: { alert: 'System failed to fetch user data.', card: 'frm-panel-profile' },
       body: { alert: 'User profile data is unavailable.', card: 'frm-panel-profile' },
       status: { alert: 'System failed to fetch user data.', card: 'frm-panel-profile' },
+      403: { card: 'frm-panel-profile' },
     }),
     mayStore: reLogin,
     works: async ({ page, member }) => {
@@ -369,7 +386,7 @@ const EXCHANGES: Exchange[] = [
       none: { alert: TEXT.network, card: 'frm-panel-profile' },
       body: { alert: 'Sorry, profile update failed.', card: 'frm-panel-profile' },
       status: { alert: 'Sorry, profile update failed.', card: 'frm-panel-profile' },
-      403: { card: 'frm-panel-profile' },
+      403: { alert: 'Profile successfully updated.', card: 'panel1' },
     }),
     mayStore: reLogin,
     works: async ({ page, member }) => {
@@ -486,7 +503,7 @@ const EXCHANGES: Exchange[] = [
       none: { alert: [TEXT.network, SETTINGS_FAILED], card: 'frm-panel-settings' },
       body: { alert: [TEXT.unexpected, SETTINGS_FAILED], card: 'frm-panel-settings' },
       status: { alert: [TEXT.unexpected, SETTINGS_FAILED], card: 'frm-panel-settings' },
-      403: { alert: SETTINGS_FAILED, card: 'frm-panel-settings' },
+      403: HOME,
     }),
     mayStore: reLogin,
     works: async ({ page }) => {

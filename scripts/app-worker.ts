@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { iconPng, THEME_COLOUR } from './app-icons.ts';
 
-export const WORKER_FILE = 'sw.js';
-export const MANIFEST_FILE = 'manifest.webmanifest';
+const WORKER_FILE = 'sw.js';
+const MANIFEST_FILE = 'manifest.webmanifest';
 const ICON_SIZES = [192, 512];
 const iconFile = (size: number) => `icons/icon-${size}.png`;
 

@@ -17,7 +17,7 @@ export interface BuildSettings {
   httpTimeoutMs?: number;
 }
 
-export const DEFAULT_LIVE_BASE_URL = 'http://127.0.0.1:8080/';
+const DEFAULT_LIVE_BASE_URL = 'http://127.0.0.1:8080/';
 
 /** The companion script's fixed place under the live server's address. */
 export const COMPANION_SCRIPT_PATH = 'js/companion.js';

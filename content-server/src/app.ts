@@ -27,6 +27,7 @@ import appBundle from './routes/app-bundle.js';
 import collect from './routes/collect.js';
 import devAnalytics from './routes/dev/analytics.js';
 import devOutbox from './routes/dev/outbox.js';
+import health from './routes/health.js';
 import addBookmark from './routes/mobileuser/add-bookmark.js';
 import checkPassword from './routes/mobileuser/check-password.js';
 import deleteBookmarks from './routes/mobileuser/delete-bookmarks.js';
@@ -42,6 +43,7 @@ import memberPages from './routes/pages/member-pages.js';
 import publicPages from './routes/pages/public-pages.js';
 import removeAccountPage from './routes/pages/remove-account-page.js';
 import resetPasswordPage from './routes/pages/reset-password-page.js';
+import undoEmailPage from './routes/pages/undo-email-page.js';
 import pushRegister from './routes/push/register.js';
 import login from './routes/security/login.js';
 import logout from './routes/security/logout.js';
@@ -193,11 +195,13 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     deleteBookmarks,
     getAdvertisement,
     doTestRequest,
+    health,
     pushRegister,
     bookmarkList,
     publicPages,
     resetPasswordPage,
     removeAccountPage,
+    undoEmailPage,
     collect,
     devOutbox,
     devAnalytics,

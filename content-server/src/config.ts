@@ -17,6 +17,8 @@ export interface RateLimits {
   register: number;
   /** Password-reset requests per minute and client address. */
   reset: number;
+  /** Reset mails per hour and recipient, whichever clients ask. */
+  resetMail: number;
   /** Password-setting requests (profile, reset page) per hour and member or client address. */
   password: number;
   /** Push registrations per minute and client address (and per member). */
@@ -43,6 +45,8 @@ export interface Config {
   databasePath: string;
   /** postgres://…: the database that several instances share; the SQLite file when absent. */
   databaseUrl: string | undefined;
+  /** Connections each instance keeps to PostgreSQL at most. */
+  databasePoolSize: number;
   cookieSecret: string;
   appOrigins: string[];
   mail: MailConfig;
@@ -65,6 +69,8 @@ export interface Config {
   analyticsAccounts: string[];
   analyticsRetentionDays: number;
   logLevel: string;
+  /** How long a stop waits for the requests under way before it closes every connection. */
+  stopTimeoutMs: number;
   /** The developer pages /dev/outbox/ and /dev/analytics/ (for clients on this machine only); off by default. */
   devPages: boolean;
   push: PushConfig;
@@ -320,6 +326,7 @@ function settingsOf(env: Env, cookieSecret: string): Config {
     trustProxy: trustProxy(env),
     databasePath,
     databaseUrl: databaseUrl(env),
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     cookieSecret,
     appOrigins,
     mail: {
@@ -336,6 +343,7 @@ function settingsOf(env: Env, cookieSecret: string): Config {
       login: integer(env, 'RATE_LIMIT_LOGIN', 20, 1, 1_000_000),
       register: integer(env, 'RATE_LIMIT_REGISTER', 10, 1, 1_000_000),
       reset: integer(env, 'RATE_LIMIT_RESET', 5, 1, 1_000_000),
+      resetMail: integer(env, 'RATE_LIMIT_RESET_MAIL', 3, 1, 1_000),
       password: integer(env, 'RATE_LIMIT_PASSWORD', 10, 1, 1_000_000),
       push: integer(env, 'RATE_LIMIT_PUSH', 30, 1, 1_000_000),
       collect: integer(env, 'RATE_LIMIT_COLLECT', 120, 1, 1_000_000),
@@ -350,6 +358,7 @@ function settingsOf(env: Env, cookieSecret: string): Config {
     analyticsAccounts: list(env, 'ANALYTICS_ACCOUNTS', text(env, 'ANALYTICS_ID') ?? 'OL-LOCAL-1'),
     analyticsRetentionDays: integer(env, 'ANALYTICS_RETENTION_DAYS', 90, 1, 3650),
     logLevel: logLevel(env),
+    stopTimeoutMs: integer(env, 'STOP_TIMEOUT_SECONDS', 10, 0, 3600) * 1000,
     devPages: flag(env, 'DEV_PAGES', false),
     push: pushSettings(env),
   };

@@ -15,13 +15,21 @@ const DRAIN_CHECK_MS = 50;
  * Closes the server once the answers under way are sent. A connection whose request was running when the
  * close began is kept alive after its answer and no one closes it, so the close would wait out the whole
  * keep-alive time (72 s) for a browser that holds its sockets: such connections are closed once idle.
+ * A client that holds a request half sent, or an answer that does not end, would keep the process for
+ * ever: after STOP_TIMEOUT_SECONDS every connection still open is closed. The database closes after
+ * the connections, so what the answered requests wrote is kept.
  */
-export async function closeServer(app: FastifyInstance): Promise<void> {
+export async function closeServer(
+  app: FastifyInstance,
+  deadlineMs = app.config.stopTimeoutMs,
+): Promise<void> {
   const drain = setInterval(() => app.server.closeIdleConnections(), DRAIN_CHECK_MS);
+  const cut = setTimeout(() => app.server.closeAllConnections(), deadlineMs);
   try {
     await app.close();
   } finally {
     clearInterval(drain);
+    clearTimeout(cut);
   }
 }
 

@@ -16,7 +16,7 @@ describe('settings', () => {
       seedDemo: true,
       demoEmail: 'demo@ombrix.example',
       demoPassword: 'Lumet-demo-2026',
-      rateLimits: { login: 20, register: 10, reset: 5, password: 10, push: 30, collect: 120 },
+      rateLimits: { login: 20, register: 10, reset: 5, resetMail: 3, password: 10, push: 30, collect: 120 },
       sessionIdleDays: 90,
       sessionMaxDays: 30,
       sessionKeyMaxDays: 365,
@@ -26,6 +26,8 @@ describe('settings', () => {
       analyticsAccounts: ['OL-LOCAL-1'],
       analyticsRetentionDays: 90,
       logLevel: 'info',
+      stopTimeoutMs: 10_000,
+      databasePoolSize: 10,
       devPages: false,
     });
     expect(config.databasePath).toBe(join(REPO_ROOT, '.data/lumet.db'));
@@ -59,6 +61,9 @@ describe('settings', () => {
     { APP_ORIGINS: 'not an origin' },
     { RATE_LIMIT_LOGIN: '0' },
     { DATABASE_URL: 'mysql://db.example/lumet' },
+    { RATE_LIMIT_RESET_MAIL: '0' },
+    { STOP_TIMEOUT_SECONDS: '10s' },
+    { DATABASE_POOL_SIZE: '0' },
   ];
   for (const env of wrong) {
     it(`refuse ${JSON.stringify(env)} with a message naming the setting`, () => {

@@ -147,3 +147,74 @@ describe('absolute lifetimes', () => {
     );
   });
 });
+
+describe('the link in the notice of a changed address', () => {
+  const UNDO = '/undo-email-change/';
+  /** A member whose address a thief changed from a second phone, with the notice's link. */
+  async function takenOver() {
+    const { app, clock, member } = await clockedMember();
+    const otherPhone = await post(app, LOGIN, loginBody(MEMBER.email, MEMBER.password));
+    expect((await post(app, UPDATE, memberFields(newEmail), member.cookie)).json()).toBe('success');
+    await app.mailer.settled();
+    const notice = (await app.mailer.outbox()).find((m) => m.to === MEMBER.email && m.text.includes(UNDO))!;
+    expect(notice.text).toContain('within 7 days');
+    const token = new RegExp(`${UNDO}\\?token=([A-Za-z0-9_-]+)&lang=en\\n`).exec(notice.text)![1]!;
+    const phones = [member, { cookie: sessionCookie(otherPhone)!, sessionkey: otherPhone.json().sessionkey }];
+    return { app, clock, token, phones };
+  }
+  const loggedIn = async (app: Awaited<ReturnType<typeof takenOver>>['app'], cookie: string) =>
+    (await get(app, '/mobileuser/isUserLoggedIn/', cookie)).body;
+
+  it('puts the old address back and ends every session and key, once, from the page a browser posts', async () => {
+    const { app, token, phones } = await takenOver();
+    const confirm = await get(app, `${UNDO}?token=${token}&lang=en`);
+    expect([confirm.statusCode, confirm.headers['cache-control']]).toEqual([200, 'no-store']);
+    expect(confirm.body).toContain(MEMBER.email);
+    expect(confirm.body).toContain(`<form method="post" action="${UNDO}">`);
+    // Opening the link changes nothing: mail scanners open links.
+    expect(await loggedIn(app, phones[0]!.cookie)).toBe('1');
+
+    const from = (origin: string) => post(app, UNDO, `token=${token}&lang=en`, undefined, { origin });
+    expect((await from('https://evil.example')).statusCode).toBe(403);
+    const done = await from('null');
+    expect([done.statusCode, done.body]).toEqual([200, expect.stringContaining('Address put back')]);
+    for (const phone of phones) {
+      expect(await loggedIn(app, phone.cookie)).toBe('0');
+      expect((await post(app, LOGIN, loginBody('', '', phone.sessionkey))).json().success).toBe(false);
+    }
+    const login = (email: string) => post(app, LOGIN, loginBody(email, MEMBER.password));
+    expect((await login(MEMBER.email)).json().success).toBe(true);
+    expect((await login(newEmail.email)).json().success).toBe(false);
+    expect((await from('null')).statusCode).toBe(410);
+    expect((await get(app, `${UNDO}?token=${token}`)).statusCode).toBe(410);
+    // "Forgot Password" for the old address works again.
+    await post(app, '/mobileuser/resetPassword/', `email=${MEMBER.email}`);
+    await app.mailer.settled();
+    expect((await app.mailer.outbox())[0]).toMatchObject({
+      to: MEMBER.email,
+      subject: expect.stringMatching(/^Reset/),
+    });
+  });
+
+  it('changes nothing while another account holds the old address, and ends after seven days', async () => {
+    const { app, clock, token, phones } = await takenOver();
+    expect((await post(app, '/mobileuser/registerUser', memberFields())).json()).toBe('success');
+    const taken = await post(app, UNDO, `token=${token}`);
+    expect([taken.statusCode, taken.body]).toEqual([409, expect.stringContaining('Another account')]);
+    expect(await loggedIn(app, phones[0]!.cookie)).toBe('1');
+    clock.now += 7 * DAY;
+    expect((await post(app, UNDO, `token=${token}`)).statusCode).toBe(410);
+  });
+
+  it('of the first change also ends the links of later ones, which would hand the address back', async () => {
+    const { app, token, phones } = await takenOver();
+    const third = { ...newEmail, email: 'ana.third@example.com' };
+    expect((await post(app, UPDATE, memberFields(third), phones[0]!.cookie)).json()).toBe('success');
+    await app.mailer.settled();
+    const later = (await app.mailer.outbox()).find((m) => m.to === newEmail.email)!;
+    const laterToken = /undo-email-change\/\?token=([A-Za-z0-9_-]+)/.exec(later.text)![1]!;
+    expect((await post(app, UNDO, `token=${token}`)).statusCode).toBe(200);
+    expect((await post(app, UNDO, `token=${laterToken}`)).statusCode).toBe(410);
+    expect((await post(app, LOGIN, loginBody(MEMBER.email, MEMBER.password))).json().success).toBe(true);
+  });
+});

@@ -103,6 +103,27 @@ const EXCHANGES: Array<{
 ];
 
 describe('the database failing under requests', () => {
+  it('writes the first failure of a kind with its stack, then only counts', async () => {
+    const { lines, logStream } = logLines();
+    const { app } = await build({ LOG_LEVEL: 'error' }, { logStream });
+    const { cookie } = await registerAndLogin(app);
+    const restore = failDatabase('full');
+    for (let i = 0; i < 20; i++) {
+      await post(app, '/mobileuser/addBookmark/', `t=P${i}&us=p${i}/`, cookie);
+      await post(app, '/collect', `tid=OL-LOCAL-1&dp=/p${i}/`);
+    }
+    restore();
+    const logged = lines.map((l) => JSON.parse(l));
+    const full = logged.filter((l) => l.msg === 'request failed');
+    expect(full).toHaveLength(1);
+    expect(full[0]).toMatchObject({ kind: 'SQLITE_FULL', err: { stack: expect.stringContaining('\n') } });
+    await app.close();
+    // What was only counted is told as the server stops.
+    expect(lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'request failures go on')).toEqual([
+      expect.objectContaining({ kind: 'SQLITE_FULL', count: 39 }),
+    ]);
+  });
+
   for (const fault of ['busy', 'full', 'closed'] as const) {
     it(`${fault}: every exchange answers a bare 500 "error" (a read: or what it holds in memory), and all work again once it is back`, async () => {
       const { lines, logStream } = logLines();

@@ -1,4 +1,5 @@
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { ConfigError, readSettings } from '../src/config.js';
 import { startServer } from '../src/server.js';
@@ -93,6 +94,41 @@ describe('the Host a request names', () => {
     expect(await status('192.0.2.10:8080')).toBe(200);
     expect(await status('localhost:8080')).toBe(421);
     expect(await status('evil.example')).toBe(421);
+  });
+});
+
+/** The status a raw request gets over a real socket: what no HTTP client would send. */
+function rawStatus(port: number, request: string): Promise<number> {
+  return new Promise((done, fail) => {
+    const socket = connect(port, '127.0.0.1', () => socket.end(request));
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => {
+      text += chunk;
+    });
+    socket.on('end', () => done(Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0)));
+    socket.on('error', fail);
+  });
+}
+
+describe('a Host header that could be read two ways', () => {
+  it('answers 400 for two Hosts or a user name in it, 421 for a target naming another authority', async () => {
+    const { env } = await testEnv({ PORT: '0', HOST: '127.0.0.1' });
+    const server = await startServer(env);
+    onTestFinished(() => server.close());
+    const port = Number(new URL(server.url).port);
+    const own = `127.0.0.1:${port}`;
+    const path = '/mobileuser/doTestRequest/';
+    const cases: Array<[string, string, number]> = [
+      ['its own Host', `GET ${path} HTTP/1.1\r\nHost: ${own}\r\n`, 200],
+      ['two Hosts', `GET ${path} HTTP/1.1\r\nHost: ${own}\r\nHost: evil.example\r\n`, 400],
+      ['a user name', `GET ${path} HTTP/1.1\r\nHost: localhost:${port}@evil.example\r\n`, 400],
+      ['its own authority', `GET http://${own}${path} HTTP/1.1\r\nHost: ${own}\r\n`, 200],
+      ['another authority', `GET http://evil.example${path} HTTP/1.1\r\nHost: ${own}\r\n`, 421],
+    ];
+    for (const [name, head, status] of cases) {
+      expect([name, await rawStatus(port, `${head}Connection: close\r\n\r\n`)]).toEqual([name, status]);
+    }
   });
 });
 

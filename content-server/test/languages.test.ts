@@ -167,10 +167,29 @@ async function accountTextsIn(locale: LocaleCode): Promise<Array<[what: string, 
   expect((await change({ email: 'ana.elsewhere@example.com', password: '', cpassword: '' })).json()).toBe(
     'success',
   );
-  await mail('address-changed');
+  const changed = await mail('address-changed');
   clock.now += 8 * 3600_000;
   const late = await change({ email: 'ana.third@example.com', password: '', cpassword: '' });
   texts.push(['profile update: password entry too old', late.json().message]);
+
+  const undoLink = /\/undo-email-change\/\?\S+/.exec(changed)?.[0] ?? '';
+  const undoPage = (await app.inject({ method: 'GET', url: undoLink, headers: english })).body;
+  texts.push(['undo page', visibleText(undoPage)]);
+  const undoForm = ['token', 'lang']
+    .map((k) => `${k}=${new RegExp(`name="${k}" value="([^"]*)"`).exec(undoPage)?.[1]}`)
+    .join('&');
+  const undo = async (what: string) =>
+    texts.push([
+      what,
+      visibleText((await post(app, '/undo-email-change/', undoForm, undefined, english)).body),
+    ]);
+  // Someone else takes the old address meanwhile; once that account is gone it can be put back.
+  expect((await post(app, REGISTER, memberFields(), undefined, language)).json()).toBe('success');
+  const squatter = /\/remove-account\/\?token=([A-Za-z0-9_-]+)/.exec((await newestMail(app)).text)?.[1];
+  await undo('undo page: address taken');
+  await post(app, '/remove-account/', `token=${squatter}`);
+  await undo('undo page: done');
+  await undo('undo page: used link');
 
   const removal = /\/remove-account\/\?\S+/.exec(created)?.[0] ?? '';
   const confirm = (await app.inject({ method: 'GET', url: removal, headers: english })).body;
@@ -329,7 +348,9 @@ describe('every text the server writes, in each language', () => {
   it('a security mail writes the new address only on a quoted line of its own', () => {
     const address = 'ana.elsewhere@example.com';
     for (const locale of LOCALES) {
-      const lines = textsOf(locale).mails.emailChanged(address).text.split('\n');
+      const lines = textsOf(locale)
+        .mails.emailChanged(address, 'https://lumet.example/undo-email-change/?token=t', 7)
+        .text.split('\n');
       expect({ locale, lines: lines.filter((l) => l.includes(address)) }).toEqual({
         locale,
         lines: [expect.stringMatching(/^ {4}(["“「])ana\.elsewhere@example\.com["”」]$/)],

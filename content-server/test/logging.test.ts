@@ -2,7 +2,17 @@ import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
-import { get, loginBody, MEMBER, memberFields, post, testEnv } from './helpers.js';
+import {
+  build,
+  get,
+  loginBody,
+  logLines,
+  MEMBER,
+  memberFields,
+  post,
+  registerAndLogin,
+  testEnv,
+} from './helpers.js';
 
 describe('the server log', () => {
   it('holds no password, session key, cookie or reset token', async () => {
@@ -52,5 +62,82 @@ describe('the server log', () => {
     expect(log).toContain('/reset-password/');
     expect(log).toContain('request refused');
     for (const secret of secrets) expect(log).not.toContain(secret);
+  });
+});
+
+describe('security events', () => {
+  it('each writes one line at info with the event, the member id and the client address, and no secret', async () => {
+    const { lines, logStream } = logLines();
+    const { app } = await build({ LOG_LEVEL: 'info' }, { logStream });
+    const member = await registerAndLogin(app);
+    const other = await registerAndLogin(app, { email: 'bo@example.com' });
+    const [memberId, otherId] = await Promise.all(
+      [MEMBER.email, 'bo@example.com'].map(async (e) => (await app.storage.members.findByEmail(e))!.id),
+    );
+    const login = (email: string, password: string, key = '') =>
+      post(app, '/Security/LoginForm/', loginBody(email, password, key));
+    for (let i = 0; i < 6; i++) await login(MEMBER.email, 'wrong-password');
+    await login(MEMBER.email, MEMBER.password);
+    await login('nobody@example.com', 'wrong-password');
+    await login('', '', 'x'.repeat(43));
+    await post(app, '/mobileuser/checkPassword/', 'password=wrong-password', other.cookie);
+    await post(app, '/mobileuser/resetPassword/', 'email=bo@example.com');
+    await post(app, '/mobileuser/resetPassword/', 'email=nobody@example.com');
+    await app.mailer.settled();
+    const resetMail = (await app.mailer.outbox()).find((m) => m.subject.startsWith('Reset'))!;
+    const token = /reset-password\/\?token=([A-Za-z0-9_-]+)/.exec(resetMail.text)![1]!;
+    await post(app, '/reset-password/', `token=${token}&password=Fresh-Pass-77&cpassword=Fresh-Pass-77`);
+    const bo = await login('bo@example.com', 'Fresh-Pass-77');
+    const boCookie = String(bo.headers['set-cookie']).split(';')[0]!;
+    const change = (fields: Record<string, string>) =>
+      post(app, '/mobileuser/updateProfile/', memberFields({ email: 'bo@example.com', ...fields }), boCookie);
+    expect((await change({ email: 'bo.new@example.com', password: '', cpassword: '' })).json()).toBe(
+      'success',
+    );
+    const fields = { email: 'bo.new@example.com', password: 'Newer-Pass-88', cpassword: 'Newer-Pass-88' };
+    expect((await change(fields)).json()).toBe('success');
+    await app.mailer.settled();
+    const notice = (await app.mailer.outbox()).find(
+      (m) => m.to === MEMBER.email && /remove-account/.test(m.text),
+    )!;
+    const removal = /remove-account\/\?token=([A-Za-z0-9_-]+)/.exec(notice.text)![1]!;
+    await post(app, '/remove-account/', `token=${removal}`);
+
+    const events = lines
+      .map((l) => JSON.parse(l))
+      .filter((l) => l.msg === 'security event')
+      .map(({ level, event, memberId: id, clientAddress, by, mailed }) => ({
+        level,
+        event,
+        memberId: id,
+        clientAddress,
+        ...(by === undefined ? {} : { by }),
+        ...(mailed === undefined ? {} : { mailed }),
+      }));
+    const at = { level: 30, clientAddress: '127.0.0.1' };
+    expect(events).toEqual([
+      ...Array.from({ length: 6 }, () => ({ ...at, event: 'login-refused', memberId, by: 'password' })),
+      { ...at, event: 'login-held', memberId: null, by: 'account' },
+      { ...at, event: 'login-refused', memberId: null, by: 'password' },
+      { ...at, event: 'login-refused', memberId: null, by: 'session-key' },
+      { ...at, event: 'password-check-refused', memberId: otherId },
+      { ...at, event: 'reset-asked', memberId: otherId, mailed: true },
+      { ...at, event: 'reset-asked', memberId: null, mailed: false },
+      { ...at, event: 'reset-used', memberId: otherId },
+      { ...at, event: 'email-changed', memberId: otherId },
+      { ...at, event: 'password-changed', memberId: otherId },
+      { ...at, event: 'account-removed', memberId },
+    ]);
+    const log = lines.join('');
+    for (const secret of [
+      MEMBER.password,
+      'wrong-password',
+      'Fresh-Pass-77',
+      token,
+      removal,
+      member.sessionkey,
+    ])
+      expect(log).not.toContain(secret);
+    expect(log).not.toContain('nobody@example.com');
   });
 });

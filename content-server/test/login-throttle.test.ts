@@ -1,7 +1,7 @@
 import { request as httpRequest } from 'node:http';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { startServer } from '../src/server.js';
-import { FORM, loginBody, MEMBER, memberFields, testEnv } from './helpers.js';
+import { build, FORM, loginBody, MEMBER, memberFields, registerAndLogin, testEnv } from './helpers.js';
 
 /** A POST over a real socket from a loopback address of our choosing: 127.0.0.x stand for distinct clients. */
 function postFrom(from: string, url: string, body: string): Promise<string> {
@@ -78,5 +78,67 @@ describe('login limits', () => {
     // A right password forgets the failures: the next wrong one waits nothing.
     await attempt('127.0.0.21', MEMBER.email, 'wrong-password');
     expect((await attempt('127.0.0.21', MEMBER.email, MEMBER.password)).success).toBe(true);
+  });
+});
+
+describe('a device that has logged in to the account before', () => {
+  async function setUp(overrides: Record<string, string> = {}) {
+    const { app } = await build({ RATE_LIMIT_LOGIN: undefined, ...overrides });
+    await registerAndLogin(app);
+    const attempt = (from: string, password: string, cookie = '', email = MEMBER.email) =>
+      app.inject({
+        method: 'POST',
+        url: '/Security/LoginForm/',
+        payload: loginBody(email, password),
+        headers: { 'content-type': FORM, ...(cookie ? { cookie } : {}) },
+        remoteAddress: from,
+      });
+    const deviceOf = (res: Awaited<ReturnType<typeof attempt>>) =>
+      res.cookies.find((c) => c.name.endsWith('lumet_device'));
+    const owner = deviceOf(await attempt('203.0.113.1', MEMBER.password))!;
+    // A stranger holds the account: one wrong password each time the wait ends.
+    for (let i = 0; i < 8; i++) await attempt(`198.51.100.${i}`, 'wrong-password');
+    return { app, attempt, deviceOf, owner };
+  }
+
+  it('logs in with the right password while strangers hold the account; other devices wait', async () => {
+    const { attempt, deviceOf, owner } = await setUp();
+    expect(owner).toMatchObject({ httpOnly: true, path: '/', sameSite: 'Lax' });
+    const cookie = `${owner.name}=${owner.value}`;
+    const held = await attempt('198.51.100.50', MEMBER.password);
+    expect(held.json()).toMatchObject({
+      success: false,
+      message: expect.stringContaining('for this account'),
+    });
+    const mine = await attempt('203.0.113.1', MEMBER.password, cookie);
+    expect(mine.json().success).toBe(true);
+    // The same device keeps its name.
+    expect(deviceOf(mine)?.value.split('.').slice(0, 2)).toEqual(owner.value.split('.').slice(0, 2));
+    // A device cookie is no way around a wrong password.
+    expect((await attempt('203.0.113.1', 'wrong-password', cookie)).json().success).toBe(false);
+  });
+
+  it('does not pass a forged cookie, one of another account, or one that gave a few wrong passwords itself', async () => {
+    const { app, attempt, owner } = await setUp();
+    await registerAndLogin(app, { email: 'bo@example.com' });
+    const other = (await attempt('203.0.113.2', MEMBER.password, '', 'bo@example.com')).cookies.find(
+      (c) => c.name === owner.name,
+    )!;
+    const cases: Array<[string, string]> = [
+      ['unsigned', `${owner.name}=${owner.value.split('.').slice(0, 2).join('.')}`],
+      ['re-signed for another member', `${owner.name}=2${owner.value}`],
+      ['of another account', `${other.name}=${other.value}`],
+    ];
+    for (const [name, cookie] of cases) {
+      const res = await attempt('203.0.113.1', MEMBER.password, cookie);
+      expect([name, res.json().success]).toEqual([name, false]);
+    }
+    const cookie = `${owner.name}=${owner.value}`;
+    for (let i = 0; i < 5; i++) await attempt('203.0.113.1', 'wrong-password', cookie);
+    const res = await attempt('203.0.113.1', MEMBER.password, cookie);
+    expect(res.json()).toMatchObject({
+      success: false,
+      message: expect.stringContaining('for this account'),
+    });
   });
 });

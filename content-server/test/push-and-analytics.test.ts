@@ -17,7 +17,7 @@ function pushBody(fields: Record<string, string>): string {
 }
 
 describe('"registerpush"', () => {
-  it('upserts by token, attaching the member of the session and keeping it on later anonymous updates', async () => {
+  it('upserts by token, attaching the member of the session, which changes it later', async () => {
     const { app } = await build();
     const { cookie } = await registerAndLogin(app);
     const first = await post(app, PUSH, pushBody({}), cookie);
@@ -32,7 +32,7 @@ describe('"registerpush"', () => {
     });
     expect(stored?.memberId).toEqual(expect.any(Number));
 
-    await post(app, PUSH, pushBody({ locale: 'ZH_CN', isactive: '0' }));
+    await post(app, PUSH, pushBody({ locale: 'ZH_CN', isactive: '0' }), cookie);
     const updated = await app.storage.pushRegistrations.findByToken('tok-1');
     expect(updated).toMatchObject({ locale: 'ZH_CN', isActive: false, memberId: stored?.memberId });
   });
@@ -129,8 +129,13 @@ describe('push registrations against abuse', () => {
     const ben = await registerAndLogin(app, { email: 'ben@example.com' });
     await post(app, PUSH, pushBody({}), ana.cookie);
     const anaId = (await app.storage.pushRegistrations.findByToken('tok-1'))?.memberId;
-    await post(app, PUSH, pushBody({}));
-    expect((await app.storage.pushRegistrations.findByToken('tok-1'))?.memberId).toBe(anaId);
+    // Whoever knows the token cannot switch the phone's notices off or change its language.
+    await post(app, PUSH, pushBody({ isactive: '0', locale: 'KO_KR' }));
+    expect(await app.storage.pushRegistrations.findByToken('tok-1')).toMatchObject({
+      memberId: anaId,
+      isActive: true,
+      locale: 'EN',
+    });
     await post(app, PUSH, pushBody({}), ben.cookie);
     const benId = (await app.storage.pushRegistrations.findByToken('tok-1'))?.memberId;
     expect(benId).not.toBe(anaId);
@@ -199,6 +204,16 @@ describe('the analytics collector against abuse', () => {
     expect((await post(app, '/collect', 'tid=OL-1&dp=/five/')).statusCode).toBe(429);
     const views = await app.storage.pageViews.latest(10);
     expect(views.map((v) => v.path)).toEqual(['/four/', '/same-site/', '/kept/']);
+  });
+
+  it('refuses paths with controls, direction marks or invisible characters, and keeps none of them', async () => {
+    const { app } = await build({ ANALYTICS_ACCOUNTS: 'OL-1' });
+    for (const path of ['/a\r\nb/', '/\u202eevil/', '/a\u200bb/', '/a\u0000/']) {
+      const res = await post(app, '/collect', `tid=OL-1&dp=${encodeURIComponent(path)}`);
+      expect([JSON.stringify(path), res.statusCode]).toEqual([JSON.stringify(path), 400]);
+    }
+    expect((await post(app, '/collect', 'tid=OL-1&dp=/%EB%89%B4%EC%8A%A4/')).statusCode).toBe(204);
+    expect((await app.storage.pageViews.latest(10)).map((v) => v.path)).toEqual(['/뉴스/']);
   });
 
   it('forgets page views after the retention time, 90 days by default', async () => {

@@ -55,6 +55,28 @@ describe('"resetpassword"', () => {
     expect(mails[0]!.text).toContain('http://127.0.0.1:8080/reset-password/?token=');
   });
 
+  it('mails one address a few links an hour, whichever clients ask; the answers stay "success"', async () => {
+    const { app, dir } = await build();
+    await registerAndLogin(app);
+    await registerAndLogin(app, { email: 'bo@example.com' });
+    const answers = [];
+    for (let i = 1; i <= 8; i++) {
+      const res = await app.inject({
+        method: 'POST',
+        url: RESET,
+        payload: `email=${MEMBER.email}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        remoteAddress: `198.51.100.${i}`,
+      });
+      answers.push(res.body);
+    }
+    await post(app, RESET, 'email=bo@example.com');
+    await app.mailer.settled();
+    expect(new Set(answers)).toEqual(new Set(['success']));
+    const to = (await outboxMails(dir)).map((m) => m.to);
+    expect(to).toEqual([MEMBER.email, MEMBER.email, MEMBER.email, 'bo@example.com']);
+  });
+
   it('answers before it looks the address up, known or unknown: the answer’s time tells nothing', async () => {
     const { app } = await build();
     const events: string[] = [];

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
-import { get, loginBody, MEMBER, post, registerAndLogin, testEnv } from './helpers.js';
+import { DatabaseInUseError } from '../src/plugins/app/storage/sqlite/server-lock.js';
+import { startServer } from '../src/server.js';
+import { get, loginBody, MEMBER, post, registerAndLogin, startServerProcess, testEnv } from './helpers.js';
 
 describe('a restart on the same database', () => {
   it('keeps accounts, sessions, session keys and bookmarks', async () => {
@@ -115,5 +117,29 @@ describe('the demo member', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('one server per database file', () => {
+  it('refuses a second server on a file that a running one holds, with one line saying so; not once it ended', async () => {
+    const { env } = await testEnv({ PORT: '0', HOST: '127.0.0.1' });
+    const first = await startServerProcess(env);
+    const killed = new Promise((done) => first.child.once('exit', done));
+    try {
+      await expect(startServer(env)).rejects.toThrow(
+        new DatabaseInUseError(
+          `DATABASE_PATH ${env.DATABASE_PATH} is in use by another running server: stop it, or give this one its own DATABASE_PATH`,
+        ),
+      );
+      // Its own database is no trouble for a server beside it.
+      const beside = await startServer({ ...env, DATABASE_PATH: `${env.DATABASE_PATH}-other` });
+      await beside.close();
+    } finally {
+      // However the first one ends, the file is free again.
+      first.child.kill('SIGKILL');
+    }
+    await killed;
+    const second = await startServer(env);
+    await second.close();
   });
 });

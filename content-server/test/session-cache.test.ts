@@ -10,6 +10,10 @@ describe('the live-session cache', () => {
     cache.set('cookie', entry, 1000, cache.generation());
     expect(cache.get('cookie', 2999)?.member.id).toBe(7);
     expect(cache.get('cookie', 3000)).toBeUndefined();
+    // A clock set back cannot make an old lookup young.
+    cache.set('cookie', entry, 1000, cache.generation());
+    expect(cache.get('cookie', 999)).toBeUndefined();
+    expect(cache.get('cookie', 1000)).toBeUndefined();
     const seen = cache.generation();
     cache.clear();
     cache.set('cookie', entry, 4000, seen);

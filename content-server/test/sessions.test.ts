@@ -140,6 +140,47 @@ describe('a session in use', () => {
     expect(String((await get(app, LOGOUT, cookie)).headers['set-cookie'])).toMatch(/; Path=\//);
   });
 
+  it('a logout behind https clears the __Host- cookie with the attributes it was set with', async () => {
+    const { app } = await build({ PUBLIC_URL: 'https://lumet.example/', TRUST_PROXY: '1' });
+    const tls = { host: 'lumet.example', 'x-forwarded-proto': 'https' };
+    await app.inject({
+      method: 'POST',
+      url: '/mobileuser/registerUser',
+      payload: memberFields(),
+      headers: { ...tls, 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    const login = await app.inject({
+      method: 'POST',
+      url: LOGIN,
+      payload: loginBody(MEMBER.email, MEMBER.password),
+      headers: { ...tls, 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    const session = login.cookies.find((c) => c.name === '__Host-lumet_session')!;
+    const cookie = `${session.name}=${session.value}`;
+    const logout = await app.inject({ method: 'GET', url: LOGOUT, headers: { ...tls, cookie } });
+    // A browser drops a __Host- cookie only for a Set-Cookie that is Secure, on Path=/, with no Domain.
+    const cleared = logout.cookies.find((c) => c.name === '__Host-lumet_session');
+    expect(cleared).toMatchObject({ value: '', path: '/', secure: true });
+    expect(cleared?.domain).toBeUndefined();
+    expect(Number(cleared?.expires ?? Number.POSITIVE_INFINITY) <= Date.now() || cleared?.maxAge === 0).toBe(
+      true,
+    );
+    const after = await app.inject({ method: 'GET', url: LOGGED_IN, headers: { ...tls, cookie } });
+    expect(after.body).toBe('0');
+  });
+
+  it('a session held in memory ends at its absolute lifetime at once, not when memory lets go of it', async () => {
+    const start = Date.UTC(2026, 0, 1);
+    let now = start;
+    const { app } = await build({}, { now: () => now });
+    const { cookie } = await registerAndLogin(app);
+    now = start + 30 * DAY - 1000;
+    expect((await get(app, LOGGED_IN, cookie)).body).toBe('1');
+    now += 1500;
+    expect((await get(app, LOGGED_IN, cookie)).body).toBe('0');
+    expect((await get(app, PROFILE, cookie)).statusCode).toBe(403);
+  });
+
   it('a new password ends the other phones but not the one that changed it', async () => {
     const { app } = await build();
     const phoneA = await registerAndLogin(app);

@@ -80,4 +80,38 @@ describe('over a real socket', () => {
     expect(answer).toMatch(/^HTTP\/1\.1 200 OK\r\n/);
     expect(answer).toMatch(/\r\nconnection: keep-alive\r\n/i);
   });
+
+  it('closes every connection once STOP_TIMEOUT_SECONDS has passed, though a client holds a request half sent', async () => {
+    const { env } = await testEnv({ PORT: '0', HOST: '127.0.0.1', STOP_TIMEOUT_SECONDS: '1' });
+    const server = await startServer(env);
+    const socket = connect(Number(new URL(server.url).port), '127.0.0.1');
+    onTestFinished(() => void socket.destroy());
+    const cut = new Promise((done) => socket.once('close', done));
+    await new Promise((done) => socket.once('connect', done));
+    socket.write(
+      'POST /mobileuser/registerUser HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+        'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 500\r\n\r\nemail=',
+    );
+    await new Promise((done) => setTimeout(done, 100));
+    // A request that was answered before the stop is kept.
+    const registered = await fetch(`${server.url}mobileuser/registerUser`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: memberFields(),
+    });
+    expect(await registered.json()).toBe('success');
+    const started = Date.now();
+    const late = new Promise((_, fail) => setTimeout(() => fail(new Error('the stop hangs')), 5_000));
+    await Promise.race([Promise.all([server.close(), cut]), late]);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+
+    const again = await startServer(env);
+    onTestFinished(() => again.close());
+    const login = await fetch(`${again.url}Security/LoginForm/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: loginBody(MEMBER.email, MEMBER.password),
+    });
+    expect(((await login.json()) as { success: boolean }).success).toBe(true);
+  });
 });

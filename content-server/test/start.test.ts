@@ -190,8 +190,13 @@ describe('npm start beside a running server', () => {
         /^The database file .* cannot be opened for writing \(EISDIR.*\): give this user write access/,
       ],
       [
+        'the same database file as the running server',
+        { APP_DIR: join(dir, 'own-app') },
+        /^DATABASE_PATH .* is in use by another running server: stop it, or give this one its own DATABASE_PATH$/,
+      ],
+      [
         'the same app folder as the running server',
-        {},
+        { DATABASE_PATH: join(dir, 'own-data', 'lumet.db') },
         new RegExp(
           `is served by another running server \\(process \\d+, http://127\\.0\\.0\\.1:${portA}/\\)`,
         ),
@@ -246,7 +251,8 @@ describe('npm start beside a running server', () => {
     const running = await start(dir, portA);
     const served = await contentsOf(join(dir, 'app'));
 
-    const second = await start(dir, portB, { SKIP_BUILD: '1' });
+    // One server per database file: the second has its own.
+    const second = await start(dir, portB, { SKIP_BUILD: '1', DATABASE_PATH: join(dir, 'b', 'lumet.db') });
     expect(second.output()).not.toMatch(/[Bb]uilding/);
     expect(new Set(second.statuses)).toEqual(new Set([200]));
     expect(await contentsOf(join(dir, 'app'))).toEqual(served);

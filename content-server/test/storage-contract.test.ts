@@ -264,12 +264,53 @@ describe.each(engines)('the storage contract on %s', (_name, available, engine) 
     expect(await s.removalTokens.purgeExpired(T)).toBe(1);
   });
 
-  test('push registrations: upserted by token, the member kept when none is given, stale ones purged', async () => {
+  test('address links put the old address back and end every session, key and link, unless it is taken', async () => {
+    const member = (await s.members.create(newMember('new@example.com'), T)) as number;
+    const key = await s.sessionKeys.create(member, 'undo-key', T);
+    await s.sessions.create(
+      'undo-session',
+      { memberId: member, sessionKeyId: key, passwordAt: T, expiresAt: T + DAY },
+      T,
+    );
+    await s.resetTokens.issue(member, 'undo-reset', T, T + DAY);
+    await s.emailChangeTokens.issue(member, 'undo-1', 'Old@Example.com', T + DAY);
+    await s.emailChangeTokens.issue(member, 'undo-2', 'between@example.com', T + DAY);
+    expect(await s.emailChangeTokens.findLive('undo-1', T)).toEqual({
+      memberId: member,
+      email: 'Old@Example.com',
+    });
+    expect(await s.emailChangeTokens.findLive('undo-1', T + DAY)).toBeUndefined();
+    expect(await s.emailChangeTokens.undo('undo-1', T + DAY)).toBeUndefined();
+
+    const holder = (await s.members.create(newMember('old@example.com'), T)) as number;
+    expect(await s.emailChangeTokens.undo('undo-1', T + 1)).toBe('taken');
+    expect((await s.members.findById(member))?.email).toBe('new@example.com');
+    expect(await s.sessions.findLive('undo-session', T, T)).toBeDefined();
+    await s.members.updateProfile(holder, newMember('elsewhere@example.com'), T);
+
+    expect(await s.emailChangeTokens.undo('undo-1', T + 2)).toBe(member);
+    expect(await s.members.findByEmail('old@example.com')).toMatchObject({
+      id: member,
+      email: 'Old@Example.com',
+    });
+    expect(await s.sessions.findLive('undo-session', 0, 0)).toBeUndefined();
+    expect(await s.sessionKeys.findLive('undo-key', 0, 0)).toBeUndefined();
+    expect(await s.resetTokens.findLive('undo-reset', T)).toBeUndefined();
+    expect(await s.emailChangeTokens.findLive('undo-2', T)).toBeUndefined();
+    expect(await s.emailChangeTokens.undo('undo-1', T + 3)).toBeUndefined();
+    await s.emailChangeTokens.issue(member, 'undo-3', 'x@example.com', T);
+    expect(await s.emailChangeTokens.purgeExpired(T)).toBe(1);
+  });
+
+  test('push registrations: upserted by token, a member’s only by a member, stale ones purged', async () => {
     const member = (await s.members.create(newMember('push@example.com'), T)) as number;
     const base = { model: 'Pixel', platform: 'android', locale: 'en', version: '2.6' };
     await s.pushRegistrations.upsert({ ...base, token: 'tok:1', memberId: member, isActive: true }, T);
+    const owned = { ...base, token: 'tok:1', memberId: member, isActive: true, updatedAt: T };
+    await s.pushRegistrations.upsert({ ...base, token: 'tok:1', memberId: null, isActive: false }, T + 2);
+    expect(await s.pushRegistrations.findByToken('tok:1')).toEqual(owned);
     await s.pushRegistrations.upsert(
-      { ...base, token: 'tok:1', memberId: null, isActive: false, locale: 'ko' },
+      { ...base, token: 'tok:1', memberId: member, isActive: false, locale: 'ko' },
       T + 5,
     );
     expect(await s.pushRegistrations.findByToken('tok:1')).toEqual({

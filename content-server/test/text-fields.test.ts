@@ -18,6 +18,14 @@ describe('member-typed text', () => {
     ['an isolate', 'Ana\u2066x\u2069'],
     ['a zero-width space', 'An\u200ba'],
     ['a byte order mark inside', 'An\ufeffa'],
+    ['a soft hyphen', 'An\u00ada'],
+    ['a tag character', 'Ana\u{e0041}'],
+    ['a Hangul filler', 'Ana\u3164'],
+    ['a Hangul choseong filler', '\u115f'],
+    ['a blank Braille pattern', '\u2800'],
+    ['a noncharacter', 'Ana\uffff'],
+    ['a private-use character', 'Ana\ue000'],
+    ['60 stacked combining marks', `Ana${'\u0301'.repeat(60)}`],
   ];
   for (const [what, fullname] of names) {
     it(`refuses a name with ${what}, at registration and in the profile`, async () => {
@@ -38,9 +46,11 @@ describe('member-typed text', () => {
 
   it('stores names in NFC, and keeps letters of every script', async () => {
     const { app } = await build();
-    const { cookie } = await registerAndLogin(app, { fullname: 'Jose\u0301 김 李', company: 'Ünïcode' });
+    // Vietnamese stacks two marks on a letter, Thai a vowel and a tone mark, Devanagari a vowel sign and more.
+    const fullname = 'Jose\u0301 김 李 Nguye\u0302\u0303n กี่ क्षत्रिय';
+    const { cookie } = await registerAndLogin(app, { fullname, company: 'Ünïcode' });
     expect((await get(app, '/mobileuser/getProfile/', cookie)).json()).toMatchObject({
-      fullname: 'José 김 李',
+      fullname: fullname.normalize('NFC'),
       company: 'Ünïcode',
     });
   });
@@ -62,6 +72,8 @@ describe('e-mail addresses that look the same', () => {
     ['composed and decomposed', 'jos\u00e9@example.com', 'jose\u0301@example.com'],
     ['in letter case', 'ana@example.com', 'ANA@EXAMPLE.COM'],
     ['by case folding', 'strasse@example.com', 'stra\u00dfe@example.com'],
+    ['in Unicode and in punycode', 'ana@bücher.example', 'ana@xn--bcher-kva.example'],
+    ['in punycode and in Unicode', 'ana@XN--BCHER-KVA.example', 'ana@BÜCHER.example'],
   ];
   for (const [what, first, second] of twins) {
     it(`${what} are one member`, async () => {
@@ -79,6 +91,9 @@ describe('e-mail addresses that look the same', () => {
     'ana@exam\u00adple.com',
     'ana@example.com\u2060',
     'a\u202ena@example.com',
+    'ana\u{e0041}@example.com',
+    'ana\uffff@example.com',
+    'ana\ue000@example.com',
   ]) {
     it(`an address with an invisible character (${JSON.stringify(email)}) is refused`, async () => {
       const { app } = await build();
@@ -130,7 +145,10 @@ describe('the new-account notice', () => {
     // Opening the link removes nothing: mail scanners open links.
     expect((await get(app, '/mobileuser/isUserLoggedIn/', member.cookie)).body).toBe('1');
 
-    const removed = await post(app, '/remove-account/', `token=${token}`);
+    // Another site's page may not post it; the page itself, sent without a referrer, posts with "null".
+    const from = (origin: string) => post(app, '/remove-account/', `token=${token}`, undefined, { origin });
+    expect((await from('https://evil.example')).statusCode).toBe(403);
+    const removed = await from('null');
     expect(removed.statusCode).toBe(200);
     expect(removed.body).toContain('Account removed');
     expect((await get(app, '/mobileuser/isUserLoggedIn/', member.cookie)).body).toBe('0');

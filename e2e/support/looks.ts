@@ -9,7 +9,7 @@ import { settled } from './screen';
 export const PHONE = { width: 390, height: 844 };
 
 /** Where the journeys leave their screenshots for a reviewer (git-ignored; never compared). */
-export const SCREENSHOTS = join(ROOT, '.e2e', 'screens');
+const SCREENSHOTS = join(ROOT, '.e2e', 'screens');
 
 export interface Finding {
   rule: string;

@@ -5,7 +5,7 @@
  */
 
 /** Plugins of the shells with their native methods; addListener answers through a kept callback. */
-export const PLUGIN_METHODS: Record<string, string[]> = {
+const PLUGIN_METHODS: Record<string, string[]> = {
   App: ['exitApp', 'getInfo', 'getState', 'getLaunchUrl', 'minimizeApp', 'addListener', 'removeAllListeners'],
   Badge: [
     'set',

@@ -13,9 +13,6 @@ export function loadLoginForm(): void {
   ui().viewport.setActive(screen);
 }
 
-/** Legacy content action: the same as loadLoginForm. */
-export const loadForm = loadLoginForm;
-
 /** Content action: logs out on the server (answer ignored) and shows the login screen; stored values stay. */
 export function gateAccess(): void {
   sendRequest(getAPI('logout'));

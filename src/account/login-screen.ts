@@ -1,4 +1,4 @@
-import { flags } from '../core/state';
+import { setFlag } from '../core/state';
 import { control } from '../core/ui';
 import type { ControlSpec, Kit } from '../kit';
 import { getAPI } from '../server/endpoints';
@@ -16,15 +16,15 @@ function quickSettingsLook(): void {
 
 function onShow(): void {
   resetRing(true);
-  flags.isOnLoadAdDisplayed = false;
-  flags.isMenuButtonEnabled = true;
-  flags.isQuickSettings = true;
-  flags.isLoginViaForm = false;
+  setFlag('isOnLoadAdDisplayed', false);
+  setFlag('isMenuButtonEnabled', true);
+  setFlag('isQuickSettings', true);
+  setFlag('isLoginViaForm', false);
   quickSettingsLook();
 }
 
 function onLoginTap(): void {
-  flags.isLoginViaForm = true;
+  setFlag('isLoginViaForm', true);
   loginUser();
 }
 
@@ -45,6 +45,7 @@ export function loginScreenSpec(on: { openSettings(): void }): ControlSpec {
           {
             kind: 'button',
             id: 'btn-quick-settings',
+            texts: { name: 'NAME_SETTINGS' },
             settings: { icon: 'settings', style: 'plain', ariaLabel: 'Settings' },
             handlers: { tap: () => on.openSettings() },
           },
@@ -58,11 +59,13 @@ export function loginScreenSpec(on: { openSettings(): void }): ControlSpec {
           {
             kind: 'emailfield',
             id: 'emailfield-login-email',
+            texts: { placeholder: 'EMAIL', label: 'EMAIL' },
             settings: { name: 'email', clearIcon: true, autocomplete: 'email', labelAbove: true },
           },
           {
             kind: 'passwordfield',
             id: 'passwordfield-login-password',
+            texts: { placeholder: 'PASSWORD', label: 'PASSWORD' },
             settings: {
               name: 'password',
               clearIcon: true,
@@ -78,6 +81,7 @@ export function loginScreenSpec(on: { openSettings(): void }): ControlSpec {
               {
                 kind: 'button',
                 id: 'btn-login',
+                texts: { text: 'LOGIN' },
                 settings: { style: 'confirm' },
                 handlers: { tap: onLoginTap },
               },

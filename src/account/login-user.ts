@@ -1,7 +1,7 @@
 import { advertisementPathOf } from '../ads/advertisement';
 import { info } from '../core/alert-texts';
 import { config } from '../core/config';
-import { flags } from '../core/state';
+import { flags, setFlag } from '../core/state';
 import { storedID, storedPW, updateLocalStorage } from '../core/stored-values';
 import { field, ui } from '../core/ui';
 import { getLoginParms } from '../server/encoding';
@@ -111,7 +111,7 @@ export function loginUser(objUser?: LoginRecord): void {
               ? answer.message
               : info.EMAIL_PASSWORD_ERROR;
         notify(message);
-        flags.isLoginViaForm = false;
+        setFlag('isLoginViaForm', false);
       }
       loadLoginForm();
       toggleMask(false);
@@ -141,5 +141,5 @@ function isEmptyOrMissing(value: unknown): boolean {
 
 /** Turns automatic login off when a legacy copy is empty or missing; they hold the no-value marker, so it stays on. */
 export function setAutoLogin(): void {
-  if (isEmptyOrMissing(storedID) || isEmptyOrMissing(storedPW)) flags.isAutoLogin = false;
+  if (isEmptyOrMissing(storedID) || isEmptyOrMissing(storedPW)) setFlag('isAutoLogin', false);
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loginScreenHandlers } from '../app/launch';
 import { config } from '../core/config';
 import { crypter } from '../core/crypter';
-import { flags, locale, ring } from '../core/state';
+import { flags, ring, setFlag, setLocale } from '../core/state';
 import { stored, syncStoredVars } from '../core/stored-values';
 import { applyLocale } from '../locale/apply-locale';
 import { createPages, pageSpec } from '../shell/navigator/page';
@@ -40,10 +40,10 @@ beforeEach(() => {
   h.kit.build(loginScreenSpec(loginScreenHandlers));
   bindEnterToLogin(h.kit);
   dockToolbars(h.kit);
-  locale.LOCALE = 'EN';
+  setLocale('EN');
   applyLocale();
   syncStoredVars();
-  flags.isDeviceReady = true;
+  setFlag('isDeviceReady', true);
   hookCalls.length = 0;
   let pushed = false;
   connectAccount(
@@ -185,8 +185,8 @@ describe('leaving to the login screen', () => {
     answers.set(LOGIN, ok());
     loginHelper();
     await h.settle();
-    flags.isOnLoadAdDisplayed = true;
-    flags.isMenuButtonEnabled = false;
+    setFlag('isOnLoadAdDisplayed', true);
+    setFlag('isMenuButtonEnabled', false);
     loadLoginForm();
     expect([ring.currentPanel, ring.historyCount, ring.activePageId]).toEqual([0, 0, '']);
     expect(flags.isOnLoadAdDisplayed).toBe(false);

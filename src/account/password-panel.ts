@@ -55,6 +55,7 @@ export function passwordPanelSpec(): ControlSpec | undefined {
   return {
     kind: 'form',
     id: 'frm-panel-password',
+    texts: { name: 'NAME_PASSWORD_CHECK' },
     settings: {
       floating: true,
       url: getAPI('checkpassword'),
@@ -68,11 +69,17 @@ export function passwordPanelSpec(): ControlSpec | undefined {
     },
     handlers: { submit: accepted, exception: refused, hide: afterHide },
     items: [
-      { kind: 'panel', id: 'panel-password-header', settings: { cls: 'password-header' } },
+      {
+        kind: 'panel',
+        id: 'panel-password-header',
+        texts: { html: 'ASK_PASSWORD' },
+        settings: { cls: 'password-header' },
+      },
       { kind: 'hiddenfield', id: 'hidden-field-password-sessionkey', settings: { name: 'sk' } },
       {
         kind: 'passwordfield',
         id: 'passwordfield-password-password',
+        texts: { label: 'PASSWORD', placeholder: 'PASSWORD' },
         settings: { name: 'password', clearIcon: true, autocomplete: 'current-password', labelAbove: true },
       },
       {
@@ -83,6 +90,7 @@ export function passwordPanelSpec(): ControlSpec | undefined {
           {
             kind: 'button',
             id: 'btn-logout-password',
+            texts: { text: 'LOGOUT' },
             settings: { style: 'cancel' },
             handlers: {
               tap: () => {
@@ -95,12 +103,14 @@ export function passwordPanelSpec(): ControlSpec | undefined {
           {
             kind: 'button',
             id: 'btn-close-password',
+            texts: { text: 'CLOSE' },
             settings: { style: 'cancel' },
             handlers: { tap: hidePanel },
           },
           {
             kind: 'button',
             id: 'btn-submit-password',
+            texts: { text: 'SUBMIT' },
             settings: { style: 'action' },
             handlers: { tap: checkPassword },
           },

@@ -3,7 +3,7 @@ import { updateLocalStorage } from '../core/stored-values';
 import { form } from '../core/ui';
 import { getAPI } from '../server/endpoints';
 import { isRecord, parseJson } from '../server/json';
-import { sendRequest } from '../server/request';
+import { sendMemberRequest } from '../server/request';
 import { isValidSuccess } from '../shell/chrome/answer-check';
 import { notify } from '../shell/chrome/notify';
 
@@ -37,7 +37,7 @@ function fillScreen(answer: Record<string, unknown>): void {
 
 /** Fetches the profile into the profile screen and the stored values, without the wait mask. */
 export function populateProfileForm(): void {
-  sendRequest(getAPI('profile'), undefined, {
+  void sendMemberRequest(getAPI('profile'), undefined, {
     success(response) {
       if (!isValidSuccess(response)) return;
       const decoded = parseJson(response.responseText);

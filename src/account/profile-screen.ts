@@ -10,6 +10,9 @@ import { toggleProfile } from './profile-toggle';
 import { onProfileException, onProfileSubmit } from './profile-update';
 import './profile.css';
 
+/** The profile screen's id. */
+export const PROFILE_SCREEN = 'frm-panel-profile';
+
 function button(id: string, style: 'cancel' | 'action', tap: () => void): ControlSpec {
   return { kind: 'button', id, settings: { style }, handlers: { tap } };
 }
@@ -20,36 +23,43 @@ function memberFields(): ControlSpec[] {
     {
       kind: 'emailfield',
       id: 'emailfield-profile-email',
+      texts: { label: 'EMAIL' },
       settings: { name: 'email', clearIcon: true, autocomplete: 'email' },
     },
     {
       kind: 'passwordfield',
       id: 'passwordfield-profile-password',
+      texts: { label: 'PASSWORD' },
       settings: { name: 'password', clearIcon: true, autocomplete: 'new-password', required: false },
     },
     {
       kind: 'passwordfield',
       id: 'passwordfield-profile-confirm',
+      texts: { label: 'CONFIRM', placeholder: 'RETYPE_PASSWORD' },
       settings: { name: 'cpassword', clearIcon: true, autocomplete: 'new-password', required: false },
     },
     {
       kind: 'textfield',
       id: 'textfield-profile-fullname',
+      texts: { label: 'NAME' },
       settings: { name: 'fullname', clearIcon: true, autoCapitalize: false, autocomplete: 'name' },
     },
     {
       kind: 'textfield',
       id: 'textfield-profile-company',
+      texts: { label: 'COMPANY' },
       settings: { name: 'company', clearIcon: true, autoCapitalize: false, autocomplete: 'organization' },
     },
     {
       kind: 'numberfield',
       id: 'numberfield-profile-mobile',
+      texts: { label: 'MOBILE' },
       settings: { name: 'mobile', clearIcon: true, autocomplete: 'tel', inputMode: 'tel' },
     },
     {
       kind: 'selectfield',
       id: 'selectfield-profile-country',
+      texts: { label: 'COUNTRY' },
       settings: { name: 'country', list: storeCountries, autocomplete: 'country-name' },
     },
     { kind: 'hiddenfield', settings: { name: 'android', value: '1' } },
@@ -61,7 +71,8 @@ function memberFields(): ControlSpec[] {
 export function profileScreenSpec(): ControlSpec {
   return {
     kind: 'form',
-    id: 'frm-panel-profile',
+    id: PROFILE_SCREEN,
+    texts: { title: 'PROFILE_DETAILS' },
     settings: { url: getAPI('updateprofile'), scrollable: true, dialog: true, cls: 'profile-screen' },
     handlers: {
       show: () => trackPage('/profile/'),
@@ -69,7 +80,12 @@ export function profileScreenSpec(): ControlSpec {
       exception: onProfileException,
     },
     items: [
-      { kind: 'panel', id: 'panel-profile-header', settings: { cls: 'header-panel' } },
+      {
+        kind: 'panel',
+        id: 'panel-profile-header',
+        texts: { header: 'PROFILE_DETAILS' },
+        settings: { cls: 'header-panel' },
+      },
       {
         kind: 'panel',
         settings: { cls: 'form-bg profile-fields' },
@@ -83,6 +99,7 @@ export function profileScreenSpec(): ControlSpec {
               {
                 kind: 'selectfield',
                 id: 'selectfield-profile-ispartner',
+                texts: { label: 'PARTNER' },
                 settings: { name: 'ispartner', list: storeBoolean },
               },
             ],
@@ -94,12 +111,15 @@ export function profileScreenSpec(): ControlSpec {
         id: 'toolbar-profile',
         settings: { docked: 'bottom' },
         items: [
-          button('btn-logout', 'cancel', logout),
+          { ...button('btn-logout', 'cancel', logout), texts: { text: 'LOGOUT' } },
           { kind: 'spacer' },
-          button('btn-cancel-profile', 'cancel', toggleProfile),
-          button('btn-update-profile', 'action', () =>
-            confirmNetwork(() => form('frm-panel-profile')?.submit()),
-          ),
+          { ...button('btn-cancel-profile', 'cancel', toggleProfile), texts: { text: 'CANCEL' } },
+          {
+            ...button('btn-update-profile', 'action', () =>
+              confirmNetwork(() => form(PROFILE_SCREEN)?.submit()),
+            ),
+            texts: { text: 'UPDATE_PROFILE' },
+          },
         ],
       },
     ],

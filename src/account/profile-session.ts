@@ -1,7 +1,7 @@
 import { stored } from '../core/stored-values';
 
 /** Seven hours: a password typed longer ago than this is asked for again. */
-export const SESSION_SECONDS = 7 * 60 * 60;
+const SESSION_SECONDS = 7 * 60 * 60;
 
 /** True when the password must be asked again: no session time, or one at least seven hours old. */
 export function isSessionTimedOut(now: number = Date.now()): boolean {

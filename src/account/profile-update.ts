@@ -9,7 +9,6 @@ import { notify } from '../shell/chrome/notify';
 import { enableToolbars } from '../shell/chrome/toolbars';
 import { loadPage } from '../shell/navigator/load-page';
 import { accountLinks } from './account-links';
-import { loginUser } from './login-user';
 import { toggleProfile } from './profile-toggle';
 
 /** The server's codes that only raise an alert, by the key of that alert. */
@@ -40,8 +39,9 @@ function updated(form: FormControl): void {
 
 function failedRecord(record: Record<string, unknown>): void {
   const status = record.status;
+  // A 403 here is a session the re-login could not restore: it has said so itself.
+  if (status === 403) return;
   if (status === 0) notify(info.NETWORK_ERROR);
-  else if (status === 403) loginUser();
   else if (status === 'custom' && typeof record.message === 'string' && record.message.trim() !== '')
     notify(record.message);
   // A custom record without a message to show says no more than a plain failure.

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { crypter } from '../core/crypter';
-import { flags, ring } from '../core/state';
+import { flags, ring, setRing } from '../core/state';
 import { stored, updateLocalStorage } from '../core/stored-values';
 import {
   HOME_URL,
@@ -178,7 +178,7 @@ describe('updating the profile', () => {
 
   it('a success alerts, stores the screen values and the time, closes and reloads the page shown', async () => {
     await openWith();
-    ring.refreshUrlSegment = 'homepage/';
+    setRing({ refreshUrlSegment: 'homepage/' });
     app.kit.getField('selectfield-profile-ispartner')?.setValue('0');
     const before = Date.now();
     await update(json('success'));

@@ -1,5 +1,5 @@
 import { info } from '../core/alert-texts';
-import { flags } from '../core/state';
+import { setFlag } from '../core/state';
 import { updateLocalStorage } from '../core/stored-values';
 import type { FormControl } from '../kit';
 import { isRecord } from '../server/json';
@@ -49,6 +49,6 @@ export function onRegistrationResult(result: unknown, form: FormControl, empty: 
 
 /** Makes the registration screen count as a screen of a visitor who is not logged in. */
 export function onRegistrationShow(): void {
-  flags.isMenuButtonEnabled = true;
-  flags.isQuickSettings = true;
+  setFlag('isMenuButtonEnabled', true);
+  setFlag('isQuickSettings', true);
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { crypter } from '../core/crypter';
-import { flags } from '../core/state';
+import { flags, setFlag } from '../core/state';
 import { stored } from '../core/stored-values';
 import { BASE, type Harness, launchedApp } from '../testing/app-harness';
 
@@ -21,7 +21,7 @@ beforeEach(async () => {
   h = await launchedApp(
     (url) => answers.get(url) ?? { status: 200, responseText: '<title>Home | A | B</title>home' },
   );
-  flags.isDeviceReady = true;
+  setFlag('isDeviceReady', true);
   h.platform.http.requests.length = 0;
 });
 
@@ -52,8 +52,8 @@ async function register(answer: Answer): Promise<void> {
 
 describe('the registration screen', () => {
   it('opens from the login screen sliding left and marks the visitor as not logged in', () => {
-    flags.isMenuButtonEnabled = false;
-    flags.isQuickSettings = false;
+    setFlag('isMenuButtonEnabled', false);
+    setFlag('isQuickSettings', false);
     h.kit.get('panel-register-reset')?.el.querySelectorAll('a')[1]?.click();
     expect(active()).toBe('frm-panel-register');
     expect(h.kit.viewport.getAnimation().direction).toBe('left');

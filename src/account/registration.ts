@@ -19,7 +19,7 @@ const PARTNER_DEFAULT = '0';
 let partnerDefaultPending = true;
 
 /** Empties the registration screen: country back to its empty first entry, partner back to "No". */
-export function emptyRegistration(): void {
+function emptyRegistration(): void {
   form(SCREEN_ID)?.reset();
   field(PARTNER_ID)?.setValue(PARTNER_DEFAULT);
   partnerDefaultPending = false;
@@ -73,6 +73,7 @@ export function registrationScreenSpec(): ControlSpec {
   return {
     kind: 'form',
     id: SCREEN_ID,
+    texts: { title: 'REGISTER' },
     settings: { url: getAPI('registeruser'), scrollable: true, dialog: true, cls: 'registration-screen' },
     handlers: {
       show: onShow,
@@ -84,7 +85,12 @@ export function registrationScreenSpec(): ControlSpec {
       exception: (result, screen) => onRegistrationResult(result, screen, emptyRegistration),
     },
     items: [
-      { kind: 'panel', id: 'panel-register-header', settings: { cls: 'header-panel' } },
+      {
+        kind: 'panel',
+        id: 'panel-register-header',
+        texts: { header: 'REGISTER' },
+        settings: { cls: 'header-panel' },
+      },
       {
         kind: 'panel',
         settings: { cls: 'form-bg registration-fields' },
@@ -96,20 +102,29 @@ export function registrationScreenSpec(): ControlSpec {
               {
                 kind: 'emailfield',
                 id: 'emailfield-register-email',
+                texts: { label: 'EMAIL' },
                 settings: { name: 'email', clearIcon: true, autocomplete: 'email' },
               },
-              password('passwordfield-register-password', 'password'),
-              password('passwordfield-register-confirm', 'cpassword'),
-              text('textfield-register-fullname', 'fullname', 'name'),
-              text('textfield-register-company', 'company', 'organization'),
+              { ...password('passwordfield-register-password', 'password'), texts: { label: 'PASSWORD' } },
+              {
+                ...password('passwordfield-register-confirm', 'cpassword'),
+                texts: { label: 'CONFIRM', placeholder: 'RETYPE_PASSWORD' },
+              },
+              { ...text('textfield-register-fullname', 'fullname', 'name'), texts: { label: 'NAME' } },
+              {
+                ...text('textfield-register-company', 'company', 'organization'),
+                texts: { label: 'COMPANY' },
+              },
               {
                 kind: 'numberfield',
                 id: 'numberfield-register-mobile',
+                texts: { label: 'MOBILE' },
                 settings: { name: 'mobile', clearIcon: true, autocomplete: 'tel', inputMode: 'tel' },
               },
               {
                 kind: 'selectfield',
                 id: 'selectfield-register-country',
+                texts: { label: 'COUNTRY' },
                 settings: { name: 'country', list: storeCountries, autocomplete: 'country-name' },
               },
               { kind: 'hiddenfield', settings: { name: 'android', value: '1' } },
@@ -120,7 +135,12 @@ export function registrationScreenSpec(): ControlSpec {
             kind: 'fieldset',
             settings: { labelWidth: '40%' },
             items: [
-              { kind: 'selectfield', id: PARTNER_ID, settings: { name: 'ispartner', list: storeBoolean } },
+              {
+                kind: 'selectfield',
+                id: PARTNER_ID,
+                texts: { label: 'PARTNER' },
+                settings: { name: 'ispartner', list: storeBoolean },
+              },
             ],
           },
           {
@@ -131,12 +151,14 @@ export function registrationScreenSpec(): ControlSpec {
               {
                 kind: 'button',
                 id: 'btn-cancel-register',
+                texts: { text: 'CANCEL' },
                 settings: { style: 'cancel' },
                 handlers: { tap: onCancelTap },
               },
               {
                 kind: 'button',
                 id: 'btn-register',
+                texts: { text: 'REGISTER' },
                 settings: { style: 'confirm' },
                 handlers: { tap: onRegisterTap },
               },

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { flags } from '../core/state';
+import { flags, setFlag } from '../core/state';
 import { BASE, type Harness, launchedApp } from '../testing/app-harness';
 
 type Answer = { status: number; responseText: string };
@@ -14,7 +14,7 @@ beforeEach(async () => {
     [`${BASE}Security/LoginForm/`, { status: 200, responseText: '{"success":false}' }],
   ]);
   h = await launchedApp((url) => answers.get(url) ?? { status: 200, responseText: '' });
-  flags.isDeviceReady = true;
+  setFlag('isDeviceReady', true);
   h.platform.http.requests.length = 0;
   // The first link of the login screen opens the reset screen.
   h.kit.get('panel-register-reset')?.el.querySelectorAll('a')[0]?.click();

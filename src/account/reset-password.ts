@@ -1,5 +1,5 @@
 import { info } from '../core/alert-texts';
-import { flags } from '../core/state';
+import { setFlag } from '../core/state';
 import { control, field, form, ui } from '../core/ui';
 import type { ControlSpec } from '../kit';
 import { getAPI } from '../server/endpoints';
@@ -32,7 +32,7 @@ function onAnswer(text: string): void {
 }
 
 /** Asks the server to mail a reset link to the address typed on the reset-password screen. */
-export function resetPassword(): void {
+function resetPassword(): void {
   const email = field(EMAIL_ID)?.getValue() ?? '';
   if (email === '') return;
   toggleMask(true);
@@ -60,8 +60,8 @@ export function loadResetPasswordForm(): void {
 }
 
 function onShow(): void {
-  flags.isMenuButtonEnabled = true;
-  flags.isQuickSettings = true;
+  setFlag('isMenuButtonEnabled', true);
+  setFlag('isQuickSettings', true);
 }
 
 /** The reset-password screen; its URL is the reset endpoint, but the button sends its own request. */
@@ -69,10 +69,16 @@ export function resetPasswordScreenSpec(): ControlSpec {
   return {
     kind: 'form',
     id: SCREEN_ID,
+    texts: { title: 'RESET_PASSWORD' },
     settings: { url: getAPI('resetpassword'), scrollable: true, dialog: true, cls: 'reset-password-screen' },
     handlers: { show: onShow },
     items: [
-      { kind: 'panel', id: 'panel-reset-header', settings: { cls: 'header-panel' } },
+      {
+        kind: 'panel',
+        id: 'panel-reset-header',
+        texts: { header: 'RESET_PASSWORD' },
+        settings: { cls: 'header-panel' },
+      },
       {
         kind: 'panel',
         settings: { cls: 'form-bg reset-password-fields' },
@@ -80,6 +86,7 @@ export function resetPasswordScreenSpec(): ControlSpec {
           {
             kind: 'emailfield',
             id: EMAIL_ID,
+            texts: { placeholder: 'EMAIL', label: 'EMAIL' },
             settings: { name: 'email', clearIcon: true, autocomplete: 'email', labelAbove: true },
           },
           {
@@ -90,12 +97,14 @@ export function resetPasswordScreenSpec(): ControlSpec {
               {
                 kind: 'button',
                 id: 'btn-cancel-reset-password',
+                texts: { text: 'CANCEL' },
                 settings: { style: 'cancel' },
                 handlers: { tap: () => loadLoginForm() },
               },
               {
                 kind: 'button',
                 id: 'btn-reset-password',
+                texts: { text: 'SUBMIT' },
                 settings: { style: 'confirm' },
                 handlers: { tap: () => resetPassword() },
               },

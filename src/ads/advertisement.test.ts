@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../core/config';
-import { ads, flags } from '../core/state';
+import { ads, flags, setAds, setFlag } from '../core/state';
 import { BASE, freshApp, type Harness } from '../testing/app-harness';
 import {
   advertisementPanelSpec,
@@ -74,14 +74,14 @@ describe('the start-up advertisement', () => {
 
 describe('random advertisements', () => {
   beforeEach(() => {
-    flags.isOnLoadAdDisplayed = true;
+    setFlag('isOnLoadAdDisplayed', true);
   });
 
   it.each([
     [0.049, true],
     [0.05, false],
   ])('r = %d shows one: %s', (r, expected) => {
-    ads.adImageUrls = ['ads/a.svg', 'ads/b.svg'];
+    setAds({ adImageUrls: ['ads/a.svg', 'ads/b.svg'] });
     draws(r, 0.999);
     showAdvertisement();
     expect(shown()).toBe(expected);
@@ -89,7 +89,7 @@ describe('random advertisements', () => {
   });
 
   it('an empty list still shows the panel, without a picture', () => {
-    ads.adImageUrls = [];
+    setAds({ adImageUrls: [] });
     draws(0, 0.5);
     showAdvertisement();
     expect(shown()).toBe(true);
@@ -98,7 +98,7 @@ describe('random advertisements', () => {
   });
 
   it.each([[undefined], ['ads/a.svg'], [7]])('a list that is no list (%j) shows nothing', (list) => {
-    ads.adImageUrls = list;
+    setAds({ adImageUrls: list });
     draws(0, 0);
     showAdvertisement();
     expect(shown()).toBe(false);
@@ -116,7 +116,7 @@ describe('the advertisement list', () => {
     ['["ads/a.svg","ads/b.svg"]', ['ads/a.svg', 'ads/b.svg']],
     ['empty', undefined],
   ])('answer %s gives %j', async (text, expected) => {
-    ads.adImageUrls = ['old'];
+    setAds({ adImageUrls: ['old'] });
     h.platform.http.handle(() => ({ status: 200, responseText: text }));
     getAdvertisementImageUrls();
     await h.settle();
@@ -126,7 +126,7 @@ describe('the advertisement list', () => {
 
   it('a failed request or an unreadable answer keeps the list in use', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    ads.adImageUrls = ['kept'];
+    setAds({ adImageUrls: ['kept'] });
     h.platform.http.handle(() => ({ status: 500, responseText: '' }));
     getAdvertisementImageUrls();
     await h.settle();

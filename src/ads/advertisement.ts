@@ -1,6 +1,6 @@
 import { info } from '../core/alert-texts';
 import { config } from '../core/config';
-import { ads, flags } from '../core/state';
+import { ads, flags, setAds, setFlag } from '../core/state';
 import { control } from '../core/ui';
 import type { ControlSpec, ImageControl } from '../kit';
 import { getAPI } from '../server/endpoints';
@@ -23,7 +23,7 @@ function adPanel() {
 function hideAdvertisement(): void {
   if (ads.adTimeout !== undefined) {
     clearTimeout(ads.adTimeout);
-    ads.adTimeout = undefined;
+    setAds({ adTimeout: undefined });
   }
   adPanel()?.hide();
 }
@@ -33,6 +33,7 @@ export function advertisementPanelSpec(): ControlSpec {
   return {
     kind: 'floating',
     id: 'panel-ad',
+    texts: { name: 'NAME_ADVERTISEMENT' },
     settings: {
       fullScreen: true,
       zIndex: 999,
@@ -44,14 +45,14 @@ export function advertisementPanelSpec(): ControlSpec {
     },
     handlers: {
       show() {
-        flags.isOnLoadAdDisplayed = true;
+        setFlag('isOnLoadAdDisplayed', true);
         if (ads.adTimeout !== undefined) clearTimeout(ads.adTimeout);
-        ads.adTimeout = setTimeout(hideAdvertisement, config.adDuration);
-        flags.isShowAdvertisement = false;
+        setAds({ adTimeout: setTimeout(hideAdvertisement, config.adDuration) });
+        setFlag('isShowAdvertisement', false);
       },
       hide() {
         if (ads.adTimeout !== undefined) clearTimeout(ads.adTimeout);
-        ads.adTimeout = undefined;
+        setAds({ adTimeout: undefined });
       },
     },
     items: [
@@ -65,6 +66,7 @@ export function advertisementPanelSpec(): ControlSpec {
           {
             kind: 'button',
             id: 'btn-close-advertisement',
+            texts: { text: 'CLOSE' },
             settings: { style: 'action', text: 'Close' },
             handlers: { tap: hideAdvertisement },
           },
@@ -87,9 +89,9 @@ export function advertisementPathOf(text: string): string | undefined {
  */
 export function setAdvertisementImage(imageSrc?: unknown): void {
   if (typeof imageSrc === 'string' && imageSrc !== '') {
-    ads.adImageAbsUrl = config.baseUrl + stagingImagePath(imageSrc);
+    setAds({ adImageAbsUrl: config.baseUrl + stagingImagePath(imageSrc) });
   } else {
-    ads.adImageAbsUrl = undefined;
+    setAds({ adImageAbsUrl: undefined });
   }
   (control('image-advertisement') as ImageControl | undefined)?.setSrc(ads.adImageAbsUrl);
 }
@@ -97,14 +99,14 @@ export function setAdvertisementImage(imageSrc?: unknown): void {
 /** Decides after a successful page load whether an advertisement shows, and shows it. */
 export function showAdvertisement(): void {
   if (!flags.isOnLoadAdDisplayed) {
-    if (ads.adImageAbsUrl) flags.isShowAdvertisement = true;
+    if (ads.adImageAbsUrl) setFlag('isShowAdvertisement', true);
   } else {
     const list = ads.adImageUrls;
     if (!Array.isArray(list)) return;
     if (random() < config.adProbability / 100) {
       const path: unknown = list[Math.floor(random() * list.length)];
       setAdvertisementImage(path);
-      flags.isShowAdvertisement = true;
+      setFlag('isShowAdvertisement', true);
     }
   }
   if (flags.isShowAdvertisement) adPanel()?.show();
@@ -116,12 +118,12 @@ export function getAdvertisementImageUrls(): void {
     success(answer) {
       if (!isValidSuccess(answer)) return;
       if (answer.responseText === 'empty') {
-        ads.adImageUrls = undefined;
+        setAds({ adImageUrls: undefined });
         return;
       }
       const parsed = parseJson(answer.responseText);
       // An answer that is neither "empty" nor JSON keeps the list in use.
-      if (parsed.ok) ads.adImageUrls = parsed.value;
+      if (parsed.ok) setAds({ adImageUrls: parsed.value });
       else console.debug('The advertisement list answer was not understood.');
     },
     failure() {

@@ -7,11 +7,12 @@ import { getAPI } from '../server/endpoints';
 import { openHref } from '../shell/chrome/open-href';
 import { showToolbars } from '../shell/chrome/toolbars';
 import type { ActionTable } from '../shell/content/dispatch';
+import type { ContentActionName } from '../shell/content/render-content';
 import { loadPage } from '../shell/navigator/load-page';
 import { loadSection } from '../shell/navigator/sections';
 
 /** The app's named actions, exactly as content pages may call them. */
-export function contentActions(): ActionTable {
+export function contentActions(): Record<ContentActionName, ActionTable[string]> {
   return {
     loadPage: (segment, anim, source, refresh, reset) => {
       loadPage(segment, anim, source, refresh, reset);
@@ -30,6 +31,6 @@ export function contentActions(): ActionTable {
 }
 
 /** The address of the logout endpoint (a legacy action content may still call). */
-export function getLogoutUrl(): string {
+function getLogoutUrl(): string {
   return getAPI('logout');
 }

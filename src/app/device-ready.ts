@@ -1,6 +1,6 @@
 import { config } from '../core/config';
 import { services } from '../core/services';
-import { device, flags } from '../core/state';
+import { setDevice, setFlag } from '../core/state';
 import { toggleSettings } from '../locale/settings/navigation';
 import { runBackButton } from '../shell/navigator/back-button';
 
@@ -8,10 +8,9 @@ import { runBackButton } from '../shell/navigator/back-button';
 export function onDeviceReady(): void {
   const { bridge, analytics } = services();
   bridge.splash?.show();
-  device.devicePlatform = bridge.platform;
-  device.deviceModel = bridge.model;
+  setDevice({ devicePlatform: bridge.platform, deviceModel: bridge.model });
   bridge.onBackButton(() => runBackButton());
   bridge.onMenuButton(() => toggleSettings());
-  flags.isDeviceReady = true;
+  setFlag('isDeviceReady', true);
   analytics.start(config.analyticsId);
 }

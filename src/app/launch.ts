@@ -3,10 +3,10 @@ import { gateAccess } from '../account/login-form';
 import { bindEnterToLogin, loginScreenSpec } from '../account/login-screen';
 import { setAutoLogin } from '../account/login-user';
 import { passwordPanelSpec } from '../account/password-panel';
-import { profileScreenSpec } from '../account/profile-screen';
+import { PROFILE_SCREEN, profileScreenSpec } from '../account/profile-screen';
 import { toggleProfile } from '../account/profile-toggle';
 import { registrationScreenSpec } from '../account/registration';
-import { reloginAfterLostSession } from '../account/relogin';
+import { relogin, reloginAfterLostSession } from '../account/relogin';
 import { resetPasswordScreenSpec } from '../account/reset-password';
 import {
   advertisementPanelSpec,
@@ -16,7 +16,8 @@ import {
 } from '../ads/advertisement';
 import { config } from '../core/config';
 import { ui } from '../core/ui';
-import type { ControlSpec } from '../kit';
+import type { ControlSpec, FormControl } from '../kit';
+import { SETTINGS_SCREEN } from '../locale/settings/ids';
 import { openFullSettings, toggleSettings } from '../locale/settings/navigation';
 import { settingsScreenSpec } from '../locale/settings/screen';
 import { addBookmark } from '../panels/bookmarks/add-bookmark';
@@ -28,6 +29,7 @@ import { infoPanelSpec, togglePanelInfo } from '../panels/info-panel';
 import { sharePanelSpec, toggleShare } from '../panels/share';
 import { push } from '../push/push';
 import { submitForm } from '../server/form-submit';
+import { connectSessionRestore } from '../server/session-restore';
 import { networkScreenSpec } from '../shell/chrome/network-screen';
 import {
   type BottomToolbarHandlers,
@@ -48,8 +50,20 @@ const goHome = () => {
   loadPage(homeSegment());
 };
 
+// The forms whose requests need the member's session: a 403 logs in again and posts once more.
+const MEMBER_FORMS: ReadonlySet<string> = new Set([PROFILE_SCREEN, SETTINGS_SCREEN]);
+
+/** Form screens post their named fields to their own address and hear back through their handlers. */
+export function submitScreenForm(form: FormControl): void {
+  void submitForm(
+    form,
+    { submit: (record) => form.emitSubmit(record), exception: (result) => form.emitException(result) },
+    { member: MEMBER_FORMS.has(form.id) },
+  );
+}
+
 /** What the navigator asks of the features: the advertisement after a page, a re-login after a 403. */
-export const navigatorLinks: NavigatorLinks = {
+const navigatorLinks: NavigatorLinks = {
   pageShown: showAdvertisement,
   sessionLost: reloginAfterLostSession,
 };
@@ -95,13 +109,8 @@ export function launch(): void {
 
   connectNavigator(navigatorLinks);
   connectAccount(accountLinks);
-  // Form screens post their named fields to their own address and hear back through their handlers.
-  kit.setFormSubmitter((form) =>
-    submitForm(form, {
-      submit: (record) => form.emitSubmit(record),
-      exception: (result) => form.emitException(result),
-    }),
-  );
+  connectSessionRestore(relogin);
+  kit.setFormSubmitter(submitScreenForm);
 
   const panels = [];
   for (let n = 1; n <= config.totalPanels; n++) panels.push(kit.build(pageSpec(n)));

@@ -2,7 +2,7 @@ import { loginHelper } from '../account/login-user';
 import { advertisementPathOf, getAdvertisementImageUrls, setAdvertisementImage } from '../ads/advertisement';
 import { DEFAULT_LOCALE, isLocaleCode } from '../core/locale-codes';
 import { services } from '../core/services';
-import { locale } from '../core/state';
+import { setLocale } from '../core/state';
 import { deleteLegacyPassword, stored, syncStoredVars } from '../core/stored-values';
 import { ui } from '../core/ui';
 import { applyLocale } from '../locale/apply-locale';
@@ -17,7 +17,7 @@ import { loadSanitizer } from '../shell/content/render-content';
 import { homeSegment, loadPage } from '../shell/navigator/load-page';
 import { hasTable, loadAllTables, loadTable } from '../texts';
 
-export const RETRY_MS = 3000;
+const RETRY_MS = 3000;
 
 function hideSplash(): void {
   services().bridge.splash?.hide();
@@ -33,7 +33,7 @@ function goOffline(): void {
 }
 
 /** Asks the server again while the no-network screen shows; reloads the app once it answers. */
-export function checkConnection(): void {
+function checkConnection(): void {
   sendRequest(getAPI('test'), undefined, {
     success(answer) {
       if (answer.status === 0) retryLater();
@@ -105,7 +105,7 @@ export function startSequence(setAutoLogin: () => void): void {
   syncStoredVars();
   setAutoLogin();
   const code = isLocaleCode(stored.storedLC) ? stored.storedLC : DEFAULT_LOCALE;
-  locale.LOCALE = code;
+  setLocale(code);
   const go = () => {
     applyLocale();
     populateSettingsForm();

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { config } from './config';
-import { ads, flags, locale, resetState, ring } from './state';
+import { ads, flags, locale, resetState, ring, setAds, setFlag, setLocale, setRing } from './state';
 
 describe('configuration block', () => {
   it('sends the version as "2.6" and uses the live server in a live build', () => {
@@ -19,11 +19,11 @@ describe('configuration block', () => {
 describe('application state', () => {
   it('resetState puts every flag and field back to its default in the same objects', () => {
     const same = flags;
-    flags.isDeviceReady = true;
-    flags.isAutoLogin = false;
-    ring.currentPanel = 4;
-    ads.adImageAbsUrl = 'x';
-    locale.LOCALE = 'KO_KR';
+    setFlag('isDeviceReady', true);
+    setFlag('isAutoLogin', false);
+    setRing({ currentPanel: 4 });
+    setAds({ adImageAbsUrl: 'x' });
+    setLocale('KO_KR');
     resetState();
     expect(flags).toBe(same);
     expect(flags).toMatchObject({

@@ -1,4 +1,5 @@
 import type { Control, FieldControl, FormControl, Kit } from '../kit';
+import type { ControlId, FieldId, FormId } from './control-ids';
 
 let current: Kit | undefined;
 
@@ -14,14 +15,16 @@ export function ui(): Kit {
 }
 
 /** A control by id, or undefined when the screen that holds it does not exist. */
-export function control(id: string): Control | undefined {
+export function control(id: ControlId): Control | undefined {
   return current?.get(id);
 }
 
-export function field(id: string): FieldControl | undefined {
+/** A field by id, or undefined when the screen that holds it does not exist. */
+export function field(id: FieldId): FieldControl | undefined {
   return current?.getField(id);
 }
 
-export function form(id: string): FormControl | undefined {
+/** A form screen by id, or undefined when it does not exist. */
+export function form(id: FormId): FormControl | undefined {
   return current?.getForm(id);
 }

@@ -1,7 +1,7 @@
 // Capabilities, detected once when the kit loads.
 
 /** The Web Animations API (`el.animate`) is there; without it every switch is instant. */
-export const SUPPORTS_WAAPI: boolean =
+const SUPPORTS_WAAPI: boolean =
   typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
 
 /** The member asked the system for reduced motion: slides keep their time but move nothing (they fade). */

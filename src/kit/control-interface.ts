@@ -50,9 +50,3 @@ export interface ImageControl extends Control {
   setSrc(src: string | null | undefined): void;
   getSrc(): string;
 }
-
-export interface CommonSettings {
-  cls?: string;
-  hidden?: boolean;
-  disabled?: boolean;
-}

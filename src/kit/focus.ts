@@ -13,7 +13,7 @@ export function canFocus(el: Element | null | undefined): el is HTMLElement {
 }
 
 /** The controls inside a root that Tab reaches, in document order. */
-export function focusables(root: HTMLElement): HTMLElement[] {
+function focusables(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.tabIndex >= 0 && canFocus(el));
 }
 

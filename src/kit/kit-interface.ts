@@ -14,6 +14,8 @@ export interface Kit {
   getField(id: string): FieldControl | undefined;
   getForm(id: string): FormControl | undefined;
   getImage(id: string): ImageControl | undefined;
+  /** Visits every control built with texts, in the order they were built, with its descriptor's texts. */
+  eachText(visit: (control: Control, texts: Readonly<Record<string, string | undefined>>) => void): void;
   /** Kit-wide paste reporting; it runs before a field's own paste handler. */
   onPaste(handler: (event: KitPasteEvent, field: FieldControl) => void): void;
   setFormSubmitter(submitter: (form: FormControl) => void): void;

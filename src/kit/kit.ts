@@ -59,6 +59,7 @@ export function createKit(win: Window, options: KitOptions = {}): Kit {
   root.append(viewport.el);
   const mask = createWaitMask(doc, root, stack);
   const registry = new Map<string, Control>();
+  const withTexts: Array<[Control, Readonly<Record<string, string | undefined>>]> = [];
 
   const buildTree = (descriptor: ControlSpec, parent: BaseControl | undefined): BaseControl => {
     if (descriptor === null || typeof descriptor !== 'object')
@@ -67,6 +68,7 @@ export function createKit(win: Window, options: KitOptions = {}): Kit {
     if (id && registry.has(id)) throw new Error(`The control id "${id}" is used twice.`);
     const control = createControl(ctx, { ...descriptor, id }, parent);
     if (id) registry.set(id, control);
+    if (descriptor.texts) withTexts.push([control, descriptor.texts]);
     if (parent) parent.appendChild(control);
     for (const item of Array.isArray(descriptor.items) ? descriptor.items : []) buildTree(item, control);
     // Screens and panels go into the DOM at once, so every control exists from the launch on.
@@ -94,6 +96,9 @@ export function createKit(win: Window, options: KitOptions = {}): Kit {
     getImage(id) {
       const control = registry.get(id);
       return control instanceof ImageControlImpl ? control : undefined;
+    },
+    eachText(visit) {
+      for (const [control, texts] of withTexts) visit(control, texts);
     },
     onPaste(handler) {
       paste = handler;

@@ -4,7 +4,7 @@
  * the kit's `setHtml`, for the app's own markup (language tables, headers), and the sanitiser's parse of
  * server HTML into an inert document. Server HTML never comes to `setHtml`: it arrives as sanitised nodes.
  */
-export const HTML_POLICY_NAME = 'lumet';
+const HTML_POLICY_NAME = 'lumet';
 
 /** What DOMPurify asks of a policy it is handed. */
 export interface HtmlPolicy {

@@ -1,9 +1,11 @@
-import type { CommonSettings, Control, ControlKind } from './control-interface';
+import type { Control, ControlKind } from './control-interface';
 import type { FieldControl, FormControl, KitPasteEvent } from './form/form-interface';
 
-export type { CommonSettings, Control, ControlKind, ImageControl } from './control-interface';
+export type { Control, ControlKind, ImageControl } from './control-interface';
 
-export type Direction = 'left' | 'right' | 'up' | 'down';
+/** The four directions a switch or a panel slides in. */
+export const DIRECTIONS = ['left', 'right', 'up', 'down'] as const;
+export type Direction = (typeof DIRECTIONS)[number];
 
 /** A card switch animation record; `type` is 'slide'. */
 export interface Animation {
@@ -32,63 +34,10 @@ export interface ControlSpec {
   settings?: Record<string, unknown>;
   handlers?: ControlHandlers;
   items?: ControlSpec[];
+  /** The keys of the texts the control shows, by where each goes; the kit only keeps them for the app. */
+  texts?: Readonly<Record<string, string | undefined>>;
 }
 
 // Typed settings of each kind (descriptors carry them as a plain record).
 
-export interface CardSettings extends CommonSettings {
-  scrollable?: boolean;
-  layout?: 'vbox' | 'fit';
-  /** A screen that opens over the page: a dialog (named with `setName`) that takes the focus and gives it back. */
-  dialog?: boolean;
-}
-
-export interface FormSettings extends CardSettings {
-  url?: string;
-  /** Makes the form a floating panel instead of a card; the floating settings then apply too. */
-  floating?: boolean;
-}
-
-export interface HtmlSettings extends CommonSettings {
-  scrollable?: boolean;
-  /** As a screen of its own: see `CardSettings.dialog`. */
-  dialog?: boolean;
-  html?: string;
-}
-
-export interface PanelSettings extends CommonSettings {
-  html?: string;
-  layout?: 'vbox' | 'hbox';
-}
-
-export interface FieldsetSettings extends CommonSettings {
-  required?: boolean;
-  labelWidth?: string;
-}
-
-export interface ToolbarSettings extends CommonSettings {
-  docked?: 'top' | 'bottom';
-  width?: string;
-  transparent?: boolean;
-}
-
 export type ButtonStyle = 'plain' | 'action' | 'confirm' | 'cancel';
-
-export interface ButtonSettings extends CommonSettings {
-  icon?: IconName;
-  text?: string;
-  style?: ButtonStyle;
-  html?: string;
-  /** The accessible name of a button that shows only its icon. */
-  ariaLabel?: string;
-}
-
-export interface LabelSettings extends CommonSettings {
-  html?: string;
-}
-
-export interface ImageSettings extends CommonSettings {
-  src?: string;
-  alt?: string;
-  cover?: boolean;
-}

@@ -4,7 +4,7 @@ import { loginScreenHandlers } from '../app/launch';
 import { info } from '../core/alert-texts';
 import { langUrlSegment } from '../core/lang-url-segment';
 import { LOCALE_CODES } from '../core/locale-codes';
-import { locale } from '../core/state';
+import { locale, setLocale } from '../core/state';
 import { getLoadingMask } from '../shell/chrome/mask';
 import { networkScreenSpec } from '../shell/chrome/network-screen';
 import { dockToolbars, freshApp, type Harness } from '../testing/app-harness';
@@ -28,7 +28,7 @@ describe.each(LOCALE_CODES)('applyLocale in %s', (code) => {
   const t = lang[code];
 
   it('sets segments, mask text, captions, buttons, placeholders, header and alert texts from one table', () => {
-    locale.LOCALE = code;
+    setLocale(code);
     applyLocale();
     expect(langUrlSegment).toEqual({
       HOME: t.URL_SEGMENT_HOME,
@@ -57,7 +57,7 @@ describe.each(LOCALE_CODES)('applyLocale in %s', (code) => {
   });
 
   it('speaks the language: the page tag, names of what shows no text, labels over the login fields', () => {
-    locale.LOCALE = code;
+    setLocale(code);
     applyLocale();
     const names = controlNames[code];
     expect(document.documentElement.lang).toBe(languageTags[code]);
@@ -76,7 +76,7 @@ describe.each(LOCALE_CODES)('applyLocale in %s', (code) => {
   });
 
   it('fills the three lists: codes stay the same, names follow the language', () => {
-    locale.LOCALE = code;
+    setLocale(code);
     applyLocale();
     expect(storeCountries.rows()).toHaveLength(19);
     expect(storeCountries.rows()[0]).toEqual({ code: '', name: t.SELECT_COUNTRY });
@@ -97,19 +97,19 @@ describe.each(LOCALE_CODES)('applyLocale in %s', (code) => {
 
 describe('applyLocale', () => {
   it('applying twice gives the same texts, and a language change replaces every one of them', () => {
-    locale.LOCALE = 'ZH_CN';
+    setLocale('ZH_CN');
     applyLocale();
     const once = h.kit.root.innerHTML;
     applyLocale();
     expect(h.kit.root.innerHTML).toBe(once);
-    locale.LOCALE = 'EN';
+    setLocale('EN');
     applyLocale();
     expect(text('btn-login')).toBe('Login');
     expect(info.NETWORK_ERROR).toBe('Sorry, no network was found.');
   });
 
   it('the login links call their actions through data, not script URLs', () => {
-    locale.LOCALE = 'EN';
+    setLocale('EN');
     applyLocale();
     const links = [...h.kit.get('panel-register-reset')!.el.querySelectorAll('a')];
     expect(links.map((a) => a.textContent)).toEqual(['Forgot Password', ' Register for Account']);
@@ -117,7 +117,7 @@ describe('applyLocale', () => {
   });
 
   it('falls back to English when the language names no table', () => {
-    locale.LOCALE = 'XX' as never;
+    setLocale('XX' as never);
     applyLocale();
     expect(locale.LOCALE).toBe('EN');
     expect(text('btn-login')).toBe('Login');

@@ -1,9 +1,8 @@
 import { info } from '../core/alert-texts';
 import { currentLocale } from '../core/current-locale';
 import { langUrlSegment } from '../core/lang-url-segment';
-import { locale } from '../core/state';
-import { control, field, ui } from '../core/ui';
-import type { Control } from '../kit';
+import { setLocale } from '../core/state';
+import { control, ui } from '../core/ui';
 import { setShareLinks, switchShareButtons } from '../panels/share';
 import { setLoadingMask } from '../shell/chrome/mask';
 import { actionLink } from '../shell/content/render-content';
@@ -17,113 +16,6 @@ import {
   storeLocales,
 } from '../texts/choice-lists';
 import { loginHeaderHtml, titledHeaderHtml } from '../texts/header-block';
-
-const CAPTIONS: ReadonlyArray<readonly [string, string]> = [
-  ['btn-home', 'HOME'],
-  ['btn-profile', 'PROFILE'],
-  ['btn-contact', 'CONTACT'],
-  ['btn-bookmarks', 'BOOKMARKS'],
-  ['btn-share', 'SHARE'],
-];
-
-const BUTTONS: ReadonlyArray<readonly [string, string]> = [
-  ['btn-login', 'LOGIN'],
-  ['btn-logout', 'LOGOUT'],
-  ['btn-update-profile', 'UPDATE_PROFILE'],
-  ['btn-delete-bookmark', 'DELETE'],
-  ['btn-close-info', 'CLOSE'],
-  ['btn-close-contact', 'CLOSE'],
-  ['btn-close-bookmarks', 'CLOSE'],
-  ['btn-close-advertisement', 'CLOSE'],
-  ['btn-cancel-share', 'CANCEL'],
-  ['btn-email-contact', 'EMAIL'],
-  ['btn-close-password', 'CLOSE'],
-  ['btn-submit-password', 'SUBMIT'],
-  ['btn-logout-password', 'LOGOUT'],
-  ['btn-cancel-settings', 'CANCEL'],
-  ['btn-save-settings', 'SAVE_SETTINGS'],
-  ['btn-cancel-quick-settings', 'CANCEL'],
-  ['btn-save-quick-settings', 'SAVE_SETTINGS'],
-];
-
-const MORE_BUTTONS: ReadonlyArray<readonly [string, string]> = [
-  ['btn-reset-password', 'SUBMIT'],
-  ['btn-cancel-reset-password', 'CANCEL'],
-  ['btn-register', 'REGISTER'],
-  ['btn-cancel-register', 'CANCEL'],
-  ['btn-cancel-profile', 'CANCEL'],
-  ['btn-network-reload', 'RELOAD'],
-];
-
-const TITLED_HEADERS: ReadonlyArray<readonly [string, string]> = [
-  ['panel-reset-header', 'RESET_PASSWORD'],
-  ['panel-register-header', 'REGISTER'],
-  ['panel-quick-settings-header', 'SETTINGS'],
-  ['panel-profile-header', 'PROFILE_DETAILS'],
-  ['panel-settings-header', 'SETTINGS'],
-];
-
-const LABELS: ReadonlyArray<readonly [string, string]> = [
-  ['selectfield-register-ispartner', 'PARTNER'],
-  ['emailfield-register-email', 'EMAIL'],
-  ['passwordfield-register-password', 'PASSWORD'],
-  ['passwordfield-register-confirm', 'CONFIRM'],
-  ['textfield-register-fullname', 'NAME'],
-  ['textfield-register-company', 'COMPANY'],
-  ['numberfield-register-mobile', 'MOBILE'],
-  ['selectfield-register-country', 'COUNTRY'],
-  ['selectfield-profile-ispartner', 'PARTNER'],
-  ['emailfield-profile-email', 'EMAIL'],
-  ['passwordfield-profile-password', 'PASSWORD'],
-  ['passwordfield-profile-confirm', 'CONFIRM'],
-  ['textfield-profile-fullname', 'NAME'],
-  ['textfield-profile-company', 'COMPANY'],
-  ['numberfield-profile-mobile', 'MOBILE'],
-  ['selectfield-profile-country', 'COUNTRY'],
-  ['selectfield-settings-locale', 'LANGUAGE'],
-  ['checkboxfield-settings-notification', 'NOTIFICATIONS'],
-];
-
-const PLACEHOLDERS: ReadonlyArray<readonly [string, string]> = [
-  ['emailfield-login-email', 'EMAIL'],
-  ['passwordfield-login-password', 'PASSWORD'],
-  ['emailfield-reset-email', 'EMAIL'],
-  ['passwordfield-profile-confirm', 'RETYPE_PASSWORD'],
-  ['passwordfield-register-confirm', 'RETYPE_PASSWORD'],
-];
-
-// Screen readers' names of what shows no text: icon buttons, toolbars and the panels that open over the page.
-const NAMES: ReadonlyArray<readonly [string, string]> = [
-  ['btn-back', 'NAME_BACK'],
-  ['btn-addbookmark', 'NAME_ADD_BOOKMARK'],
-  ['btn-info', 'NAME_INFO'],
-  ['btn-settings', 'NAME_SETTINGS'],
-  ['btn-quick-settings', 'NAME_SETTINGS'],
-  ['toolbar-top', 'NAME_PAGE_TOOLS'],
-  ['toolbar-bot', 'NAME_SECTIONS'],
-  ['panel-info', 'NAME_INFO'],
-  ['panel-ad', 'NAME_ADVERTISEMENT'],
-  ['frm-panel-password', 'NAME_PASSWORD_CHECK'],
-];
-
-// Screens that open over the page are named by their own title.
-const SCREEN_NAMES: ReadonlyArray<readonly [string, string]> = [
-  ['panel-bookmarks', 'BOOKMARKS'],
-  ['panel-contact', 'CONTACT'],
-  ['panel-share', 'SHARE'],
-  ['frm-panel-settings', 'SETTINGS'],
-  ['frm-panel-profile', 'PROFILE_DETAILS'],
-  ['frm-panel-register', 'REGISTER'],
-  ['frm-panel-reset-password', 'RESET_PASSWORD'],
-];
-
-// Fields that show only a placeholder get a visible label too: a placeholder goes as typing starts.
-const VISIBLE_LABELS: ReadonlyArray<readonly [string, string]> = [
-  ['emailfield-login-email', 'EMAIL'],
-  ['passwordfield-login-password', 'PASSWORD'],
-  ['emailfield-reset-email', 'EMAIL'],
-  ['passwordfield-password-password', 'PASSWORD'],
-];
 
 /** The 31 alert texts, in the order they are copied. */
 export const INFO_KEYS = [
@@ -160,15 +52,33 @@ export const INFO_KEYS = [
   'NETWORK_ERROR',
 ] as const;
 
-function forEach(
-  rows: ReadonlyArray<readonly [string, string]>,
-  set: (c: Control, text: string) => void,
-  t: LanguageTable,
-): void {
-  for (const [id, key] of rows) {
-    const c = control(id);
-    if (c) set(c, t[key] ?? '');
-  }
+/**
+ * Puts each text a screen names beside its description (the `texts` of its descriptors, by where each
+ * goes: a caption, a text, markup, a titled header, a field's label or placeholder, a name for screen
+ * readers from the names' table, or a screen's title as its name) in the language of `t`.
+ */
+function applyScreenTexts(t: LanguageTable, names: LanguageTable): void {
+  const kit = ui();
+  kit.eachText((c, texts) => {
+    const text = (key: string | undefined) => (key === undefined ? undefined : (t[key] ?? ''));
+    const caption = text(texts.caption);
+    if (caption !== undefined) c.setHtml(`<span class="btn-caption">${caption}</span>`);
+    const plain = text(texts.text);
+    if (plain !== undefined) c.setText(plain);
+    const html = text(texts.html);
+    if (html !== undefined) c.setHtml(html);
+    const header = text(texts.header);
+    if (header !== undefined) c.setHtml(titledHeaderHtml(header));
+    const field = kit.getField(c.id);
+    const label = text(texts.label);
+    if (field && label !== undefined) field.setLabel(label);
+    const placeholder = text(texts.placeholder);
+    if (field && placeholder !== undefined) field.setPlaceholder(placeholder);
+    // Screen readers' names: of what shows no text from the names' table, of a screen by its title.
+    if (texts.name !== undefined) c.setName(names[texts.name] ?? '');
+    const title = text(texts.title);
+    if (title !== undefined) c.setName(title);
+  });
 }
 
 function rowsOf(rows: ReadonlyArray<readonly [string, string]>, t: LanguageTable) {
@@ -189,7 +99,7 @@ function registerResetLinks(forgot: string, register: string): HTMLElement {
 /** Puts the current language into every text, list and URL segment of the app. */
 export function applyLocale(): void {
   const code = currentLocale();
-  locale.LOCALE = code;
+  setLocale(code);
   // A table that could not be fetched (no network at the first start) shows English meanwhile.
   const t = (lang[code] as LanguageTable | undefined) ?? lang.EN;
 
@@ -199,13 +109,9 @@ export function applyLocale(): void {
 
   setLoadingMask({ message: `${t.WAIT ?? ''}...` });
 
-  forEach(CAPTIONS, (c, text) => c.setHtml(`<span class="btn-caption">${text}</span>`), t);
-  forEach(BUTTONS, (c, text) => c.setText(text), t);
   setShareLinks();
-  forEach(MORE_BUTTONS, (c, text) => c.setText(text), t);
 
   control('panel-login-header')?.setHtml(loginHeaderHtml(t.APP_DESCRIPTION ?? '', t.LOGIN_HEADER ?? ''));
-  forEach(TITLED_HEADERS, (c, text) => c.setHtml(titledHeaderHtml(text)), t);
 
   control('label-profile-note')?.setHtml(`<div class="note">${t.PASSWORD_NOT_REQUIRED ?? ''}</div>`);
   control('panel-share-via')?.setHtml(`${t.SHARE_VIA ?? ''}:`);
@@ -216,19 +122,11 @@ export function applyLocale(): void {
   const reload = code === 'ID_ID' ? (besideTables.ID_APP_RELOAD_FALLBACK ?? '') : (t.APP_RELOAD ?? '');
   control('panel-network-message')?.setHtml(`${t.NETWORK_ERROR ?? ''} ${reload}`);
 
-  for (const [id, key] of LABELS) field(id)?.setLabel(t[key] ?? '');
-  for (const [id, key] of PLACEHOLDERS) field(id)?.setPlaceholder(t[key] ?? '');
-
   for (const key of INFO_KEYS) info[key] = t[key];
 
   storeCountries.setRows(rowsOf(COUNTRY_ROWS, t));
   storeBoolean.setRows(rowsOf(BOOLEAN_ROWS, t));
   storeLocales.setRows(rowsOf(LOCALE_ROWS, t));
-
-  // The information panel keeps its toolbar; its text lives in a content block of its own.
-  control('panel-info-content')?.setHtml(t.APP_INFO ?? '');
-  control('panel-password-header')?.setHtml(t.ASK_PASSWORD ?? '');
-  field('passwordfield-password-password')?.setPlaceholder(t.PASSWORD ?? '');
 
   switchShareButtons();
 
@@ -236,7 +134,5 @@ export function applyLocale(): void {
   const kit = ui();
   kit.setLanguage(languageTags[code]);
   kit.setClearName(names.NAME_CLEAR ?? '');
-  forEach(NAMES, (c, text) => c.setName(text), names);
-  forEach(SCREEN_NAMES, (c, text) => c.setName(text), t);
-  for (const [id, key] of VISIBLE_LABELS) field(id)?.setLabel(t[key] ?? '');
+  applyScreenTexts(t, names);
 }

@@ -4,7 +4,7 @@ import { onDeviceReady } from '../app/device-ready';
 import { accountLinks } from '../app/launch';
 import { info } from '../core/alert-texts';
 import type { LocaleCode } from '../core/locale-codes';
-import { flags, locale, ring } from '../core/state';
+import { flags, ring, setFlag, setLocale } from '../core/state';
 import { applyLocale } from '../locale/apply-locale';
 import type { HttpAnswer } from '../platform/types';
 import { TOOLBAR_BUTTONS } from '../shell/chrome/toolbars';
@@ -82,8 +82,8 @@ describe('opening and closing the contact panel', () => {
   it('fetches again, in the new language, once a settings save has cleared the flag', async () => {
     await openContact();
     tap('btn-close-contact');
-    flags.isContactPopulated = false;
-    locale.LOCALE = 'ZH_CN';
+    setFlag('isContactPopulated', false);
+    setLocale('ZH_CN');
     applyLocale();
     await openContact();
     expect(contactRequests().map((r) => r.url)).toEqual([CONTACT, `${BASE}contact-zh-CN/?appver=2.6`]);
@@ -146,7 +146,7 @@ describe('the enquiry mail', () => {
     ['ZH_CN', 'mailto:lumet@ombrix.example?subject=咨询'],
   ];
   it.each(cases)('in %s goes to the mail program with the subject unencoded', async (code, href) => {
-    locale.LOCALE = code;
+    setLocale(code);
     applyLocale();
     await openContact();
     tap('btn-email-contact');

@@ -1,13 +1,12 @@
-import { loginUser } from '../account/login-user';
 import { info } from '../core/alert-texts';
 import { config } from '../core/config';
 import { currentLocale } from '../core/current-locale';
 import { services } from '../core/services';
-import { flags } from '../core/state';
+import { flags, setFlag } from '../core/state';
 import { control, ui } from '../core/ui';
 import type { ControlSpec } from '../kit';
 import { getAPI } from '../server/endpoints';
-import { sendRequest } from '../server/request';
+import { sendMemberRequest } from '../server/request';
 import { setAnimation } from '../shell/chrome/animation';
 import { isValidSuccess } from '../shell/chrome/answer-check';
 import { toggleMask } from '../shell/chrome/mask';
@@ -24,6 +23,7 @@ export function contactPanelSpec(): ControlSpec {
   return {
     kind: 'card',
     id: 'panel-contact',
+    texts: { title: 'CONTACT' },
     settings: { scrollable: true, dialog: true, cls: 'panel-contact' },
     handlers: {
       show() {
@@ -46,12 +46,14 @@ export function contactPanelSpec(): ControlSpec {
           {
             kind: 'button',
             id: 'btn-close-contact',
+            texts: { text: 'CLOSE' },
             settings: { style: 'cancel' },
             handlers: { tap: () => toggleContact() },
           },
           {
             kind: 'button',
             id: 'btn-email-contact',
+            texts: { text: 'EMAIL' },
             settings: { style: 'action' },
             handlers: { tap: () => openEnquiryMail() },
           },
@@ -62,7 +64,7 @@ export function contactPanelSpec(): ControlSpec {
 }
 
 /** Hands the phone's mail program an enquiry to the contact address; the subject goes unencoded. */
-export function openEnquiryMail(): void {
+function openEnquiryMail(): void {
   const subject = lang[currentLocale()].ENQUIRY ?? '';
   services().bridge.openMail(`mailto:${config.contactEmail}?subject=${subject}`);
 }
@@ -88,18 +90,18 @@ export function toggleContact(): void {
     return;
   }
   toggleMask(true);
-  sendRequest(getAPI('contact'), undefined, {
+  void sendMemberRequest(getAPI('contact'), undefined, {
     success(answer) {
       if (!isValidSuccess(answer, () => enableToolbars())) return;
       const html = answer.responseText;
       afterSanitizer(() => control('panel-contact-content')?.setContent(renderContent(html)));
-      flags.isContactPopulated = true;
+      setFlag('isContactPopulated', true);
       showContact();
     },
     failure(answer) {
-      if (answer.status === 403) loginUser();
-      else if (answer.status === 0) notify(info.NETWORK_ERROR);
-      else notify(info.UNEXPECTED_ERROR);
+      // A 403 here is a session the re-login could not restore: it has said so itself.
+      if (answer.status === 0) notify(info.NETWORK_ERROR);
+      else if (answer.status !== 403) notify(info.UNEXPECTED_ERROR);
       enableToolbars();
     },
     final() {

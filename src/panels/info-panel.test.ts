@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { onDeviceReady } from '../app/device-ready';
-import { locale } from '../core/state';
+import { setLocale } from '../core/state';
 import type { FloatingControl } from '../kit/floating/floating';
 import { applyLocale } from '../locale/apply-locale';
 import { type Harness, launchedApp } from '../testing/app-harness';
@@ -46,7 +46,7 @@ describe('the information panel', () => {
   });
 
   it('holds the language text in its content block, under which its toolbar stays', () => {
-    locale.LOCALE = 'KO_KR';
+    setLocale('KO_KR');
     applyLocale();
     expect(h.kit.get('panel-info-content')?.getHtml()).toBe(lang.KO_KR.APP_INFO);
     expect(panel().el.querySelector('#toolbar-info #btn-close-info')).not.toBeNull();

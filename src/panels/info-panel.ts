@@ -8,6 +8,7 @@ export function infoPanelSpec(): ControlSpec {
   return {
     kind: 'floating',
     id: 'panel-info',
+    texts: { name: 'NAME_INFO' },
     settings: {
       modal: true,
       hideOnMaskTap: true,
@@ -20,7 +21,13 @@ export function infoPanelSpec(): ControlSpec {
     handlers: { show: () => trackPage('/info/') },
     items: [
       // Applying a language writes the text here, so the toolbar below stays.
-      { kind: 'html', id: 'panel-info-content', settings: { scrollable: true, cls: 'info-content' } },
+      {
+        kind: 'html',
+        id: 'panel-info-content',
+        // The information panel keeps its toolbar; its text lives in a content block of its own.
+        texts: { html: 'APP_INFO' },
+        settings: { scrollable: true, cls: 'info-content' },
+      },
       {
         kind: 'toolbar',
         id: 'toolbar-info',
@@ -30,6 +37,7 @@ export function infoPanelSpec(): ControlSpec {
           {
             kind: 'button',
             id: 'btn-close-info',
+            texts: { text: 'CLOSE' },
             settings: { style: 'action' },
             handlers: { tap: () => control('panel-info')?.hide() },
           },

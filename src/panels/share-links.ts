@@ -1,23 +1,24 @@
 import { config } from '../core/config';
+import type { ControlId } from '../core/control-ids';
 import { encodeComponent as E } from '../server/encoding';
 
 /** Facebook's sharer. */
-export const FACEBOOK_SHARE_HOST = 'www.facebook.com';
+const FACEBOOK_SHARE_HOST = 'www.facebook.com';
 /** The Google+ share page. */
-export const GOOGLE_PLUS_SHARE_HOST = 'plus.google.com';
+const GOOGLE_PLUS_SHARE_HOST = 'plus.google.com';
 /** Twitter's mobile site. */
-export const TWITTER_SHARE_HOST = 'mobile.twitter.com';
+const TWITTER_SHARE_HOST = 'mobile.twitter.com';
 
 /** The app's display name, the mail's subject. */
-export const APP_DISPLAY_NAME = 'Ombrix Lumet+';
+const APP_DISPLAY_NAME = 'Ombrix Lumet+';
 const HASHTAG = '#quorvane';
 
 /** How a share link leaves the app: a new window, or the phone's mail program. */
-export type ShareOpening = 'window' | 'mail';
+type ShareOpening = 'window' | 'mail';
 
 export interface ShareLink {
   /** The id of the share button that holds the link. */
-  id: string;
+  id: ControlId;
   href: string;
   label: string;
   opening: ShareOpening;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { onDeviceReady } from '../app/device-ready';
 import type { LocaleCode } from '../core/locale-codes';
-import { locale, ring } from '../core/state';
+import { ring, setLocale } from '../core/state';
 import { applyLocale } from '../locale/apply-locale';
 import { TOOLBAR_BUTTONS } from '../shell/chrome/toolbars';
 import type { Page } from '../shell/navigator/page';
@@ -21,7 +21,7 @@ beforeEach(async () => {
 });
 
 function useLocale(code: LocaleCode): void {
-  locale.LOCALE = code;
+  setLocale(code);
   applyLocale();
 }
 

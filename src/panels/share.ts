@@ -1,3 +1,4 @@
+import type { ControlId } from '../core/control-ids';
 import { currentLocale } from '../core/current-locale';
 import { services } from '../core/services';
 import { control, ui } from '../core/ui';
@@ -11,8 +12,8 @@ import './share.css';
 import { closeToPageShown } from '../shell/navigator/page-return';
 
 // Only these two change with the language; Weibo and Kaixin001 serve the Chinese set alone.
-const WORLD_BUTTONS = ['btn-share-facebook', 'btn-share-twitter'];
-const CHINESE_BUTTONS = ['btn-share-weibo', 'btn-share-kaixin001'];
+const WORLD_BUTTONS = ['btn-share-facebook', 'btn-share-twitter'] as const;
+const CHINESE_BUTTONS = ['btn-share-weibo', 'btn-share-kaixin001'] as const;
 
 // A link may not sit inside a <button>: the link buttons are blocks styled as buttons, the link their content.
 function linkButton(id: string): ControlSpec {
@@ -24,7 +25,7 @@ type ChineseKey = 'WEIBO' | 'SHARE_WEIBO' | 'KAIXIN001' | 'SHARE_KAIXIN001';
 // The Chinese table may come after the panel is built (see `loadTable`): its texts are read when used.
 const zh = (key: ChineseKey): string | undefined => (lang.ZH_CN as typeof lang.ZH_CN | undefined)?.[key];
 
-const CHINESE_TEXTS: ReadonlyArray<readonly [id: string, key: ChineseKey]> = [
+const CHINESE_TEXTS: ReadonlyArray<readonly [id: ControlId, key: ChineseKey]> = [
   ['btn-share-weibo', 'WEIBO'],
   ['btn-share-kaixin001', 'KAIXIN001'],
 ];
@@ -43,6 +44,7 @@ export function sharePanelSpec(): ControlSpec {
   return {
     kind: 'card',
     id: 'panel-share',
+    texts: { title: 'SHARE' },
     settings: { layout: 'vbox', scrollable: false, dialog: true, cls: 'panel-share' },
     handlers: {
       show() {
@@ -70,6 +72,7 @@ export function sharePanelSpec(): ControlSpec {
           {
             kind: 'button',
             id: 'btn-cancel-share',
+            texts: { text: 'CANCEL' },
             settings: { style: 'cancel', cls: 'share-button' },
             handlers: { tap: () => toggleShare() },
           },

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { device, flags, locale } from '../core/state';
+import { setDevice, setFlag, setLocale } from '../core/state';
 import { syncStoredVars } from '../core/stored-values';
 import { BASE, freshApp, type Harness } from '../testing/app-harness';
 import { push } from './push';
@@ -10,10 +10,10 @@ const REGISTER = `${BASE}push/register/`;
 beforeEach(() => {
   h = freshApp();
   h.platform.http.handle(() => ({ status: 200, responseText: 'success' }));
-  flags.isDeviceReady = true;
-  locale.LOCALE = 'KO_KR';
-  device.deviceModel = 'Pixel 9';
-  device.devicePlatform = 'Android';
+  setFlag('isDeviceReady', true);
+  setLocale('KO_KR');
+  setDevice({ deviceModel: 'Pixel 9' });
+  setDevice({ devicePlatform: 'Android' });
 });
 
 const alerts = () => h.platform.bridge.alerts.map((a) => a.message);
@@ -42,7 +42,7 @@ describe('push registration', () => {
   });
 
   it('on a system that is neither Android nor iOS registers nothing, shows nothing, and is initialised', () => {
-    device.devicePlatform = 'browser';
+    setDevice({ devicePlatform: 'browser' });
     const registered: unknown[] = [];
     h.platform.push = {
       register: (...args) => void registered.push(args),
@@ -68,7 +68,7 @@ describe('push registration', () => {
       setApplicationIconBadgeNumber() {},
     };
     push.init();
-    device.devicePlatform = 'iOS';
+    setDevice({ devicePlatform: 'iOS' });
     push.init();
     expect(calls).toEqual([
       { senderID: '100000000001', ecb: 'onNotificationGCM' },

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { config } from '../core/config';
 import { langUrlSegment } from '../core/lang-url-segment';
-import { getAPI, getPageUrl } from './endpoints';
+import { type EndpointKey, getAPI, getPageUrl } from './endpoints';
 
 const base = config.baseUrl;
 
@@ -30,7 +30,13 @@ describe('getAPI', () => {
     ['LOGIN', ''],
   ];
   it.each(cases)('%s -> baseUrl + %j', (key, segment) => {
-    expect(getAPI(key)).toBe(base + segment);
+    expect(getAPI(key as EndpointKey)).toBe(base + segment);
+  });
+
+  it('refuses a key outside the table at the type check', () => {
+    // @ts-expect-error a typo of "bookmarks"
+    const typo = () => getAPI('bokmarks');
+    expect(typo()).toBe(base);
   });
 
   it('reads the language pages at each call', () => {

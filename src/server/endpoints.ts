@@ -6,7 +6,7 @@ function withVersion(segment: string | undefined): string {
 }
 
 /** Segments after `baseUrl` by endpoint key; the language pages are read at each call. */
-const SEGMENTS: Record<string, () => string> = {
+const SEGMENTS = {
   login: () => 'Security/LoginForm/',
   logout: () => 'Security/logout/',
   registeruser: () => 'mobileuser/registerUser',
@@ -23,11 +23,17 @@ const SEGMENTS: Record<string, () => string> = {
   advertisements: () => 'mobileuser/getAdvertisement/?all',
   test: () => 'mobileuser/doTestRequest/',
   registerpush: () => 'push/register/',
-};
+} as const satisfies Record<string, () => string>;
 
-/** The server address of an endpoint key; an unknown key gives `baseUrl` alone. */
-export function getAPI(key: string): string {
-  const segment = Object.hasOwn(SEGMENTS, key) ? SEGMENTS[key]!() : '';
+/** The endpoint keys: a key outside the table fails the type check. */
+export type EndpointKey = keyof typeof SEGMENTS;
+
+/**
+ * The server address of an endpoint key. A key that reaches here untyped and is not in the table
+ * (a text from outside the code) gives `baseUrl` alone.
+ */
+export function getAPI(key: EndpointKey): string {
+  const segment = Object.hasOwn(SEGMENTS, key) ? SEGMENTS[key]() : '';
   return config.baseUrl + segment;
 }
 

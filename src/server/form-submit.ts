@@ -1,6 +1,6 @@
 import type { HttpAnswer } from '../platform/types';
 import { isRecord, parseJson } from './json';
-import { sendRequest } from './request';
+import { sendMemberRequest, sendRequest } from './request';
 
 /** What a form screen hands over: its address and its named fields, hidden ones included. */
 export interface SubmittableForm {
@@ -14,14 +14,22 @@ export interface FormHandlers {
 }
 
 /** The answer given to the exception handler when a success status carries a text that is not JSON. */
-export interface InvalidAnswer {
+interface InvalidAnswer {
   status: 'invalid';
   responseText: string;
 }
 
-/** Posts the form's fields; a record with success true goes to submit, every other result to exception. */
-export function submitForm(form: SubmittableForm, handlers: FormHandlers): void {
-  sendRequest(form.url, form.entries(), {
+/**
+ * Posts the form's fields; a record with success true goes to submit, every other result to
+ * exception. A member form (`member`) logs in again after a 403 and posts once more.
+ */
+export function submitForm(
+  form: SubmittableForm,
+  handlers: FormHandlers,
+  { member = false }: { member?: boolean } = {},
+): Promise<HttpAnswer> {
+  const send = member ? sendMemberRequest : sendRequest;
+  return send(form.url, form.entries(), {
     success(answer: HttpAnswer) {
       // A success reported without an answer is no network to the screens, as a failed request is.
       if (answer.status === 0) {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initServices } from '../core/services';
 import type { HttpAnswer } from '../platform/types';
 import { createFakePlatform, type FakePlatform } from '../testing/fake-platform';
-import { prepareBody, sendRequest } from './request';
+import { prepareBody, sendMemberRequest, sendRequest } from './request';
+import { connectSessionRestore } from './session-restore';
 
 let platform: FakePlatform;
 beforeEach(() => {
@@ -126,5 +127,96 @@ describe('sendRequest', () => {
     release[0]!();
     await platform.http.settle();
     expect(order).toEqual(['second', 'first']);
+  });
+});
+
+describe('the promise of a request', () => {
+  it('gives the answer once the handlers have run, and never rejects', async () => {
+    platform.http.handle(() => ({ status: 500, responseText: 'boom' }));
+    const calls: string[] = [];
+    const answer = await sendRequest(URL, undefined, {
+      failure: () => calls.push('failure'),
+      final: () => calls.push('final'),
+    });
+    expect(calls).toEqual(['failure', 'final']);
+    expect(answer).toEqual({ status: 500, responseText: 'boom' });
+    initServices({ ...platform, http: { send: () => Promise.reject(new Error('offline')) } });
+    await expect(sendRequest(URL)).resolves.toEqual({ status: 0, responseText: '' });
+  });
+});
+
+describe('sendMemberRequest', () => {
+  afterEach(() => connectSessionRestore(() => Promise.resolve(false)));
+
+  const cases: Array<{
+    name: string;
+    restore: () => Promise<boolean>;
+    answers: number[];
+    sent: number;
+    heard: number;
+  }> = [
+    {
+      name: 'a restored session sends once more',
+      restore: async () => true,
+      answers: [403, 200],
+      sent: 2,
+      heard: 200,
+    },
+    {
+      name: 'a second 403 is not tried again',
+      restore: async () => true,
+      answers: [403, 403],
+      sent: 2,
+      heard: 403,
+    },
+    {
+      name: 'a session not restored is not tried again',
+      restore: async () => false,
+      answers: [403],
+      sent: 1,
+      heard: 403,
+    },
+    {
+      name: 'a re-login that throws counts as not restored',
+      restore: () => Promise.reject(new Error('broken')),
+      answers: [403],
+      sent: 1,
+      heard: 403,
+    },
+    {
+      name: 'another failure needs no login',
+      restore: async () => true,
+      answers: [500],
+      sent: 1,
+      heard: 500,
+    },
+  ];
+  for (const c of cases) {
+    it(`${c.name}; only the last answer reaches the handlers`, async () => {
+      platform.http.queue(URL, ...c.answers.map((status) => ({ status, responseText: String(status) })));
+      const restore = vi.fn(c.restore);
+      connectSessionRestore(restore);
+      const heard: number[] = [];
+      const answer = await sendMemberRequest(URL, 'a=1', {
+        success: (a) => heard.push(a.status),
+        failure: (a) => heard.push(a.status),
+      });
+      expect(platform.http.requests).toEqual(Array(c.sent).fill({ url: URL, body: 'a=1' }));
+      expect(heard).toEqual([c.heard]);
+      expect(answer.status).toBe(c.heard);
+      expect(restore).toHaveBeenCalledTimes(c.answers[0] === 403 ? 1 : 0);
+    });
+  }
+
+  it('sends the request again only after the login has answered', async () => {
+    let loggedIn: (restored: boolean) => void = () => {};
+    connectSessionRestore(() => new Promise<boolean>((resolve) => (loggedIn = resolve)));
+    platform.http.queue(URL, { status: 403 }, { status: 200 });
+    const done = sendMemberRequest(URL);
+    await platform.http.settle();
+    expect(platform.http.requests).toHaveLength(1);
+    loggedIn(true);
+    await done;
+    expect(platform.http.requests).toHaveLength(2);
   });
 });

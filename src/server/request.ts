@@ -1,6 +1,7 @@
 import { services } from '../core/services';
 import type { HttpAnswer } from '../platform/types';
 import { encodeComponent } from './encoding';
+import { restoreSession } from './session-restore';
 
 export type RequestParams = string | Record<string, unknown> | Array<[string, unknown]>;
 
@@ -35,8 +36,7 @@ function rethrowLater(error: unknown): void {
   }, 0);
 }
 
-/** Sends a POST when there are parameters, else a GET; success or failure, then final, run on the answer. */
-export function sendRequest(url: string, params?: RequestParams, handlers: RequestHandlers = {}): void {
+function send(url: string, params: RequestParams | undefined): Promise<HttpAnswer> {
   const body = params === undefined || params === null ? undefined : prepareBody(params);
   let sent: Promise<HttpAnswer>;
   try {
@@ -44,7 +44,7 @@ export function sendRequest(url: string, params?: RequestParams, handlers: Reque
   } catch {
     sent = Promise.resolve({ status: 0, responseText: '' });
   }
-  void Promise.resolve(sent)
+  return Promise.resolve(sent)
     .catch((): HttpAnswer => ({ status: 0, responseText: '' }))
     .then((raw) => {
       const answer: HttpAnswer = {
@@ -52,16 +52,52 @@ export function sendRequest(url: string, params?: RequestParams, handlers: Reque
         responseText: typeof raw?.responseText === 'string' ? raw.responseText : '',
       };
       if (typeof raw?.ok === 'boolean') answer.ok = raw.ok;
-      const handler = isSuccessAnswer(answer) ? handlers.success : handlers.failure;
-      try {
-        handler?.(answer);
-      } catch (error) {
-        rethrowLater(error);
-      }
-      try {
-        handlers.final?.(answer);
-      } catch (error) {
-        rethrowLater(error);
-      }
+      return answer;
     });
+}
+
+function runHandlers(answer: HttpAnswer, handlers: RequestHandlers): HttpAnswer {
+  const handler = isSuccessAnswer(answer) ? handlers.success : handlers.failure;
+  try {
+    handler?.(answer);
+  } catch (error) {
+    rethrowLater(error);
+  }
+  try {
+    handlers.final?.(answer);
+  } catch (error) {
+    rethrowLater(error);
+  }
+  return answer;
+}
+
+/**
+ * Sends a POST when there are parameters, else a GET; success or failure, then final, run on the
+ * answer. The promise gives that answer once the handlers have run; it never rejects.
+ */
+export function sendRequest(
+  url: string,
+  params?: RequestParams,
+  handlers: RequestHandlers = {},
+): Promise<HttpAnswer> {
+  return send(url, params).then((answer) => runHandlers(answer, handlers));
+}
+
+/**
+ * A request that needs the member's session: a 403 logs in again and, once that login has
+ * restored the session, sends the request once more. The handlers hear only the last answer, so
+ * a 403 reaching them means the session could not be restored.
+ */
+export function sendMemberRequest(
+  url: string,
+  params?: RequestParams,
+  handlers: RequestHandlers = {},
+): Promise<HttpAnswer> {
+  return send(url, params)
+    .then(async (first) => {
+      if (first.status !== 403) return first;
+      const restored = await restoreSession().catch(() => false);
+      return restored ? send(url, params) : first;
+    })
+    .then((answer) => runHandlers(answer, handlers));
 }

@@ -1,13 +1,13 @@
 import { type AccountLinks, connectAccount, UNCONNECTED_ACCOUNT_LINKS } from '../account/account-links';
-import { reloginAfterLostSession } from '../account/relogin';
+import { relogin, reloginAfterLostSession } from '../account/relogin';
 import { bottomToolbarHandlers, launch, topToolbarHandlers } from '../app/launch';
 import { initServices } from '../core/services';
 import { resetState } from '../core/state';
 import { resetStoredCopies } from '../core/stored-values';
 import { initUi } from '../core/ui';
 import { createKit, type Kit } from '../kit';
-import { resetBookmarkRelogin } from '../panels/bookmarks/bookmark-list';
 import { push } from '../push/push';
+import { connectSessionRestore } from '../server/session-restore';
 import { installPasteRefusal } from '../shell/chrome/paste';
 import { bottomToolbarSpec, topToolbarSpec } from '../shell/chrome/toolbars';
 import { connectNavigator } from '../shell/navigator/navigator-links';
@@ -38,10 +38,10 @@ export function freshApp(store: Record<string, string> = {}): Harness {
   resetState();
   // Before a launch the navigator still logs in again after a 403; nothing else is handed on.
   connectNavigator({ pageShown: () => {}, sessionLost: reloginAfterLostSession });
+  connectSessionRestore(relogin);
   connectAccount(quietAccountLinks());
   resetStoredCopies();
   push.initialized = false;
-  resetBookmarkRelogin();
   document.body.replaceChildren();
   const root = document.createElement('div');
   document.body.append(root);

@@ -1,4 +1,4 @@
-import { flags } from '../core/state';
+import { setFlag } from '../core/state';
 import type { HttpAnswer } from '../platform/types';
 import { BASE, type Harness, launchedApp } from './app-harness';
 
@@ -46,7 +46,7 @@ export async function bookmarkApp(): Promise<BookmarkApp> {
         responseText: `<title>Ombrix | Page | ${url.slice(BASE.length)}</title>\n<p>page</p>`,
       },
   );
-  flags.isDeviceReady = true;
+  setFlag('isDeviceReady', true);
   h.platform.analytics.start('OL-TEST');
   return {
     ...h,

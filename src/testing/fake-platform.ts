@@ -8,21 +8,21 @@ import type {
 } from '../platform/types';
 
 /** An in-memory store whose contents tests can read and seed. */
-export interface FakeStore extends KeyValueStore {
+interface FakeStore extends KeyValueStore {
   readonly data: Map<string, string>;
   /** The contents as a plain record, for comparisons. */
   dump(): Record<string, string>;
 }
 
-export interface FakeRequest {
+interface FakeRequest {
   url: string;
   body: string | undefined;
 }
 
-export type FakeHandler = (url: string, body: string | undefined) => HttpAnswer | Promise<HttpAnswer>;
+type FakeHandler = (url: string, body: string | undefined) => HttpAnswer | Promise<HttpAnswer>;
 
 /** A scriptable HTTP client: queued answers per URL first, then the handler, else no answer (status 0). */
-export interface FakeHttp extends HttpClient {
+interface FakeHttp extends HttpClient {
   readonly requests: FakeRequest[];
   /** Queues answers for the exact URL, one per request, in order. */
   queue(url: string, ...answers: Array<HttpAnswer | Partial<HttpAnswer>>): void;
@@ -32,20 +32,20 @@ export interface FakeHttp extends HttpClient {
   settle(): Promise<void>;
 }
 
-export interface FakeAlert {
+interface FakeAlert {
   message: string;
   title: string;
   button: string;
   done: (() => void) | undefined;
 }
 
-export interface FakeOpened {
+interface FakeOpened {
   kind: 'external' | 'window' | 'inApp' | 'mail';
   url: string;
 }
 
 /** A bridge that records what the app asked of it and lets tests raise its events. */
-export interface FakeBridge extends Bridge {
+interface FakeBridge extends Bridge {
   readonly alerts: FakeAlert[];
   readonly opened: FakeOpened[];
   readonly sounds: string[];
@@ -61,7 +61,7 @@ export interface FakeBridge extends Bridge {
   closeAlert(): void;
 }
 
-export interface FakeAnalytics extends AnalyticsClient {
+interface FakeAnalytics extends AnalyticsClient {
   accountId: string | undefined;
   /** Paths reported after start. */
   readonly pages: string[];
@@ -74,7 +74,7 @@ export interface FakePlatform extends Platform {
   analytics: FakeAnalytics;
 }
 
-export function createFakeStore(initial: Record<string, string> = {}): FakeStore {
+function createFakeStore(initial: Record<string, string> = {}): FakeStore {
   const data = new Map(Object.entries(initial));
   return {
     data,
@@ -85,7 +85,7 @@ export function createFakeStore(initial: Record<string, string> = {}): FakeStore
   };
 }
 
-export function createFakeHttp(): FakeHttp {
+function createFakeHttp(): FakeHttp {
   const requests: FakeRequest[] = [];
   const queued = new Map<string, HttpAnswer[]>();
   const pending = new Set<Promise<unknown>>();
@@ -123,14 +123,14 @@ export function createFakeHttp(): FakeHttp {
       for (let round = 0; round < 100; round++) {
         if (pending.size > 0) await Promise.allSettled([...pending]);
         // A few turns let the handlers that answers reach run and send what they send.
-        for (let tick = 0; tick < 5; tick++) await Promise.resolve();
+        for (let tick = 0; tick < 20; tick++) await Promise.resolve();
         if (pending.size === 0) return;
       }
     },
   };
 }
 
-export function createFakeBridge(): FakeBridge {
+function createFakeBridge(): FakeBridge {
   const readyCallbacks: Array<() => void> = [];
   const backCallbacks: Array<() => void> = [];
   const menuCallbacks: Array<() => void> = [];
@@ -180,7 +180,7 @@ export function createFakeBridge(): FakeBridge {
   };
 }
 
-export function createFakeAnalytics(): FakeAnalytics {
+function createFakeAnalytics(): FakeAnalytics {
   const pages: string[] = [];
   const analytics: FakeAnalytics = {
     accountId: undefined,

@@ -2,13 +2,12 @@ import { connectAccount } from '../account/account-links';
 import { loginScreenSpec } from '../account/login-screen';
 import { passwordPanelSpec } from '../account/password-panel';
 import { profileScreenSpec } from '../account/profile-screen';
-import { loginScreenHandlers } from '../app/launch';
+import { loginScreenHandlers, submitScreenForm } from '../app/launch';
 import { config } from '../core/config';
-import { flags, locale } from '../core/state';
+import { setFlag, setLocale } from '../core/state';
 import { syncStoredVars } from '../core/stored-values';
 import { applyLocale } from '../locale/apply-locale';
 import type { HttpAnswer } from '../platform/types';
-import { submitForm } from '../server/form-submit';
 import { loadPage } from '../shell/navigator/load-page';
 import { createPages, pageSpec } from '../shell/navigator/page';
 import { BASE, dockToolbars, freshApp, type Harness, quietAccountLinks } from './app-harness';
@@ -47,9 +46,7 @@ export async function profileApp(store: Record<string, string> = {}): Promise<Pr
   h.platform.http.handle(
     (url) => answers.get(url) ?? { status: 200, responseText: '<title>Home | A | B</title>home' },
   );
-  h.kit.setFormSubmitter((f) =>
-    submitForm(f, { submit: (r) => f.emitSubmit(r), exception: (r) => f.emitException(r) }),
-  );
+  h.kit.setFormSubmitter(submitScreenForm);
   const panels = [];
   for (let n = 1; n <= config.totalPanels; n++) panels.push(h.kit.build(pageSpec(n)));
   createPages(panels);
@@ -61,10 +58,10 @@ export async function profileApp(store: Record<string, string> = {}): Promise<Pr
   if (profile) h.kit.build(profile);
   const hookCalls: string[] = [];
   connectAccount(quietAccountLinks({ getAdvertisementImageUrls: () => void hookCalls.push('ad-list') }));
-  locale.LOCALE = 'EN';
+  setLocale('EN');
   applyLocale();
   syncStoredVars();
-  flags.isDeviceReady = true;
+  setFlag('isDeviceReady', true);
   loadPage('homepage/');
   await h.settle();
   h.platform.http.requests.length = 0;

@@ -1,26 +1,26 @@
 import { vi } from 'vitest';
 import { connectAccount } from '../account/account-links';
 import { loginScreenSpec } from '../account/login-screen';
-import { reloginAfterLostSession } from '../account/relogin';
+import { relogin, reloginAfterLostSession } from '../account/relogin';
 import { onDeviceReady } from '../app/device-ready';
-import { loginScreenHandlers } from '../app/launch';
+import { loginScreenHandlers, submitScreenForm } from '../app/launch';
 import { config } from '../core/config';
 import { isLocaleCode } from '../core/locale-codes';
-import { locale } from '../core/state';
+import { setLocale } from '../core/state';
 import { stored, syncStoredVars } from '../core/stored-values';
 import { applyLocale } from '../locale/apply-locale';
 import { populateSettingsForm } from '../locale/settings/populate';
 import { settingsScreenSpec } from '../locale/settings/screen';
 import type { HttpAnswer } from '../platform/types';
 import { push } from '../push/push';
-import { submitForm } from '../server/form-submit';
+import { connectSessionRestore } from '../server/session-restore';
 import { loadPage } from '../shell/navigator/load-page';
 import { connectNavigator } from '../shell/navigator/navigator-links';
 import { createPages, pageSpec } from '../shell/navigator/page';
 import { storeBoolean, storeCountries } from '../texts/choice-lists';
 import { BASE, dockToolbars, freshApp, type Harness, quietAccountLinks } from './app-harness';
 
-export const TEST_URL = `${BASE}mobileuser/doTestRequest/`;
+const TEST_URL = `${BASE}mobileuser/doTestRequest/`;
 
 export interface SettingsApp extends Harness {
   /** How often push registration was started. */
@@ -49,9 +49,7 @@ export function settingsApp(store: Record<string, string> = {}): SettingsApp {
         : { status: 200, responseText: '', ...saveAnswer };
     return { status: 200, responseText: `<p>page ${url.slice(BASE.length)}</p>` };
   });
-  h.kit.setFormSubmitter((form) =>
-    submitForm(form, { submit: (r) => form.emitSubmit(r), exception: (r) => form.emitException(r) }),
-  );
+  h.kit.setFormSubmitter(submitScreenForm);
   const panels = [];
   for (let n = 1; n <= config.totalPanels; n++) panels.push(h.kit.build(pageSpec(n)));
   createPages(panels);
@@ -98,9 +96,10 @@ export function settingsApp(store: Record<string, string> = {}): SettingsApp {
     return true;
   });
   connectNavigator({ pageShown: () => {}, sessionLost: reloginAfterLostSession });
+  connectSessionRestore(relogin);
   connectAccount(quietAccountLinks({ initPush: () => void push.init() }));
   syncStoredVars();
-  locale.LOCALE = isLocaleCode(stored.storedLC) ? stored.storedLC : 'EN';
+  setLocale(isLocaleCode(stored.storedLC) ? stored.storedLC : 'EN');
   applyLocale();
   populateSettingsForm();
   onDeviceReady();

@@ -25,6 +25,7 @@ interface LogLine {
   res?: { statusCode?: number };
   responseTime?: number;
   err?: { type?: string; message?: string; stack?: string };
+  event?: string;
 }
 
 function clock(time: number | undefined): string {
@@ -65,7 +66,7 @@ export function terminalLog(out: { write(text: string): unknown }): Writable {
     // The start's banner names the address, with the rest a person needs.
     if (line.msg?.startsWith('Server listening at')) return undefined;
     const level = LEVELS[line.level ?? 30];
-    const parts = [clock(line.time), level, request && `(${request})`, line.msg].filter(Boolean);
+    const parts = [clock(line.time), level, request && `(${request})`, line.msg, line.event].filter(Boolean);
     let text = parts.join(' ');
     if (line.err) {
       const detail = (line.level ?? 30) >= 50 && line.err.stack ? line.err.stack : line.err.message;

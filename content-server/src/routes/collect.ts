@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { createLimiter } from '../lib/limiter.js';
+import { hasForbiddenCharacters } from '../lib/text-fields.js';
 
 const MAX_ACCOUNT_LENGTH = 64;
 const MAX_PATH_LENGTH = 512;
@@ -31,7 +32,8 @@ function first(fields: Record<string, unknown>, ...names: string[]): string | un
  * The analytics collector: page views as measurement hits (`tid` the account, `dp` the page path),
  * by POST in a form, JSON or text body, or by GET with a query. It answers 204 whether or not the view
  * was kept (a page view that cannot be kept costs the page view only), 429 past the per-address limit
- * and 403 to a GET that another site's page makes. Only the configured accounts are kept, for
+ * and 403 to a GET that another site's page makes, 400 to a path holding controls, direction marks or
+ * invisible characters (which would show the developer page another path than the one kept). Only the configured accounts are kept, for
  * ANALYTICS_RETENTION_DAYS (the storage sweep removes older views).
  */
 export default async function collectRoute(fastify: FastifyInstance) {
@@ -56,6 +58,8 @@ export default async function collectRoute(fastify: FastifyInstance) {
       const fields = request.method === 'GET' ? fieldsOf(request.query) : fieldsOf(request.body);
       const account = first(fields, 'tid', 'id');
       const path = first(fields, 'dp', 'path');
+      if (path !== undefined && hasForbiddenCharacters(path))
+        return reply.code(400).type('text/plain; charset=utf-8').send('bad request');
       if (
         account &&
         path &&
@@ -66,7 +70,8 @@ export default async function collectRoute(fastify: FastifyInstance) {
         try {
           await fastify.storage.pageViews.add(account, path, fastify.clock());
         } catch (error) {
-          request.log.error({ err: error }, 'a page view could not be stored');
+          // Told once with its stack, then counted, like a failed request: beacons come by the hundred.
+          fastify.failures.report(error);
         }
       }
       return reply.code(204).send();

@@ -50,14 +50,15 @@ The Ombrix Lumet+ team
 `,
   },
   mails: {
-    emailChanged: (newEmail) => ({
+    emailChanged: (newEmail, undoLink, days) => ({
       subject: 'The e-mail address of your Ombrix Lumet+ account was changed',
       text: `Hello,
 
 the e-mail address of the Ombrix Lumet+ account that used this address was changed to:
     "${newEmail}"
 
-If you made this change, there is nothing to do. If you did not, someone else may be using your account: ask for a new password in the app with “Forgot Password” on the login screen, or write to the Ombrix Lumet+ team.
+If you made this change, there is nothing to do. If you did not, someone else may be using your account: open this link within ${days} days to put your address back, which logs out every phone logged in to the account; then ask for a new password in the app with “Forgot Password” on the login screen.
+${undoLink}
 
 The Ombrix Lumet+ team
 `,
@@ -102,6 +103,20 @@ The Ombrix Lumet+ team
     doneHeading: 'Your password has been changed',
     doneBody:
       'Open the Ombrix Lumet+ app and log in with your new password. Every phone that was logged in to your account has been logged out.',
+  },
+
+  undoEmailPage: {
+    title: 'Put your address back',
+    intro: (email) =>
+      `The e-mail address of your Ombrix Lumet+ account was changed. This puts ${email} back as its address and logs out every phone logged in to it.`,
+    button: 'Put my address back',
+    doneTitle: 'Address put back',
+    done: 'Your address is the account’s address again, and every phone that was logged in to it has been logged out. If you did not make the change, ask for a new password in the app with “Forgot Password” on the login screen.',
+    takenTitle: 'Address in use',
+    taken:
+      'Another account now uses this address, so it cannot be put back. Please write to the Ombrix Lumet+ team.',
+    expiredTitle: 'Link no longer valid',
+    expired: 'This link has expired or has already been used.',
   },
 
   removalPage: {

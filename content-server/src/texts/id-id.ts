@@ -51,14 +51,15 @@ Tim Ombrix Lumet+
 `,
   },
   mails: {
-    emailChanged: (newEmail) => ({
+    emailChanged: (newEmail, undoLink, days) => ({
       subject: 'Alamat email akun Ombrix Lumet+ Anda telah diubah',
       text: `Halo,
 
 Alamat email akun Ombrix Lumet+ yang sebelumnya memakai alamat ini telah diubah menjadi:
     "${newEmail}"
 
-Jika Anda sendiri yang mengubahnya, Anda tidak perlu melakukan apa pun. Jika tidak, mungkin ada orang lain yang memakai akun Anda: buat kata sandi baru melalui “Lupa Kata Sandi” di layar masuk aplikasi, atau hubungi tim Ombrix Lumet+.
+Jika Anda sendiri yang mengubahnya, Anda tidak perlu melakukan apa pun. Jika tidak, mungkin ada orang lain yang memakai akun Anda: buka tautan ini dalam ${days} hari untuk mengembalikan alamat Anda; semua ponsel yang masuk ke akun ini akan dikeluarkan. Setelah itu, buat kata sandi baru melalui “Lupa Kata Sandi” di layar masuk aplikasi.
+${undoLink}
 
 Salam,
 Tim Ombrix Lumet+
@@ -106,6 +107,20 @@ Tim Ombrix Lumet+
     doneHeading: 'Kata sandi Anda sudah diubah',
     doneBody:
       'Buka aplikasi Ombrix Lumet+, lalu masuk dengan kata sandi baru Anda. Semua ponsel yang sebelumnya masuk ke akun Anda sudah dikeluarkan.',
+  },
+
+  undoEmailPage: {
+    title: 'Kembalikan alamat email Anda',
+    intro: (email) =>
+      `Alamat email akun Ombrix Lumet+ Anda telah diubah. Langkah ini mengembalikan ${email} sebagai alamat akun dan mengeluarkan semua ponsel yang masuk ke akun ini.`,
+    button: 'Kembalikan alamat saya',
+    doneTitle: 'Alamat dikembalikan',
+    done: 'Alamat Anda kembali menjadi alamat akun, dan semua ponsel yang masuk ke akun ini telah dikeluarkan. Jika bukan Anda yang mengubahnya, buat kata sandi baru melalui “Lupa Kata Sandi” di layar masuk aplikasi.',
+    takenTitle: 'Alamat sudah dipakai',
+    taken:
+      'Akun lain kini memakai alamat ini, sehingga alamat tidak dapat dikembalikan. Hubungi tim Ombrix Lumet+.',
+    expiredTitle: 'Tautan kedaluwarsa',
+    expired: 'Tautan ini sudah kedaluwarsa atau sudah digunakan.',
   },
 
   removalPage: {

@@ -58,7 +58,8 @@ export interface ServerTexts {
    * stands alone on its own quoted line, never inside a sentence.
    */
   mails: {
-    emailChanged(newEmail: string): MailText;
+    /** To the old address, with the link that puts it back, valid for `days`. */
+    emailChanged(newEmail: string, undoLink: string, days: number): MailText;
     passwordChanged: MailText;
     accountCreated(removeLink: string): MailText;
   };
@@ -87,6 +88,19 @@ export interface ServerTexts {
     button: string;
     removedTitle: string;
     removed: string;
+    expiredTitle: string;
+    expired: string;
+  };
+
+  /** The page that the notice of a changed address links to. */
+  undoEmailPage: {
+    title: string;
+    intro(email: string): string;
+    button: string;
+    doneTitle: string;
+    done: string;
+    takenTitle: string;
+    taken: string;
     expiredTitle: string;
     expired: string;
   };

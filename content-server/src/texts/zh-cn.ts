@@ -48,14 +48,15 @@ Ombrix Lumet+ 团队
 `,
   },
   mails: {
-    emailChanged: (newEmail) => ({
+    emailChanged: (newEmail, undoLink, days) => ({
       subject: '您的 Ombrix Lumet+ 账户电子邮件地址已更改',
       text: `您好：
 
 原先使用此电子邮件地址的 Ombrix Lumet+ 账户已改用以下电子邮件地址：
     “${newEmail}”
 
-如果这是您本人的操作，则无需进行任何处理。如果不是，可能有他人正在使用您的账户：请在应用的登录界面点按“忘记密码”，重新设置密码，或联系 Ombrix Lumet+ 团队。
+如果这是您本人的操作，则无需进行任何处理。如果不是，可能有他人正在使用您的账户：请在 ${days} 天内打开以下链接，恢复原来的地址，并让所有登录此账户的手机退出登录；然后在应用的登录界面点按“忘记密码”，重新设置密码。
+${undoLink}
 
 Ombrix Lumet+ 团队
 `,
@@ -99,6 +100,19 @@ Ombrix Lumet+ 团队
     doneTitle: '密码已修改',
     doneHeading: '您的密码已修改',
     doneBody: '请打开 Ombrix Lumet+ 应用，使用新密码登录。此前登录您账户的所有手机均已退出登录。',
+  },
+
+  undoEmailPage: {
+    title: '恢复电子邮件地址',
+    intro: (email) =>
+      `您的 Ombrix Lumet+ 账户的电子邮件地址已被更改。此操作将把 ${email} 恢复为账户地址，并让所有登录此账户的手机退出登录。`,
+    button: '恢复我的地址',
+    doneTitle: '地址已恢复',
+    done: '您的地址已重新成为账户地址，所有登录此账户的手机都已退出登录。如果更改不是您本人所为，请在应用的登录界面点按“忘记密码”，重新设置密码。',
+    takenTitle: '地址已被使用',
+    taken: '另一个账户现在正在使用此地址，因此无法恢复。请联系 Ombrix Lumet+ 团队。',
+    expiredTitle: '链接已失效',
+    expired: '此链接已过期或已被使用。',
   },
 
   removalPage: {

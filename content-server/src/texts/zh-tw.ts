@@ -48,14 +48,15 @@ Ombrix Lumet+ 團隊
 `,
   },
   mails: {
-    emailChanged: (newEmail) => ({
+    emailChanged: (newEmail, undoLink, days) => ({
       subject: '您的 Ombrix Lumet+ 帳戶電子郵件地址已變更',
       text: `您好：
 
 原先使用此電子郵件地址的 Ombrix Lumet+ 帳戶已改用以下電子郵件地址：
     「${newEmail}」
 
-如果這是您本人所做的變更，您無須採取任何行動。如果不是，可能有他人正在使用您的帳戶：請在應用程式的登入畫面點選「忘記密碼」，重新設定密碼，或聯絡 Ombrix Lumet+ 團隊。
+如果這是您本人所做的變更，您無須採取任何行動。如果不是，可能有他人正在使用您的帳戶：請在 ${days} 天內開啟以下連結，恢復原來的地址，並讓所有登入此帳戶的手機登出；然後在應用程式的登入畫面點選「忘記密碼」，重新設定密碼。
+${undoLink}
 
 Ombrix Lumet+ 團隊
 `,
@@ -99,6 +100,19 @@ Ombrix Lumet+ 團隊
     doneTitle: '密碼已變更',
     doneHeading: '您的密碼已變更',
     doneBody: '請開啟 Ombrix Lumet+ 應用程式，以新密碼登入。先前登入您帳戶的所有手機皆已登出。',
+  },
+
+  undoEmailPage: {
+    title: '恢復電子郵件地址',
+    intro: (email) =>
+      `您的 Ombrix Lumet+ 帳戶的電子郵件地址已被變更。此操作會將 ${email} 恢復為帳戶地址，並讓所有登入此帳戶的手機登出。`,
+    button: '恢復我的地址',
+    doneTitle: '地址已恢復',
+    done: '您的地址已重新成為帳戶地址，所有登入此帳戶的手機皆已登出。如果變更不是您本人所做，請在應用程式的登入畫面點選「忘記密碼」，重新設定密碼。',
+    takenTitle: '地址已被使用',
+    taken: '另一個帳戶目前正在使用此地址，因此無法恢復。請聯絡 Ombrix Lumet+ 團隊。',
+    expiredTitle: '連結已失效',
+    expired: '此連結已過期或已被使用。',
   },
 
   removalPage: {

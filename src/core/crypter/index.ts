@@ -1,7 +1,6 @@
 import { config } from '../config';
 import { createCrypter } from './create-crypter';
 
-export type { Crypter } from './create-crypter';
 export { createCrypter } from './create-crypter';
 
 /** The stored-value codec under the build's passphrase. */

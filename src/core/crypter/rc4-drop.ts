@@ -1,5 +1,5 @@
 /** Keystream bytes thrown away after the key schedule: 192 four-byte words. */
-export const RC4_DROP_BYTES = 768;
+const RC4_DROP_BYTES = 768;
 
 /** RC4-Drop over the data with the key: encrypting and decrypting are the same operation. */
 export function rc4Drop(key: Uint8Array, data: Uint8Array, drop = RC4_DROP_BYTES): Uint8Array {

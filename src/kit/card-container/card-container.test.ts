@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { freshKit, isRendered, stubAnimate } from '../../testing/kit-support';
+import { normaliseAnimation } from '../animation';
 import type { Control, Direction } from '../types';
 import { slideCards } from './animations/slide';
-import { normaliseAnimation } from './card-container';
 
 function screens(options: { animate?: boolean } = {}) {
   const kit = freshKit(options);

@@ -1,12 +1,11 @@
-import { DEFAULT_SWITCH_DURATION, MAX_DURATION } from '../constants';
+import { normaliseAnimation } from '../animation';
 import type { BaseControl } from '../control';
 import { canFocus, currentFocus, focusInto } from '../focus';
-import type { Control, Direction, Animation as SwitchAnimation } from '../types';
+import type { Control } from '../types';
 import { type CardSwitchBuilder, type CardSwitchFrames, slideCards, stillCards } from './animations/slide';
 import { CardControl } from './card';
 import type { CardContainer } from './card-container-interface';
 
-const DIRECTIONS: readonly Direction[] = ['left', 'right', 'up', 'down'];
 const EASING = 'cubic-bezier(0.25, 0.8, 0.25, 1)';
 
 export interface CardContainerOptions {
@@ -21,15 +20,6 @@ export interface CardContainerOptions {
 export interface CardContainerImpl extends CardContainer {
   /** Puts a card's element into the cards area, not rendered, without making it part of the container. */
   place(card: CardControl): void;
-}
-
-/** A valid animation record from whatever was given, so a bad record from content cannot stall a switch. */
-export function normaliseAnimation(animation: Partial<SwitchAnimation> | undefined): SwitchAnimation {
-  const type = typeof animation?.type === 'string' ? animation.type : 'slide';
-  const direction = DIRECTIONS.find((d) => d === animation?.direction) ?? 'left';
-  const raw = Number(animation?.duration);
-  const duration = Number.isFinite(raw) && raw >= 0 ? Math.min(raw, MAX_DURATION) : DEFAULT_SWITCH_DURATION;
-  return { type, direction, duration };
 }
 
 function asCard(card: Control): CardControl {

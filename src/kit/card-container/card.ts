@@ -7,7 +7,7 @@ import { ToolbarControl } from '../toolbar/toolbar';
 import type { ControlSpec } from '../types';
 
 /** Places a docked toolbar around a body element: top ones above it, bottom ones below. */
-export function placeDocked(child: BaseControl, body: HTMLElement, outer: HTMLElement): boolean {
+function placeDocked(child: BaseControl, body: HTMLElement, outer: HTMLElement): boolean {
   if (!(child instanceof ToolbarControl) || !child.docked) return false;
   if (child.docked === 'top') body.before(child.el);
   else outer.append(child.el);

@@ -1,3 +1,4 @@
+import { directionOf } from '../animation';
 import { appendDocked } from '../card-container/card';
 import { FLOATING_DURATION } from '../constants';
 import type { KitContext } from '../context';
@@ -10,13 +11,6 @@ import type { OverlayTicket } from '../overlay/stack';
 import { readFlag, readLength, readText } from '../read-settings';
 import type { ControlSpec, Direction } from '../types';
 import { type FloatingFramesBuilder, fadeIn, fadeOut, slideIn, slideOut } from './animations/slide';
-
-const DIRECTIONS: readonly Direction[] = ['left', 'right', 'up', 'down'];
-
-function readDirection(value: unknown): Direction | undefined {
-  const record = value as { direction?: unknown } | null | undefined;
-  return DIRECTIONS.find((d) => d === record?.direction);
-}
 
 type State = 'hidden' | 'shown' | 'hiding';
 
@@ -55,8 +49,8 @@ export class FloatingControl extends withFormBehaviour(BaseControl) implements F
     this.core = new FormCore(this, this.handlers, ctx);
     this.explicitZ =
       typeof settings.zIndex === 'number' && Number.isFinite(settings.zIndex) ? settings.zIndex : undefined;
-    this.enterDirection = readDirection(settings.showAnimation);
-    this.leaveDirection = readDirection(settings.hideAnimation);
+    this.enterDirection = directionOf(settings.showAnimation);
+    this.leaveDirection = directionOf(settings.hideAnimation);
 
     const modal = readFlag(settings.modal);
     el.setAttribute('role', 'dialog');

@@ -4,7 +4,7 @@ import { FieldBase } from './field';
 import type { FieldControl, FormControl } from './form-interface';
 
 /** Every named field under a control, in screen (tree) order. */
-export function collectFields(root: Control): FieldControl[] {
+function collectFields(root: Control): FieldControl[] {
   const found: FieldControl[] = [];
   const walk = (control: Control): void => {
     for (const child of control.items) {

@@ -1,5 +1,4 @@
-import type { ChoiceList } from '../choice-list';
-import type { CommonSettings, Control } from '../control-interface';
+import type { Control } from '../control-interface';
 
 export interface FieldControl extends Control {
   readonly name: string;
@@ -36,38 +35,4 @@ export interface KitPasteEvent {
   readonly original: ClipboardEvent;
   cancel(): void;
   readonly cancelled: boolean;
-}
-
-export interface FieldSettings extends CommonSettings {
-  name?: string;
-  label?: string;
-  required?: boolean;
-  /** The input's `autocomplete` token: "email", "current-password", "new-password", "tel", ... */
-  autocomplete?: string;
-  /** The input's `inputmode`: the keyboard a phone offers ("email", "tel", "numeric"). */
-  inputMode?: string;
-  /** The label above the field rather than beside it. */
-  labelAbove?: boolean;
-}
-
-export interface TextFieldSettings extends FieldSettings {
-  placeholder?: string;
-  clearIcon?: boolean;
-  width?: string;
-  centred?: boolean;
-  autoCapitalize?: boolean;
-  value?: string;
-}
-
-export interface SelectFieldSettings extends FieldSettings {
-  list?: ChoiceList;
-  width?: string;
-}
-
-export interface CheckboxFieldSettings extends FieldSettings {
-  checked?: boolean;
-}
-
-export interface HiddenFieldSettings extends FieldSettings {
-  value?: string;
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadLoginForm } from '../../account/login-form';
-import { flags, ring } from '../../core/state';
+import { flags, ring, setFlag } from '../../core/state';
 import { stored } from '../../core/stored-values';
 import { enableToolbars, TOOLBAR_BUTTONS } from '../../shell/chrome/toolbars';
 import { visible } from '../../testing/app-harness';
@@ -73,7 +73,7 @@ describe('full settings from the top toolbar', () => {
   });
 
   it('runMenuButton opens the full look sliding left, keeps the mode flag and reports the view twice', () => {
-    flags.isQuickSettings = true;
+    setFlag('isQuickSettings', true);
     const before = app.platform.analytics.pages.length;
     runMenuButton();
     expect(app.activeId()).toBe('frm-panel-settings');

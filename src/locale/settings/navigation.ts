@@ -1,7 +1,7 @@
 import { loadLoginForm } from '../../account/login-form';
-import { flags } from '../../core/state';
+import { flags, setFlag } from '../../core/state';
 import { control, ui } from '../../core/ui';
-import type { Direction } from '../../kit';
+import { normaliseAnimation } from '../../kit';
 import { setAnimation } from '../../shell/chrome/animation';
 import { enableToolbars } from '../../shell/chrome/toolbars';
 import { trackPage } from '../../shell/chrome/track-page';
@@ -9,8 +9,6 @@ import { showTargetPanel } from '../../shell/navigator/ring';
 import { SETTINGS_SCREEN } from './ids';
 import { fullSettingsLook } from './looks';
 import { populateSettingsForm } from './populate';
-
-const DIRECTIONS = new Set<string>(['left', 'right', 'up', 'down']);
 
 /** Whether the settings screen is the active card. */
 export function isSettingsShown(): boolean {
@@ -25,20 +23,16 @@ function backToPageShown(): void {
 }
 
 /** Makes the settings screen the active card, sliding left unless an animation is given. */
-export function loadSettingsForm(animation?: { type?: unknown; direction?: unknown }): void {
+function loadSettingsForm(animation?: { type?: unknown; direction?: unknown }): void {
   const screen = control(SETTINGS_SCREEN);
   if (!screen) return;
-  const type = typeof animation?.type === 'string' ? animation.type : 'slide';
-  const direction =
-    typeof animation?.direction === 'string' && DIRECTIONS.has(animation.direction)
-      ? (animation.direction as Direction)
-      : 'left';
+  const { type, direction } = normaliseAnimation(animation);
   setAnimation(type, direction);
   ui().viewport.setActive(screen);
 }
 
 /** Closes the settings screen back to the page shown before and refills the form. */
-export function cancelSettings(): void {
+function cancelSettings(): void {
   setAnimation('slide', 'down');
   backToPageShown();
   populateSettingsForm();
@@ -57,7 +51,7 @@ export function toggleSettings(): void {
     setAnimation('slide', 'down');
     backToPageShown();
     populateSettingsForm();
-    flags.isMenuButtonEnabled = true;
+    setFlag('isMenuButtonEnabled', true);
     return;
   }
   if (!flags.isMenuButtonEnabled) return;
@@ -68,7 +62,7 @@ export function toggleSettings(): void {
 
 /** The top toolbar's settings button: full mode and look, then the toggle (a second tap closes). */
 export function openFullSettings(): void {
-  flags.isQuickSettings = false;
+  setFlag('isQuickSettings', false);
   fullSettingsLook();
   toggleSettings();
 }

@@ -5,7 +5,7 @@ import { field } from '../../core/ui';
 import { LOCALE_FIELD, NOTICE_FIELD } from './ids';
 
 /** The notice flag means yes as the number 1 or the text "1" (what the store gives back). */
-export function isNoticeOn(value: unknown): boolean {
+function isNoticeOn(value: unknown): boolean {
   return value === 1 || value === '1';
 }
 

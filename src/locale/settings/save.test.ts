@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { crypter } from '../../core/crypter';
-import { flags, locale, ring } from '../../core/state';
+import { flags, locale, ring, setFlag } from '../../core/state';
 import { stored } from '../../core/stored-values';
 import { TOOLBAR_BUTTONS } from '../../shell/chrome/toolbars';
 import { BASE } from '../../testing/app-harness';
@@ -24,7 +24,7 @@ describe('a quick save answered 1', () => {
   });
 
   it('posts both fields, applies Korean at once, stores it and returns to the login screen', async () => {
-    flags.isContactPopulated = true;
+    setFlag('isContactPopulated', true);
     choose('KO_KR', true);
     tap('btn-save-quick-settings');
     expect(app.kit.mask.isShown()).toBe(true);

@@ -1,11 +1,10 @@
 import { confirmNetwork } from '../../account/confirm-network';
 import { loadLoginForm } from '../../account/login-form';
-import { loginUser } from '../../account/login-user';
 import { info } from '../../core/alert-texts';
 import { crypter } from '../../core/crypter';
 import { currentLocale } from '../../core/current-locale';
 import { isLocaleCode } from '../../core/locale-codes';
-import { flags, locale } from '../../core/state';
+import { flags, locale, setFlag, setLocale } from '../../core/state';
 import { stored, updateLocalStorage } from '../../core/stored-values';
 import { field, form } from '../../core/ui';
 import type { FormControl } from '../../kit';
@@ -31,13 +30,13 @@ function submitSettings(): void {
 
 /** Quick save: the answer is handled in quick mode whatever look the screen had. */
 export function saveQuickSettings(): void {
-  flags.isQuickSettings = true;
+  setFlag('isQuickSettings', true);
   confirmNetwork(submitSettings);
 }
 
 /** Full save: the answer is handled in full mode. */
 export function saveFullSettings(): void {
-  flags.isQuickSettings = false;
+  setFlag('isQuickSettings', false);
   confirmNetwork(submitSettings);
 }
 
@@ -46,7 +45,7 @@ function applySavedSettings(settingsForm: FormControl): void {
   const chosen = settingsForm.getValues().locale;
   const isNotice = field(NOTICE_FIELD)?.isChecked() ?? false;
   // Only the five languages are offered; anything else in the field keeps the language in force.
-  locale.LOCALE = isLocaleCode(chosen) ? chosen : currentLocale();
+  setLocale(isLocaleCode(chosen) ? chosen : currentLocale());
   applyLocale();
   // Applying the language replaced the language list's rows.
   field(LOCALE_FIELD)?.setValue(locale.LOCALE);
@@ -62,8 +61,8 @@ function applySavedSettings(settingsForm: FormControl): void {
     loadLoginForm();
   }
   updateLocalStorage({ locale: locale.LOCALE, isnotify: stored.storedNT });
-  flags.isContactPopulated = false;
-  flags.isMenuButtonEnabled = true;
+  setFlag('isContactPopulated', false);
+  setFlag('isMenuButtonEnabled', true);
   if (isFull) resetApplicationState();
   push.init();
 }
@@ -73,9 +72,9 @@ export function onSettingsException(result: unknown, settingsForm: FormControl):
   try {
     if (isRecord(result)) {
       try {
-        if (result.status === 403) loginUser();
-        else if (result.status === 0) notify(info.NETWORK_ERROR);
-        else notify(info.UNEXPECTED_ERROR);
+        // A 403 here is a session the re-login could not restore: it has said so itself.
+        if (result.status === 0) notify(info.NETWORK_ERROR);
+        else if (result.status !== 403) notify(info.UNEXPECTED_ERROR);
       } finally {
         toggleMask(false);
       }

@@ -1,5 +1,5 @@
 import { loadLoginForm } from '../../account/login-form';
-import { flags } from '../../core/state';
+import { flags, setFlag } from '../../core/state';
 import { control } from '../../core/ui';
 import type { ControlSpec } from '../../kit';
 import { getAPI } from '../../server/endpoints';
@@ -17,7 +17,7 @@ function onShow(): void {
 }
 
 function onQuickCancel(): void {
-  flags.isMenuButtonEnabled = true;
+  setFlag('isMenuButtonEnabled', true);
   loadLoginForm();
   populateSettingsForm();
 }
@@ -36,25 +36,49 @@ export function settingsScreenSpec(): ControlSpec {
   return {
     kind: 'form',
     id: SETTINGS_SCREEN,
+    texts: { title: 'SETTINGS' },
     settings: { url: getAPI('test'), scrollable: true, dialog: true, cls: 'settings-screen' },
     handlers: { show: onShow, submit: onSettingsSubmit, exception: onSettingsException },
     items: [
-      { kind: 'panel', id: 'panel-settings-header', settings: { cls: 'header-panel' } },
-      { kind: 'panel', id: 'panel-quick-settings-header', settings: { cls: 'header-panel' } },
+      {
+        kind: 'panel',
+        id: 'panel-settings-header',
+        texts: { header: 'SETTINGS' },
+        settings: { cls: 'header-panel' },
+      },
+      {
+        kind: 'panel',
+        id: 'panel-quick-settings-header',
+        texts: { header: 'SETTINGS' },
+        settings: { cls: 'header-panel' },
+      },
       {
         kind: 'panel',
         id: FIELD_CONTAINER,
         settings: { cls: 'form-bg padded-normal' },
         items: [
-          { kind: 'selectfield', id: LOCALE_FIELD, settings: { name: 'locale', list: storeLocales } },
-          { kind: 'checkboxfield', id: NOTICE_FIELD, settings: { name: 'notification' } },
+          {
+            kind: 'selectfield',
+            id: LOCALE_FIELD,
+            texts: { label: 'LANGUAGE' },
+            settings: { name: 'locale', list: storeLocales },
+          },
+          {
+            kind: 'checkboxfield',
+            id: NOTICE_FIELD,
+            texts: { label: 'NOTIFICATIONS' },
+            settings: { name: 'notification' },
+          },
           {
             kind: 'toolbar',
             settings: { transparent: true, cls: 'toolbar-inline settings-quick-toolbar' },
             items: [
               { kind: 'spacer' },
-              button('btn-cancel-quick-settings', 'cancel', onQuickCancel),
-              button('btn-save-quick-settings', 'action', saveQuickSettings),
+              { ...button('btn-cancel-quick-settings', 'cancel', onQuickCancel), texts: { text: 'CANCEL' } },
+              {
+                ...button('btn-save-quick-settings', 'action', saveQuickSettings),
+                texts: { text: 'SAVE_SETTINGS' },
+              },
             ],
           },
         ],
@@ -65,8 +89,8 @@ export function settingsScreenSpec(): ControlSpec {
         settings: { docked: 'bottom' },
         items: [
           { kind: 'spacer' },
-          button('btn-cancel-settings', 'cancel', onFullCancel),
-          button('btn-save-settings', 'action', saveFullSettings),
+          { ...button('btn-cancel-settings', 'cancel', onFullCancel), texts: { text: 'CANCEL' } },
+          { ...button('btn-save-settings', 'action', saveFullSettings), texts: { text: 'SAVE_SETTINGS' } },
         ],
       },
     ],

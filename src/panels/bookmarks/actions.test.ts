@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { info } from '../../core/alert-texts';
-import { ring } from '../../core/state';
+import { ring, setRing } from '../../core/state';
 import type { HttpAnswer } from '../../platform/types';
 import { loadPage } from '../../shell/navigator/load-page';
 import type { Page } from '../../shell/navigator/page';
@@ -42,7 +42,7 @@ describe('addBookmark', () => {
   });
 
   it('with no page shown yet sends nothing and leaves no mask', () => {
-    ring.targetPanel = undefined;
+    setRing({ targetPanel: undefined });
     addBookmark();
     expect(app.requestsTo(ADD)).toEqual([]);
     expect(app.kit.mask.isShown()).toBe(false);

@@ -1,8 +1,7 @@
-import { loginUser } from '../../account/login-user';
 import { info } from '../../core/alert-texts';
 import { ring } from '../../core/state';
 import { getAPI } from '../../server/endpoints';
-import { sendRequest } from '../../server/request';
+import { sendMemberRequest } from '../../server/request';
 import { isValidSuccess } from '../../shell/chrome/answer-check';
 import { toggleMask } from '../../shell/chrome/mask';
 import { notify } from '../../shell/chrome/notify';
@@ -25,7 +24,7 @@ export function addBookmark(): void {
   const title = bookmarkTitle(target.control.getHtml()) ?? '';
   // Sent as it stands: the server splits the body at its last "&us=".
   const body = `t=${title}&us=${target.pageId}`;
-  sendRequest(getAPI('addbookmark'), body, {
+  void sendMemberRequest(getAPI('addbookmark'), body, {
     success(answer) {
       if (!isValidSuccess(answer)) return;
       if (answer.responseText === 'success') {
@@ -37,8 +36,9 @@ export function addBookmark(): void {
       trackPage('/bookmarks/add/');
     },
     failure(answer) {
-      if (answer.status === 403) loginUser();
-      else if (answer.status === 0) notify(info.NETWORK_ERROR);
+      // A 403 here is a session the re-login could not restore: it has said so itself.
+      if (answer.status === 403) return;
+      if (answer.status === 0) notify(info.NETWORK_ERROR);
       else notify(info.UNEXPECTED_ERROR);
     },
     final() {

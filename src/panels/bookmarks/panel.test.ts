@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { info } from '../../core/alert-texts';
 import { flags, ring } from '../../core/state';
 import { TOOLBAR_BUTTONS } from '../../shell/chrome/toolbars';
@@ -124,39 +124,51 @@ describe('the bookmarks panel', () => {
 });
 
 describe('a lost session while fetching the list', () => {
-  it('logs in with the login fields and asks again once; the login refreshes the list itself', async () => {
-    app.kit.getField('emailfield-login-email')?.setValue('demo@ombrix.example');
-    app.kit.getField('passwordfield-login-password')?.setValue('secret-1');
-    app.platform.http.queue(LIST, { status: 403, responseText: 'forbidden' }, { status: 403 });
-    app.answers.set(LOGIN, { status: 200, responseText: '{"success":true,"sessionkey":"k","message":""}' });
-    await openPanel();
-    expect(app.requestsTo(LOGIN)).toHaveLength(1);
-    // The first fetch, its one repeat, then the fetch of the post-login sequence.
-    expect(app.requestsTo(LIST)).toHaveLength(3);
-    expect(app.kit.get('list-bookmarks')?.el.textContent).toContain('Flash arrays');
-    // The opening's callback belonged to the first fetch only.
-    expect(active()).not.toBe('panel-bookmarks');
-    expect(app.alerts()).not.toContain(info.BOOKMARK_GET_ERROR);
-  });
+  const ACCEPTED = { status: 200, responseText: '{"success":true,"sessionkey":"k","message":""}' };
 
-  it('logs in once, not for ever, when the server accepts the login but goes on refusing the list', async () => {
-    app.kit.getField('emailfield-login-email')?.setValue('demo@ombrix.example');
-    app.kit.getField('passwordfield-login-password')?.setValue('secret-1');
-    app.answers.set(LIST, { status: 403, responseText: 'forbidden' });
-    app.answers.set(LOGIN, { status: 200, responseText: '{"success":true,"sessionkey":"k","message":""}' });
+  it('logs in once by the stored key, then fetches the list once more and opens the panel', async () => {
+    app.platform.http.queue(LIST, { status: 403, responseText: 'forbidden' });
+    app.answers.set(LOGIN, ACCEPTED);
     await openPanel();
-    expect(app.requestsTo(LOGIN)).toHaveLength(1);
-    expect(app.requestsTo(LIST).length).toBeLessThanOrEqual(3);
-  });
-
-  it('stops after one repeat while the server goes on answering 403', async () => {
-    app.answers.set(LIST, { status: 403, responseText: 'forbidden' });
-    await openPanel();
+    expect(app.requestsTo(LOGIN)).toEqual([
+      'AuthenticationMethod=MobileAuthenticator&Email=&Password=&appver=2.6&SessionKey=',
+    ]);
     expect(app.requestsTo(LIST)).toHaveLength(2);
-    expect(app.requestsTo(LOGIN)).toEqual([]);
-    expect(app.alerts()).toEqual([]);
-    await openPanel();
     expect(active()).toBe('panel-bookmarks');
+    expect(app.kit.get('list-bookmarks')?.el.textContent).toContain('Flash arrays');
+    expect(app.alerts()).toEqual([]);
+  });
+
+  it('logs in with what the member typed on the login screen in this run', async () => {
+    app.kit.getField('emailfield-login-email')?.setValue('demo@ombrix.example');
+    app.kit.getField('passwordfield-login-password')?.setValue('secret-1');
+    app.platform.http.queue(LIST, { status: 403, responseText: 'forbidden' });
+    app.answers.set(LOGIN, ACCEPTED);
+    await openPanel();
+    expect(app.requestsTo(LOGIN)).toHaveLength(1);
+    expect(app.requestsTo(LOGIN)[0]).toContain('Email=demo%40ombrix.example&Password=secret-1&');
+    expect(active()).toBe('panel-bookmarks');
+  });
+
+  it('asks once more only, not for ever, when the server accepts the login but goes on refusing', async () => {
+    app.answers.set(LIST, { status: 403, responseText: 'forbidden' });
+    app.answers.set(LOGIN, ACCEPTED);
+    await openPanel();
+    expect(app.requestsTo(LOGIN)).toHaveLength(1);
+    expect(app.requestsTo(LIST)).toHaveLength(2);
+    expect(app.alerts()).toEqual([]);
+    expect(active()).toBe('panel1');
+  });
+
+  it('shows the login screen when the stored key is refused, and asks nothing more', async () => {
+    app.answers.set(LIST, { status: 403, responseText: 'forbidden' });
+    app.answers.set(LOGIN, { status: 200, responseText: '{"success":false,"sessionkey":"","message":"no"}' });
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await openPanel();
+    expect(app.requestsTo(LOGIN)).toHaveLength(1);
+    expect(app.requestsTo(LIST)).toHaveLength(1);
+    expect(active()).toBe('frm-panel-login');
+    expect(app.alerts()).toEqual([]);
   });
 });
 

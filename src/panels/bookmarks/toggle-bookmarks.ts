@@ -1,4 +1,4 @@
-import { flags } from '../../core/state';
+import { flags, setFlag } from '../../core/state';
 import { control, ui } from '../../core/ui';
 import { setAnimation } from '../../shell/chrome/animation';
 import { enableToolbars } from '../../shell/chrome/toolbars';
@@ -19,7 +19,7 @@ export function toggleBookmarks(): void {
   if (!flags.isBookmarkFetched) {
     // Set at sending, not at answering: a failed first fetch leaves the next tap to open at once.
     refreshBookmarksList(() => viewport.setActive(panel));
-    flags.isBookmarkFetched = true;
+    setFlag('isBookmarkFetched', true);
   } else {
     viewport.setActive(panel);
   }

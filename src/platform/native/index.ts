@@ -18,8 +18,6 @@ import { createNativePushClient } from './push';
 import { loadSessionKey, type StoredValueCodec } from './session-key';
 import { loadNativeStore } from './store';
 
-export type { StoredValueCodec } from './session-key';
-
 export interface NativePlatformOptions {
   httpTimeoutMs?: number;
   analyticsUrl?: string;

@@ -24,7 +24,7 @@ function text(value: unknown): string | undefined {
 }
 
 /** The Android event record of a notice: the text is the plugin's body, else the data's message. */
-export function androidNotice(notice: PushNotificationSchema, foreground: boolean): Record_ {
+function androidNotice(notice: PushNotificationSchema, foreground: boolean): Record_ {
   const data = record(notice?.data);
   return {
     event: 'message',
@@ -35,7 +35,7 @@ export function androidNotice(notice: PushNotificationSchema, foreground: boolea
 }
 
 /** The iOS event record of a notice: alert, sound and badge, from the plugin or from the aps record. */
-export function iosNotice(notice: PushNotificationSchema): Record_ {
+function iosNotice(notice: PushNotificationSchema): Record_ {
   const aps = record(record(notice?.data).aps);
   const apsAlert = typeof aps.alert === 'string' ? aps.alert : record(aps.alert).body;
   const event: Record_ = {};

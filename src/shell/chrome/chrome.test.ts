@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../../core/config';
-import { flags } from '../../core/state';
+import { flags, setFlag } from '../../core/state';
 import { dockToolbars, freshApp, type Harness } from '../../testing/app-harness';
 import { setAnimation } from './animation';
 import { setLoadingMask, toggleMask } from './mask';
@@ -83,7 +83,7 @@ describe('notify, trackPage and openHref', () => {
     const plain: string[] = [];
     window.alert = (m?: unknown) => void plain.push(String(m));
     notify('before');
-    flags.isDeviceReady = true;
+    setFlag('isDeviceReady', true);
     notify('after');
     expect(plain).toEqual(['before']);
     expect(h.platform.bridge.alerts).toEqual([
@@ -94,7 +94,7 @@ describe('notify, trackPage and openHref', () => {
   it('reports page views only when the device is ready and the app is live, and queues nothing', () => {
     h.platform.analytics.start('OL-TEST-1');
     trackPage('/profile/');
-    flags.isDeviceReady = true;
+    setFlag('isDeviceReady', true);
     config.isLiveApp = false;
     trackPage('/info/');
     config.isLiveApp = true;

@@ -17,6 +17,7 @@ export function networkScreenSpec(): ControlSpec {
       {
         kind: 'button',
         id: 'btn-network-reload',
+        texts: { text: 'RELOAD' },
         settings: { style: 'action', cls: 'btn-network-reload' },
         handlers: { tap: () => services().bridge.reload() },
       },

@@ -1,7 +1,7 @@
 import { services } from '../../core/services';
 import { flags } from '../../core/state';
 
-export const ALERT_TITLE = 'Ombrix Lumet+';
+const ALERT_TITLE = 'Ombrix Lumet+';
 
 /** Shows a message to the member; nothing waits for the member to close it. */
 export function notify(message: unknown): void {

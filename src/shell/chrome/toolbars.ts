@@ -1,4 +1,4 @@
-import { flags } from '../../core/state';
+import { setFlag } from '../../core/state';
 import { control } from '../../core/ui';
 import type { ControlSpec } from '../../kit';
 
@@ -39,11 +39,13 @@ export function topToolbarSpec(on: TopToolbarHandlers): ControlSpec {
   return {
     kind: 'toolbar',
     id: 'toolbar-top',
+    texts: { name: 'NAME_PAGE_TOOLS' },
     settings: { docked: 'top', cls: 'toolbar-top' },
     items: [
       {
         kind: 'button',
         id: 'btn-back',
+        texts: { name: 'NAME_BACK' },
         settings: { icon: 'arrow_left', style: 'plain', hidden: true, ariaLabel: 'Back' },
         handlers: { tap: () => on.back() },
       },
@@ -51,18 +53,21 @@ export function topToolbarSpec(on: TopToolbarHandlers): ControlSpec {
       {
         kind: 'button',
         id: 'btn-addbookmark',
+        texts: { name: 'NAME_ADD_BOOKMARK' },
         settings: { icon: 'add', style: 'plain', ariaLabel: 'Add to bookmarks' },
         handlers: { tap: () => on.addBookmark() },
       },
       {
         kind: 'button',
         id: 'btn-info',
+        texts: { name: 'NAME_INFO' },
         settings: { icon: 'info', style: 'plain', ariaLabel: 'Information' },
         handlers: { tap: () => on.info() },
       },
       {
         kind: 'button',
         id: 'btn-settings',
+        texts: { name: 'NAME_SETTINGS' },
         settings: { icon: 'settings', style: 'plain', ariaLabel: 'Settings' },
         handlers: { tap: () => on.settings() },
       },
@@ -80,14 +85,15 @@ export function bottomToolbarSpec(on: BottomToolbarHandlers): ControlSpec {
   return {
     kind: 'toolbar',
     id: 'toolbar-bot',
+    texts: { name: 'NAME_SECTIONS' },
     settings: { docked: 'bottom', cls: 'toolbar-bot' },
     items: [
       { kind: 'spacer' },
-      button('btn-home', 'home', () => on.home()),
-      button('btn-profile', 'user', () => on.profile()),
-      button('btn-contact', 'phone', () => on.contact()),
-      button('btn-bookmarks', 'bookmarks', () => on.bookmarks()),
-      button('btn-share', 'share', () => on.share()),
+      { ...button('btn-home', 'home', () => on.home()), texts: { caption: 'HOME' } },
+      { ...button('btn-profile', 'user', () => on.profile()), texts: { caption: 'PROFILE' } },
+      { ...button('btn-contact', 'phone', () => on.contact()), texts: { caption: 'CONTACT' } },
+      { ...button('btn-bookmarks', 'bookmarks', () => on.bookmarks()), texts: { caption: 'BOOKMARKS' } },
+      { ...button('btn-share', 'share', () => on.share()), texts: { caption: 'SHARE' } },
       { kind: 'spacer' },
     ],
   };
@@ -101,13 +107,13 @@ export function enableToolbars(status = true, excludeId?: string): void {
     if (status) button.enable();
     else if (id !== excludeId || NEVER_EXCLUDED.has(id)) button.disable();
   }
-  flags.isBackButtonEnabled = status;
-  flags.isMenuButtonEnabled = status;
+  setFlag('isBackButtonEnabled', status);
+  setFlag('isMenuButtonEnabled', status);
 }
 
 /** Shows (true, the default) or hides both toolbars. */
 export function toggleToolbars(status: unknown = true): void {
-  for (const id of ['toolbar-top', 'toolbar-bot']) {
+  for (const id of ['toolbar-top', 'toolbar-bot'] as const) {
     const toolbar = control(id);
     if (!toolbar) continue;
     if (status === false) toolbar.hide();

@@ -34,3 +34,26 @@ describe('neutraliseHandlers', () => {
     expect(neutraliseHandlers(page)).toBe(page);
   });
 });
+
+// Each loop of the scanner must move on at the end of the text: a guard that did not would freeze the
+// app on such a page (and this test with it).
+describe('neutraliseHandlers on markup that ends inside a tag', () => {
+  const HEAD = '<b onclick="x()">hi</b>';
+  it.each([
+    [`${HEAD}<a`, '<b data-lumet-onclick="x()">hi</b><a'],
+    [`${HEAD}<a `, '<b data-lumet-onclick="x()">hi</b><a '],
+    [`${HEAD}<a/`, '<b data-lumet-onclick="x()">hi</b><a/'],
+    [`${HEAD}<a onclick`, '<b data-lumet-onclick="x()">hi</b><a data-lumet-onclick'],
+    [`${HEAD}<a onclick=`, '<b data-lumet-onclick="x()">hi</b><a data-lumet-onclick='],
+    [`${HEAD}<a onclick= `, '<b data-lumet-onclick="x()">hi</b><a data-lumet-onclick= '],
+    [`${HEAD}<a onclick=y`, '<b data-lumet-onclick="x()">hi</b><a data-lumet-onclick=y'],
+    [`${HEAD}<a onclick='y`, `<b data-lumet-onclick="x()">hi</b><a data-lumet-onclick='y`],
+    [`${HEAD}<a =`, '<b data-lumet-onclick="x()">hi</b><a ='],
+    [`${HEAD}<style`, '<b data-lumet-onclick="x()">hi</b><data-lumet-style'],
+    [`${HEAD}</style`, '<b data-lumet-onclick="x()">hi</b></style'],
+    [`${HEAD}<`, '<b data-lumet-onclick="x()">hi</b><'],
+    [`${HEAD}<!--`, '<b data-lumet-onclick="x()">hi</b><!--'],
+  ])('%j', (input, expected) => {
+    expect(neutraliseHandlers(input)).toBe(expected);
+  });
+});

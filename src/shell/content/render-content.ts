@@ -12,7 +12,7 @@ let loading: Promise<Sanitizer | undefined> | undefined;
 let lastFetchFailed = false;
 
 /** The names content may call; everything else in server HTML is inert. */
-export const CONTENT_ACTION_NAMES: ReadonlySet<string> = new Set([
+const CONTENT_ACTIONS = [
   'loadPage',
   'loadSection',
   'openHref',
@@ -24,7 +24,12 @@ export const CONTENT_ACTION_NAMES: ReadonlySet<string> = new Set([
   'runMenuButton',
   'loadResetPasswordForm',
   'loadRegisterForm',
-]);
+] as const;
+
+/** A name content may call: the app's table of actions has exactly these, which the type check holds. */
+export type ContentActionName = (typeof CONTENT_ACTIONS)[number];
+
+export const CONTENT_ACTION_NAMES: ReadonlySet<string> = new Set(CONTENT_ACTIONS);
 
 let sameOriginCache: boolean | undefined;
 

@@ -1,3 +1,4 @@
+import DOMPurify from 'dompurify';
 import { describe, expect, it, vi } from 'vitest';
 import { ACTION_NAMES, BOOKMARK_LIST } from '../../testing/content-fixtures';
 import { sanitizeContent } from './sanitize';
@@ -223,5 +224,69 @@ describe('sanitizeContent and addresses', () => {
   it('a title keeps no attributes and no action', () => {
     const { box } = clean(`<title class="t" onclick="loadPage('a/')">News</title>`);
     expect(box.querySelector('title')?.getAttributeNames()).toEqual([]);
+  });
+});
+
+describe('sanitizeContent and inline pictures', () => {
+  // DOMPurify lets inline pictures through in every address attribute; only an <img src> may keep one.
+  it.each([
+    ['a link', `<a href="${PNG}">x</a>`, 'a', 'href'],
+    ['a video poster', `<video poster="${PNG}"></video>`, 'video', 'poster'],
+    ['a source of a picture', `<picture><source src="${PNG}"></picture>`, 'source', 'src'],
+    ['an image button', `<input type="image" src="${PNG}">`, 'input', 'src'],
+    ['an area link', `<map><area href="${PNG}"></map>`, 'area', 'href'],
+  ])('drops one on %s', (_label, html, tag, attribute) => {
+    expect(clean(html).box.querySelector(tag)?.hasAttribute(attribute)).toBe(false);
+  });
+
+  it('keeps one as the source of a picture', () => {
+    expect(clean(`<img src="${PNG}">`).box.querySelector('img')?.getAttribute('src')).toBe(PNG);
+  });
+});
+
+describe('the safety lists beside DOMPurify', () => {
+  // Our lists repeat some of DOMPurify's defaults on purpose. This pins those defaults: should an
+  // upgrade start keeping one of them, this fails, and our own list is what still holds the line.
+  const purify = DOMPurify(window);
+  const keptByDefault = (html: string, selector: string, attribute?: string) => {
+    const box = document.createElement('div');
+    box.append(purify.sanitize(html, { RETURN_DOM_FRAGMENT: true, FORCE_BODY: true }) ?? '');
+    const el = box.querySelector(selector);
+    return attribute ? !!el?.hasAttribute(attribute) : !!el;
+  };
+
+  it.each([
+    ['script', '<script>1</script>'],
+    ['iframe', '<iframe></iframe>'],
+    ['frame', '<frameset><frame></frameset>'],
+    ['frameset', '<frameset></frameset>'],
+    ['object', '<object></object>'],
+    ['embed', '<embed>'],
+    ['base', '<base href="/">'],
+    ['meta', '<meta name="x">'],
+    ['link', '<link rel="x">'],
+  ])('DOMPurify alone drops <%s>, and so do we', (tag, html) => {
+    expect(keptByDefault(html, tag)).toBe(false);
+    expect(clean(html).box.querySelector(tag)).toBeNull();
+  });
+
+  it.each([
+    ['iframe', 'srcdoc', '<iframe srcdoc="x"></iframe>'],
+    ['button', 'formaction', '<button formaction="/x">b</button>'],
+    ['a', 'target', '<a href="/x" target="_top">a</a>'],
+  ])('DOMPurify alone drops <%s %s>, and so do we', (tag, attribute, html) => {
+    expect(keptByDefault(html, tag, attribute)).toBe(false);
+    expect(clean(html).box.querySelector(tag)?.hasAttribute(attribute) ?? false).toBe(false);
+  });
+
+  // What DOMPurify keeps by default and only our lists remove.
+  it.each([
+    ['style', '<style>p{}</style>', 'style', undefined],
+    ['a style attribute', '<p style="color:red">a</p>', 'p', 'style'],
+    ['a form action', '<form action="/x"></form>', 'form', 'action'],
+  ])('%s: DOMPurify alone keeps it, we do not', (_label, html, selector, attribute) => {
+    expect(keptByDefault(html, selector, attribute)).toBe(true);
+    const el = clean(html).box.querySelector(selector);
+    expect(attribute ? (el?.hasAttribute(attribute) ?? false) : el !== null).toBe(false);
   });
 });

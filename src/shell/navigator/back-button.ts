@@ -1,11 +1,11 @@
 import { config } from '../../core/config';
 import { services } from '../../core/services';
-import { flags, ring } from '../../core/state';
+import { flags, ring, setRing, stepRingBack } from '../../core/state';
 import { control, ui } from '../../core/ui';
 import { setAnimation } from '../chrome/animation';
 import { homeSegment, loadPage } from './load-page';
 import { pageAt } from './page';
-import { toggleBackButton } from './ring';
+import { resetRing, toggleBackButton } from './ring';
 
 /** One step back through the ring, or leaves the app when there is no page to go back to. */
 export function runBackButton(): void {
@@ -18,27 +18,24 @@ export function runBackButton(): void {
   // After a reset (login screen, gateAccess) the button may still show while the ring is empty:
   // stepping back then would show a page of the logged-out run, so the button just goes away.
   if (ring.currentPanel === 0 || ring.historyCount <= 1) {
-    ring.historyCount = Math.max(ring.historyCount, 0);
+    setRing({ historyCount: Math.max(ring.historyCount, 0) });
     back.hide();
     return;
   }
-  ring.currentPanel -= 1;
-  ring.historyCount -= 1;
-  if (ring.currentPanel === 0) ring.currentPanel = config.totalPanels;
+  stepRingBack(config.totalPanels);
   const panel = pageAt(ring.currentPanel);
   if (!panel) return;
-  ring.activePageId = panel.pageId;
+  setRing({ activePageId: panel.pageId });
   setAnimation('slide', 'right');
   const viewport = ui().viewport;
   if (!viewport.has(panel.control)) viewport.add(panel.control);
   viewport.setActive(panel.control);
-  ring.targetPanel = panel;
+  setRing({ targetPanel: panel });
   toggleBackButton();
 }
 
 /** Empties the history and loads the home page into the first panel, even when it is shown. */
 export function resetApplicationState(): void {
-  ring.currentPanel = 0;
-  ring.historyCount = 0;
+  resetRing(false);
   loadPage(homeSegment(), undefined, undefined, false, true);
 }

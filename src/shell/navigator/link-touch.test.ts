@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { flags, resetState, ring } from '../../core/state';
+import { flags, resetState, ring, setFlag } from '../../core/state';
 import { installLinkTouch } from './link-touch';
 
 let root: HTMLElement;
@@ -35,7 +35,7 @@ describe('touch highlighting of page links', () => {
   });
 
   it('a drag (a scroll) ends the highlight and the lock, and the next touch highlights again', () => {
-    flags.isLockNavigation = true;
+    setFlag('isLockNavigation', true);
     pointer('pointerdown', first, 10, 10);
     pointer('pointermove', first, 10, 40);
     expect(first.getAttribute('class')).toBe('x');

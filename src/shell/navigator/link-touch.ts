@@ -1,4 +1,4 @@
-import { flags, ring } from '../../core/state';
+import { flags, setFlag, setRing } from '../../core/state';
 import { addClass, remClass } from '../chrome/class-names';
 
 // A press that moves this far is a drag (a scroll), not a tap.
@@ -28,8 +28,8 @@ export function installLinkTouch(root: HTMLElement, rules: LinkTouchRules = PAGE
   const dragEnd = (link: HTMLAnchorElement) => {
     remClass(link, 'link-pressed');
     if (rules.useHighlightFlag) {
-      flags.isLockNavigation = false;
-      flags.isHighlightOn = false;
+      setFlag('isLockNavigation', false);
+      setFlag('isHighlightOn', false);
     }
   };
 
@@ -37,11 +37,11 @@ export function installLinkTouch(root: HTMLElement, rules: LinkTouchRules = PAGE
     const link = linkOf(e.target, root);
     if (!link || (e.pointerType === 'mouse' && e.button !== 0)) return;
     pressed = { link, x: e.clientX, y: e.clientY, dragged: false };
-    ring.lastTargetEl = undefined;
+    setRing({ lastTargetEl: undefined });
     if (!rules.useHighlightFlag) {
       addClass(link, 'link-pressed');
     } else if (!flags.isHighlightOn) {
-      flags.isHighlightOn = true;
+      setFlag('isHighlightOn', true);
       addClass(link, 'link-pressed');
     }
   };
@@ -58,14 +58,14 @@ export function installLinkTouch(root: HTMLElement, rules: LinkTouchRules = PAGE
   };
   const onUp = (e: PointerEvent) => {
     const link = linkOf(e.target, root);
-    if (pressed && !pressed.dragged && link) ring.lastTargetEl = link;
+    if (pressed && !pressed.dragged && link) setRing({ lastTargetEl: link });
     pressed = undefined;
   };
   const onDoubleTap = (e: MouseEvent) => {
     const link = linkOf(e.target, root);
     if (!link) return;
-    ring.lastTargetEl = undefined;
-    if (rules.useHighlightFlag) flags.isHighlightOn = false;
+    setRing({ lastTargetEl: undefined });
+    if (rules.useHighlightFlag) setFlag('isHighlightOn', false);
     remClass(link, 'link-pressed');
   };
   // A scroll of the panel while pressed is a drag even when the pointer is captured by the browser.

@@ -1,9 +1,9 @@
 import { info } from '../../core/alert-texts';
 import { config } from '../../core/config';
 import { langUrlSegment } from '../../core/lang-url-segment';
-import { flags, ring } from '../../core/state';
+import { flags, ring, setFlag, setRing } from '../../core/state';
 import { ui } from '../../core/ui';
-import type { Direction } from '../../kit';
+import { normaliseAnimation } from '../../kit';
 import { getPageUrl } from '../../server/endpoints';
 import { sendRequest } from '../../server/request';
 import { stagingSegment } from '../../server/staging';
@@ -19,26 +19,9 @@ import { navigatorLinks } from './navigator-links';
 import { showFirstPageError } from './page-error';
 import { getTargetPanel, showTargetPanel } from './ring';
 
-export interface AnimationRecord {
-  type?: unknown;
-  direction?: unknown;
-  duration?: unknown;
-}
-
-const DIRECTIONS = new Set(['left', 'right', 'up', 'down']);
-
 // The id and segment of the load in flight: a later load that passes the lock replaces them,
 // and an earlier answer then records the later ones.
 const pending = { pageId: '', segment: '' };
-
-function animationOf(objAnim: unknown): { type: string; direction: Direction; duration: number } {
-  const fallback = { type: 'slide', direction: 'left' as Direction, duration: config.animationSpeed };
-  if (!objAnim || typeof objAnim !== 'object') return fallback;
-  const a = objAnim as AnimationRecord;
-  const direction = typeof a.direction === 'string' && DIRECTIONS.has(a.direction) ? a.direction : 'left';
-  const duration = typeof a.duration === 'number' && a.duration >= 0 ? a.duration : config.animationSpeed;
-  return { type: typeof a.type === 'string' ? a.type : 'slide', direction: direction as Direction, duration };
-}
 
 // Marks around the app's own share of a page load (before the request, after the answer), which
 // the benchmark reads; the slide after them and the server's time are not the app's.
@@ -54,7 +37,7 @@ export function homeSegment(): string {
 function clearPressedLink(alsoFlag: boolean): void {
   if (!ring.lastTargetEl) return;
   remClass(ring.lastTargetEl, 'link-pressed');
-  if (alsoFlag) flags.isHighlightOn = false;
+  if (alsoFlag) setFlag('isHighlightOn', false);
 }
 
 /**
@@ -71,7 +54,7 @@ export function loadPage(
   if (flags.isLockNavigation) return false;
   const given =
     typeof _urlSegment === 'string' ? _urlSegment : _urlSegment == null ? '' : String(_urlSegment);
-  ring.refreshUrlSegment = given;
+  setRing({ refreshUrlSegment: given });
   const segment = stagingSegment(given).replace(/^\/+/, '');
   const source = typeof _source === 'string' ? _source : undefined;
   const refresh = isRefresh === true;
@@ -102,21 +85,22 @@ export function loadPage(
   let succeeded = false;
   pending.pageId = pageId;
   pending.segment = segment;
-  const animation = animationOf(objAnim);
+  // Checked here, once: content hands its own record.
+  const animation = normaliseAnimation(objAnim, config.animationSpeed);
 
   sendRequest(getPageUrl(segment), undefined, {
     success(answer) {
       mark('answer');
       if (!isValidSuccess(answer)) {
-        ring.activePageId = '';
+        setRing({ activePageId: '' });
         clearPressedLink(false);
         return;
       }
       toggleToolbars(true);
-      ring.activePageId = pending.pageId;
+      setRing({ activePageId: pending.pageId });
       const panel = getTargetPanel(refresh);
       if (!panel) return;
-      ring.targetPanel = panel;
+      setRing({ targetPanel: panel });
       panel.control.setContent(renderContent(answer.responseText));
       panel.setPageId(pending.pageId);
       panel.setUrlSegment(pending.segment);
@@ -129,14 +113,14 @@ export function loadPage(
       if (!wasShown) panel.control.scrollTo(0, 0);
       viewport.setActive(panel.control);
       succeeded = true;
-      flags.isLockNavigation = false;
+      setFlag('isLockNavigation', false);
       if (wasShown) panel.control.scrollTo(0, 0);
       trackPage(`/${pending.segment}`);
       clearPressedLink(true);
     },
     failure(answer) {
       mark('answer');
-      ring.activePageId = '';
+      setRing({ activePageId: '' });
       if (answer.status === 403) {
         navigatorLinks().sessionLost();
       } else if (answer.status === 404) {
@@ -150,7 +134,7 @@ export function loadPage(
     },
     final() {
       toggleMask(false);
-      flags.isFirstLoad = false;
+      setFlag('isFirstLoad', false);
       if (succeeded) {
         enableToolbars();
         navigatorLinks().pageShown();

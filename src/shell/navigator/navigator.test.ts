@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reloginAfterLostSession } from '../../account/relogin';
 import { pageErrorHandlers } from '../../app/launch';
 import { config } from '../../core/config';
-import { flags, locale, ring } from '../../core/state';
+import { flags, ring, setFlag, setLocale, setRing } from '../../core/state';
 import { applyLocale } from '../../locale/apply-locale';
 import { BASE, dockToolbars, freshApp, type Harness } from '../../testing/app-harness';
 import { resetApplicationState, runBackButton } from './back-button';
@@ -41,7 +41,7 @@ function setup(): void {
   dockToolbars(h.kit);
   h.kit.get('btn-back')?.hide();
   h.kit.build(pageErrorSpec(pageErrorHandlers));
-  locale.LOCALE = 'EN';
+  setLocale('EN');
   applyLocale();
 }
 
@@ -60,9 +60,33 @@ afterEach(() => {
 });
 
 describe('loadPage', () => {
+  it.each([
+    [
+      { direction: 'diagonal', duration: -5 },
+      { type: 'slide', direction: 'left', duration: 300 },
+    ],
+    [
+      { type: 'slide', direction: 'up', duration: 120 },
+      { type: 'slide', direction: 'up', duration: 120 },
+    ],
+    [
+      { type: 7, direction: 'down', duration: '120' },
+      { type: 'slide', direction: 'down', duration: 300 },
+    ],
+    [
+      { direction: 'right', duration: Number.POSITIVE_INFINITY },
+      { type: 'slide', direction: 'right', duration: 300 },
+    ],
+    ['up', { type: 'slide', direction: 'left', duration: 300 }],
+  ])('takes the animation record %j from content as %j', async (given, expected) => {
+    loadPage('news/', given);
+    await h.settle();
+    expect(h.kit.viewport.getAnimation()).toEqual(expected);
+  });
+
   it('requests the segment with the version parameter and records what it showed', async () => {
     h.platform.analytics.start('OL-TEST-1');
-    flags.isDeviceReady = true;
+    setFlag('isDeviceReady', true);
     await open('/homepage/');
     expect(h.platform.http.requests.at(-1)?.url).toBe(url('homepage/'));
     expect(ring.refreshUrlSegment).toBe('/homepage/');
@@ -81,7 +105,7 @@ describe('loadPage', () => {
     ['//deep/', `${BASE}deep/?appver=2.6`, 'deep/', '/deep/'],
   ])('segment %j goes to %s as page id %j', async (segment, expected, pageId, view) => {
     h.platform.analytics.start('OL-TEST-1');
-    flags.isDeviceReady = true;
+    setFlag('isDeviceReady', true);
     await open(segment);
     expect(h.platform.http.requests.at(-1)?.url).toBe(expected);
     expect(ring.activePageId).toBe(pageId);
@@ -165,7 +189,7 @@ describe('loadPage', () => {
 
   it('a 404 on the first page alerts and shows a screen with a way on', async () => {
     answers.set(url('homepage/'), { status: 404, responseText: '' });
-    flags.isDeviceReady = true;
+    setFlag('isDeviceReady', true);
     await open('homepage/');
     expect(h.platform.bridge.alerts.map((a) => a.message)).toEqual(['The data requested is unavailable.']);
     expect(active()).toBe('panel-page-error');
@@ -176,7 +200,7 @@ describe('loadPage', () => {
   });
 
   it('status 0 alerts the lost network and lets the same link be tried again', async () => {
-    flags.isDeviceReady = true;
+    setFlag('isDeviceReady', true);
     answers.set(url('news/'), { status: 0, responseText: '' });
     await open('news/');
     expect(h.platform.bridge.alerts.map((a) => a.message)).toEqual(['Sorry, no network was found.']);
@@ -214,8 +238,8 @@ describe('loadPage', () => {
   it('a back step after a reset never shows a page of the ring', async () => {
     await open('a/');
     await open('b/');
-    ring.currentPanel = 0;
-    ring.historyCount = 0;
+    setRing({ currentPanel: 0 });
+    setRing({ historyCount: 0 });
     runBackButton();
     expect(active()).toBe('panel2');
     expect(h.kit.get('btn-back')?.isHidden()).toBe(true);
@@ -264,16 +288,16 @@ const statusZeroSuccess = (responseText: string): Answer => ({ status: 0, ok: tr
 describe('loadPage guards', () => {
   it('sends nothing while the navigation lock is set, and a page that loads clears it', async () => {
     await open('a/');
-    flags.isLockNavigation = true;
+    setFlag('isLockNavigation', true);
     const sent = h.platform.http.requests.length;
     expect(loadPage('b/')).toBe(false);
     expect(h.platform.http.requests.length).toBe(sent);
     expect(ring.refreshUrlSegment).toBe('a/');
     expect(h.kit.mask.isShown()).toBe(false);
-    flags.isLockNavigation = false;
+    setFlag('isLockNavigation', false);
     loadPage('b/');
     // Whatever sets the lock while a page loads, the page that arrives clears it.
-    flags.isLockNavigation = true;
+    setFlag('isLockNavigation', true);
     await h.settle();
     expect(flags.isLockNavigation).toBe(false);
     expect(active()).toBe('panel2');
@@ -283,7 +307,7 @@ describe('loadPage guards', () => {
     answers.set(url('gone/'), { status: 404, responseText: '' });
     await open('a/');
     loadPage('gone/');
-    flags.isLockNavigation = true;
+    setFlag('isLockNavigation', true);
     await h.settle();
     expect(flags.isLockNavigation).toBe(true);
   });
@@ -291,10 +315,10 @@ describe('loadPage guards', () => {
   it('an answer handed to success with status 0 is never shown', async () => {
     const showAd = vi.fn();
     connectNavigator({ pageShown: showAd, sessionLost: reloginAfterLostSession });
-    flags.isDeviceReady = true;
+    setFlag('isDeviceReady', true);
     await open('a/');
     const link = h.kit.get('panel1')!.el.querySelector('div')!;
-    ring.lastTargetEl = link;
+    setRing({ lastTargetEl: link });
     link.classList.add('link-pressed');
     answers.set(url('b/'), statusZeroSuccess('<p>not a page</p>'));
     await open('b/');
@@ -308,7 +332,7 @@ describe('loadPage guards', () => {
   });
 
   it('a 404 on a later page alerts and keeps the page shown, without the first-page error screen', async () => {
-    flags.isDeviceReady = true;
+    setFlag('isDeviceReady', true);
     await open('a/');
     answers.set(url('gone/'), { status: 404, responseText: '' });
     await open('gone/');
@@ -322,12 +346,12 @@ describe('runBackButton guards', () => {
   it('does nothing while the toolbars are disabled, and steps back once they are enabled', async () => {
     await open('a/');
     await open('b/');
-    flags.isBackButtonEnabled = false;
+    setFlag('isBackButtonEnabled', false);
     runBackButton();
     expect([active(), ring.historyCount, ring.currentPanel]).toEqual(['panel2', 2, 2]);
     expect(h.kit.get('btn-back')?.isHidden()).toBe(false);
     expect(h.platform.bridge.counts.exit).toBe(0);
-    flags.isBackButtonEnabled = true;
+    setFlag('isBackButtonEnabled', true);
     runBackButton();
     expect([active(), ring.historyCount]).toEqual(['panel1', 1]);
   });
@@ -384,7 +408,7 @@ describe('loadSection classes', () => {
       status: 200,
       responseText: '<title>T</title><a class="more-x">x</a><div class="x-more">old</div>',
     });
-    flags.isDeviceReady = true;
+    setFlag('isDeviceReady', true);
     await open('a/');
     answers.set(url('a/more/'), statusZeroSuccess('<p>added</p>'));
     loadSection('a/more/', 'more-x', 'x-more');
@@ -453,8 +477,8 @@ describe('loadPage details', () => {
     await open('a/');
     const link = h.kit.get('panel1')!.el.querySelector('div')!;
     link.classList.add('link-pressed');
-    ring.lastTargetEl = link;
-    flags.isHighlightOn = true;
+    setRing({ lastTargetEl: link });
+    setFlag('isHighlightOn', true);
     await open('b/');
     expect([link.classList.contains('link-pressed'), flags.isHighlightOn]).toEqual([false, false]);
   });
@@ -466,8 +490,8 @@ describe('loadPage details', () => {
     expect(active()).toBe('panel-page-error');
     const link = h.kit.get('panel1')!.el.querySelector('div')!;
     link.classList.add('link-pressed');
-    ring.lastTargetEl = link;
-    flags.isHighlightOn = true;
+    setRing({ lastTargetEl: link });
+    setFlag('isHighlightOn', true);
     loadPage('a/', null, 'bookmarks');
     expect(active()).toBe('panel1');
     expect(h.kit.viewport.getAnimation()).toEqual({ type: 'slide', direction: 'down', duration: 300 });
@@ -514,8 +538,8 @@ describe('loadSection details', () => {
     await open('a/');
     const link = h.kit.get('panel1')!.el.querySelector('div')!;
     link.classList.add('link-pressed');
-    ring.lastTargetEl = link;
-    flags.isHighlightOn = true;
+    setRing({ lastTargetEl: link });
+    setFlag('isHighlightOn', true);
     answers.set(url('more/'), { status: 500, responseText: '' });
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     loadSection('more/', 'more-x', 'x-more');

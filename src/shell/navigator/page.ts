@@ -37,11 +37,3 @@ export function createPages(controls: Control[]): Page[] {
 export function pageAt(number: number): Page | undefined {
   return number >= 1 && number <= config.totalPanels ? pages[number - 1] : undefined;
 }
-
-export function allPages(): readonly Page[] {
-  return pages;
-}
-
-export function isPage(control: Control | undefined): boolean {
-  return !!control && pages.some((p) => p.control === control);
-}

@@ -1,13 +1,12 @@
 import { config } from '../../core/config';
-import { ring } from '../../core/state';
+import { advanceRing, resetRingPosition, ring } from '../../core/state';
 import { control, ui } from '../../core/ui';
 import { type Page, pageAt } from './page';
 
 /** The page panel to fill: the current one, or (by default) the next one of the ring. */
 export function getTargetPanel(isGetCurrent?: boolean): Page | undefined {
   if (isGetCurrent !== true) {
-    ring.currentPanel = ring.currentPanel < config.totalPanels ? ring.currentPanel + 1 : 1;
-    ring.historyCount += 1;
+    advanceRing(config.totalPanels);
     toggleBackButton();
   }
   return pageAt(ring.currentPanel);
@@ -23,9 +22,7 @@ export function toggleBackButton(): void {
 
 /** Empties the back history and the ring position (login screen, gateAccess, reset). */
 export function resetRing(clearActivePage: boolean): void {
-  ring.currentPanel = 0;
-  ring.historyCount = 0;
-  if (clearActivePage) ring.activePageId = '';
+  resetRingPosition(clearActivePage);
 }
 
 /** Makes the page panel shown last the active card again; false when no page has been shown yet. */

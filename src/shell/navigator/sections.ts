@@ -1,7 +1,7 @@
-import { flags, ring } from '../../core/state';
+import { ring, setFlag } from '../../core/state';
 import { ui } from '../../core/ui';
 import { getPageUrl } from '../../server/endpoints';
-import { sendRequest } from '../../server/request';
+import { sendMemberRequest } from '../../server/request';
 import { isValidSuccess } from '../chrome/answer-check';
 import { addClass, hasClass, remClass } from '../chrome/class-names';
 import { toggleMask } from '../chrome/mask';
@@ -14,7 +14,7 @@ function holdsClass(element: Element, name: string): boolean {
 }
 
 /** Hides every link of the class, in every screen, by giving it "hide-section". */
-export function hideSectionLink(matchClass: unknown): void {
+function hideSectionLink(matchClass: unknown): void {
   if (typeof matchClass !== 'string' || !matchClass) return;
   for (const link of ui().root.querySelectorAll('a')) {
     if (holdsClass(link, matchClass) && !hasClass(link, 'hide-section')) addClass(link, 'hide-section');
@@ -22,7 +22,7 @@ export function hideSectionLink(matchClass: unknown): void {
 }
 
 /** Replaces the content of every division of the class, in every screen. */
-export function insertSection(matchClass: unknown, content: string): void {
+function insertSection(matchClass: unknown, content: string): void {
   if (typeof matchClass !== 'string' || !matchClass) return;
   for (const block of ui().root.querySelectorAll('div')) {
     if (!holdsClass(block, matchClass)) continue;
@@ -34,7 +34,7 @@ export function insertSection(matchClass: unknown, content: string): void {
 export function loadSection(urlSegment: unknown, linkClass: unknown, containerClass: unknown): void {
   toggleMask(true);
   const segment = typeof urlSegment === 'string' ? urlSegment : '';
-  sendRequest(getPageUrl(segment), undefined, {
+  void sendMemberRequest(getPageUrl(segment), undefined, {
     success(answer) {
       if (!isValidSuccess(answer)) return;
       hideSectionLink(linkClass);
@@ -48,7 +48,7 @@ export function loadSection(urlSegment: unknown, linkClass: unknown, containerCl
       toggleMask(false);
       if (ring.lastTargetEl) {
         remClass(ring.lastTargetEl, 'link-pressed');
-        flags.isHighlightOn = false;
+        setFlag('isHighlightOn', false);
       }
     },
   });

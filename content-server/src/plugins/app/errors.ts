@@ -1,5 +1,7 @@
 import type { FastifyError } from 'fastify';
 import fp from 'fastify-plugin';
+import { createFailureLog, type FailureLog } from '../../lib/failure-log.js';
+import { isDatabaseBusy } from './storage/postgres/db.js';
 
 const TEXTS: Record<number, string> = {
   400: 'bad request',
@@ -10,20 +12,32 @@ const TEXTS: Record<number, string> = {
   429: 'too many requests',
 };
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Failures that do not end their request (a page view not kept), told as the request failures are. */
+    failures: FailureLog;
+  }
+}
+
 /**
  * Every failure answers a short text and never a stack. Messages of client errors are not logged:
  * a JSON parse error quotes the body it failed on, which may hold a password.
  */
 export default fp(
   async (fastify) => {
+    const failures = createFailureLog(fastify.log);
+    fastify.decorate('failures', failures);
+    fastify.addHook('onClose', async () => failures.close());
     fastify.setErrorHandler((error: FastifyError, request, reply) => {
       const status = error.statusCode ?? 500;
-      if (status === 503) {
-        // The password queue is full: the client may try again shortly.
+      const databaseBusy = isDatabaseBusy(error);
+      if (status === 503 || databaseBusy) {
+        // The password queue is full, or no database connection is free: the client may try again shortly.
+        if (databaseBusy) failures.report(error);
         return reply.code(503).header('retry-after', '1').type('text/plain; charset=utf-8').send('busy');
       }
       if (status >= 500 || status < 400) {
-        request.log.error({ err: error }, 'request failed');
+        failures.report(error);
         return reply.code(500).type('text/plain; charset=utf-8').send('error');
       }
       request.log.info({ code: error.code, statusCode: status }, 'request refused');

@@ -18,10 +18,14 @@ export type ThrottleVerdict = { wait: false } | { wait: true; by: 'address' | 'a
  * rate-limiter-flexible's store interface, which also has shared-database stores.
  */
 export interface LoginThrottle {
-  /** Whether a password attempt for `email` from `ip` must wait; counts nothing. */
-  check(ip: string, email: string | undefined): Promise<ThrottleVerdict>;
-  /** Counts a wrong password (or an unknown session key, `email` undefined). */
-  failed(ip: string, email: string | undefined): Promise<void>;
+  /**
+   * Whether a password attempt for `email` from `ip` must wait; counts nothing. `device` names a device
+   * that has logged in to this account before: the account's wait does not hold it back, until it has
+   * itself given a few wrong passwords.
+   */
+  check(ip: string, email: string | undefined, device?: string): Promise<ThrottleVerdict>;
+  /** Counts a wrong password (or an unknown session key, `email` undefined), also against `device`. */
+  failed(ip: string, email: string | undefined, device?: string): Promise<void>;
   /** A right password: the account's failures are forgotten. */
   succeeded(email: string): Promise<void>;
 }
@@ -47,23 +51,32 @@ export function createLoginThrottle(
     duration: ACCOUNT_WINDOW_SECONDS,
   });
   const locked = store({ keyPrefix: 'login-lock', points: 1, duration: 1 });
+  const byDevice = store({
+    keyPrefix: 'login-device',
+    points: Number.MAX_SAFE_INTEGER,
+    duration: ACCOUNT_WINDOW_SECONDS,
+  });
   const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
 
   return {
-    async check(ip, email) {
+    async check(ip, email, device) {
       const address = await byAddress.get(ip);
       if (address && address.consumedPoints >= perAddressPerMinute) {
         return { wait: true, by: 'address', seconds: seconds(address.msBeforeNext) };
       }
       if (email === undefined) return { wait: false };
+      if (device !== undefined && ((await byDevice.get(device))?.consumedPoints ?? 0) < FREE_FAILURES) {
+        return { wait: false };
+      }
       const lock = await locked.get(emailKey(email));
       if (lock && lock.consumedPoints > 1 && lock.msBeforeNext > 0) {
         return { wait: true, by: 'account', seconds: seconds(lock.msBeforeNext) };
       }
       return { wait: false };
     },
-    async failed(ip, email) {
+    async failed(ip, email, device) {
       await byAddress.penalty(ip);
+      if (device !== undefined) await byDevice.penalty(device);
       if (email === undefined) return;
       const key = emailKey(email);
       const count = (await failures.penalty(key)).consumedPoints;

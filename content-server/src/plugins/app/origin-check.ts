@@ -5,6 +5,11 @@ import { originChecker } from '../../lib/origins.js';
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 /** GET routes that change state: a page of another site must not log a member out. */
 const STATE_CHANGING_GETS = new Set(['/Security/logout/']);
+/**
+ * The pages opened from a mail link send no referrer, so a browser posts their forms with the origin
+ * "null"; the one-time token in the form is what lets such a request change anything.
+ */
+const TOKEN_PAGES = new Set(['/reset-password/', '/remove-account/', '/undo-email-change/']);
 
 /**
  * Cross-site request forgery: a state-changing request that names another origin than the app's is
@@ -31,9 +36,7 @@ export default fp(
       }
       const origin = request.headers.origin;
       if (origin === undefined || isAllowed(origin)) return done();
-      // The reset page sends no referrer, so a browser posts its form with the origin "null"; the
-      // one-time token in that form is what lets the request change anything.
-      if (origin === 'null' && request.url === '/reset-password/') return done();
+      if (origin === 'null' && TOKEN_PAGES.has(request.url)) return done();
       return refuse(reply);
     });
   },

@@ -55,7 +55,7 @@ export function createSessionCache(ttlMs = SESSION_CACHE_MS): SessionCache {
 
 /**
  * The writes that end sessions or keys or change a member: logout, a new login replacing a session,
- * trimming a key's sessions or a member's keys, a password or address change, a password reset, removing
+ * trimming a key's sessions or a member's keys, a password or address change (or its undoing), a password reset, removing
  * an account, purging idle ones. Named here against the storage's own types, so that a renamed one fails
  * to compile, and wrapped whichever engine stands behind them.
  */
@@ -65,6 +65,7 @@ const DROPPING_WRITES = {
   members: ['updateProfile', 'setPasswordHash'],
   resetTokens: ['complete'],
   removalTokens: ['removeMember'],
+  emailChangeTokens: ['undo'],
 } as const satisfies { [R in keyof Storage]?: ReadonlyArray<keyof Storage[R]> };
 
 /** Makes each dropping write of `storage` clear `cache` before it starts and after it ends. */

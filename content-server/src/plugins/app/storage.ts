@@ -5,6 +5,7 @@ import { isLoopbackHost } from '../../lib/loopback.js';
 import { seedDemo } from './demo-seed.js';
 import { openPostgresStorage } from './storage/postgres/index.js';
 import { openSqliteStorage } from './storage/sqlite/index.js';
+import { holdDatabase } from './storage/sqlite/server-lock.js';
 import type { Storage } from './storage/types.js';
 
 declare module 'fastify' {
@@ -31,11 +32,23 @@ export function demoSeeded(config: Config): boolean {
 export default fp(
   async (fastify) => {
     const { config } = fastify;
-    const storage = config.databaseUrl
-      ? await openPostgresStorage(config.databaseUrl)
-      : openSqliteStorage(config.databasePath);
+    let release: () => void = () => undefined;
+    let storage: Storage;
+    if (config.databaseUrl) storage = await openPostgresStorage(config.databaseUrl, config.databasePoolSize);
+    else {
+      release = holdDatabase(config.databasePath);
+      try {
+        storage = openSqliteStorage(config.databasePath);
+      } catch (error) {
+        release();
+        throw error;
+      }
+    }
     fastify.decorate('storage', storage);
-    fastify.addHook('onClose', async () => storage.close());
+    fastify.addHook('onClose', async () => {
+      await storage.close();
+      release();
+    });
 
     if (storage.isNew && demoSeeded(config))
       await seedDemo(storage, config, fastify.content, fastify.clock());
@@ -47,6 +60,7 @@ export default fp(
       await storage.sessionKeys.purgeIdle(now - idleMs, now - keyMs);
       await storage.resetTokens.purgeExpired(now);
       await storage.removalTokens.purgeExpired(now);
+      await storage.emailChangeTokens.purgeExpired(now);
       await storage.pushRegistrations.purgeStale(now - PUSH_INACTIVE_DAYS * DAY, now - PUSH_STALE_DAYS * DAY);
       await storage.pageViews.purgeBefore(now - config.analyticsRetentionDays * DAY);
       // The limit counters run on the real time, whatever the clock.

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { sendText } from '../../lib/answers.js';
-import { isEmailAddress } from '../../lib/email-address.js';
+import { emailKey, isEmailAddress } from '../../lib/email-address.js';
 import { createLimiter } from '../../lib/limiter.js';
 import { parseResetBody } from '../../lib/raw-fields.js';
 import { newToken, tokenHash } from '../../lib/secret-token.js';
+import { logSecurityEvent } from '../../lib/security-log.js';
 import { rawBody, useRawFormBody } from '../../plugins/app/raw-form-body.js';
 import { textsOf } from '../../texts/index.js';
 import { chooseLocale, tagOf } from '../../texts/language.js';
@@ -21,6 +22,9 @@ export default async function resetPasswordRoute(fastify: FastifyInstance) {
   const { storage, config, mailer } = fastify;
   // Counted in the storage, so that instances on one database count together.
   const limit = createLimiter('reset-address', config.rateLimits.reset, 60, storage.limiter);
+  // Per mailbox, whatever the client: many clients must not fill one inbox. Counted after the answer, so
+  // that the answer stays the same for every address.
+  const perRecipient = createLimiter('reset-mail', config.rateLimits.resetMail, 60 * 60, storage.limiter);
 
   fastify.post('/mobileuser/resetPassword/', async (request, reply) => {
     if (!(await limit.take(request.ip))) return sendText(reply, 'too many requests', 429);
@@ -34,7 +38,15 @@ export default async function resetPasswordRoute(fastify: FastifyInstance) {
     const accept = request.headers['accept-language'];
     mailer.later(async () => {
       const member = await storage.members.findByEmail(email);
-      if (!member) return undefined;
+      if (!member) {
+        logSecurityEvent(request, 'reset-asked', null, { mailed: false });
+        return undefined;
+      }
+      if (!(await perRecipient.take(emailKey(member.email)))) {
+        logSecurityEvent(request, 'reset-asked', member.id, { mailed: false });
+        return undefined;
+      }
+      logSecurityEvent(request, 'reset-asked', member.id, { mailed: true });
       const token = newToken();
       const now = fastify.clock();
       await storage.resetTokens.issue(member.id, tokenHash(token), now, now + RESET_LINK_MINUTES * 60_000);

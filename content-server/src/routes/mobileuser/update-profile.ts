@@ -8,8 +8,11 @@ import {
   profileFieldsOf,
   readMemberForm,
 } from '../../lib/member-form.js';
+import { newToken, tokenHash } from '../../lib/secret-token.js';
+import { logSecurityEvent } from '../../lib/security-log.js';
 import { textsOf } from '../../texts/index.js';
-import { chooseLocale } from '../../texts/language.js';
+import { chooseLocale, tagOf } from '../../texts/language.js';
+import { UNDO_EMAIL_LINK_DAYS } from '../pages/undo-email-page.js';
 import { formBody } from '../schemas.js';
 
 /**
@@ -56,8 +59,24 @@ export default async function updateProfileRoute(fastify: FastifyInstance) {
       if (credentialsChange) {
         // A reset link sent to the old address, or for the old password, must not undo the change.
         await storage.resetTokens.dropUnused(member.id);
-        if (emailChanged) mailer.send({ to: member.email, ...texts.mails.emailChanged(form.email) });
-        if (passwordHash) mailer.send({ to: member.email, ...texts.mails.passwordChanged });
+        if (emailChanged) {
+          logSecurityEvent(request, 'email-changed', member.id);
+          // After the change a reset for the old address finds no account: the notice carries the way back.
+          const token = newToken();
+          await storage.emailChangeTokens.issue(
+            member.id,
+            tokenHash(token),
+            member.email,
+            now + UNDO_EMAIL_LINK_DAYS * 24 * 3600_000,
+          );
+          const link = `${fastify.publicUrl()}undo-email-change/?token=${token}&lang=${tagOf(locale)}`;
+          const mail = texts.mails.emailChanged(form.email, link, UNDO_EMAIL_LINK_DAYS);
+          mailer.send({ to: member.email, ...mail });
+        }
+        if (passwordHash) {
+          logSecurityEvent(request, 'password-changed', member.id);
+          mailer.send({ to: member.email, ...texts.mails.passwordChanged });
+        }
       }
       return sendJson(reply, 'success');
     },

@@ -4,6 +4,7 @@ import { ServerBusyError } from '../../lib/hash-gate.js';
 import { escapeHtml, htmlDocument } from '../../lib/html.js';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, passwordLengthProblem } from '../../lib/member-form.js';
 import { tokenHash } from '../../lib/secret-token.js';
+import { logSecurityEvent } from '../../lib/security-log.js';
 import { type ServerTexts, textsOf } from '../../texts/index.js';
 import { chooseLocale, localeOfTag } from '../../texts/language.js';
 import { RESET_LINK_MINUTES } from '../mobileuser/reset-password.js';
@@ -110,7 +111,9 @@ export default async function resetPasswordPageRoute(fastify: FastifyInstance) {
         return page(reply.header('retry-after', '1'), formPage(texts, token, member.email, texts.busy), 503);
       }
       const done = await storage.resetTokens.complete(tokenHash(token), hash, fastify.clock());
-      return done === undefined ? page(reply, expiredPage(texts), 410) : page(reply, donePage(texts));
+      if (done === undefined) return page(reply, expiredPage(texts), 410);
+      logSecurityEvent(request, 'reset-used', done);
+      return page(reply, donePage(texts));
     },
   );
 }

@@ -34,7 +34,8 @@ function isValid(body: PushBody, token: string): boolean {
 
 /**
  * "registerpush": upsert by token; the member is attached when the phone has a session. A token moves
- * to another member only from that member's session (a shared phone), never by an anonymous request.
+ * to another member only from that member's session (a shared phone), never by an anonymous request,
+ * which changes nothing of a member's registration (it answers "success" all the same).
  */
 export default async function pushRegisterRoute(fastify: FastifyInstance) {
   const perMinute = fastify.config.rateLimits.push;

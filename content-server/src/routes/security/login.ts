@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { deviceCookies } from '../../lib/device-cookie.js';
 import { ServerBusyError } from '../../lib/hash-gate.js';
 import { lifetimesOf } from '../../lib/lifetimes.js';
 import { hashPassword } from '../../lib/password-hash.js';
 import { newToken, tokenHash } from '../../lib/secret-token.js';
+import { logSecurityEvent } from '../../lib/security-log.js';
 import { textsOf } from '../../texts/index.js';
 import { chooseLocale } from '../../texts/language.js';
 import { formBody, loginAnswer } from '../schemas.js';
@@ -26,6 +28,7 @@ export default async function loginRoute(fastify: FastifyInstance) {
   const { storage, sessions, config, loginThrottle } = fastify;
   const { idleMs, keyMs } = lifetimesOf(config);
   let dummyHash: Promise<string> | undefined;
+  const devices = deviceCookies(config.publicUrl?.startsWith('https:') ?? false, keyMs / 1000);
 
   fastify.post<{ Body: LoginBody }>(
     '/Security/LoginForm/',
@@ -46,18 +49,23 @@ export default async function loginRoute(fastify: FastifyInstance) {
       const now = fastify.clock();
       const byPassword = Email !== '' || Password !== '';
       const account = byPassword ? Email.trim() : undefined;
-      const throttled = async () => {
-        const verdict = await loginThrottle.check(request.ip, account);
+      const throttled = async (device?: string) => {
+        const verdict = await loginThrottle.check(request.ip, account, device);
         if (!verdict.wait) return undefined;
+        logSecurityEvent(request, 'login-held', null, { by: verdict.by });
         return refuse(
           verdict.by === 'address' ? texts.login.rateLimited : texts.login.accountThrottled(verdict.seconds),
         );
       };
 
       if (account !== undefined) {
-        const waiting = await throttled();
+        const known = devices.read(request);
+        // Looked up first only for a device that names a member: it may be that member's own device.
+        let member = known ? await storage.members.findByEmail(account) : undefined;
+        const device = known && member && known.memberId === member.id ? known.id : undefined;
+        const waiting = await throttled(device);
         if (waiting) return waiting;
-        const member = await storage.members.findByEmail(account);
+        if (!known) member = await storage.members.findByEmail(account);
         // An unknown address costs as long as a wrong password, so timing tells neither apart.
         dummyHash ??= hashPassword(newToken(), config.scryptN);
         let matches: boolean;
@@ -68,7 +76,8 @@ export default async function loginRoute(fastify: FastifyInstance) {
           throw error;
         }
         if (!member || !matches || Password === '') {
-          await loginThrottle.failed(request.ip, account);
+          await loginThrottle.failed(request.ip, account, device);
+          logSecurityEvent(request, 'login-refused', member?.id ?? null, { by: 'password' });
           return refuse();
         }
         await loginThrottle.succeeded(account);
@@ -81,6 +90,7 @@ export default async function loginRoute(fastify: FastifyInstance) {
           passwordAt: now,
           keyExpiresAt: now + keyMs,
         });
+        devices.remember(reply, member.id, known);
         return { success: true, sessionkey: key, message: '' };
       }
 
@@ -91,6 +101,7 @@ export default async function loginRoute(fastify: FastifyInstance) {
           const waiting = await throttled();
           if (waiting) return waiting;
           await loginThrottle.failed(request.ip, undefined);
+          logSecurityEvent(request, 'login-refused', null, { by: 'session-key' });
           return refuse();
         }
         // A key that outlived its member (a damaged database) opens nothing: a refusal, not a broken session.

@@ -12,6 +12,7 @@ const TABLES = [
   'bookmarks',
   'reset_tokens',
   'removal_tokens',
+  'email_change_tokens',
   'push_registrations',
   'page_views',
   'push_notices',

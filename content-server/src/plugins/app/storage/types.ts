@@ -146,6 +146,23 @@ export interface RemovalTokenRepository {
   purgeExpired(now: number): Promise<number>;
 }
 
+/**
+ * Links in the notice that a member's address was changed, sent to the old address: they put that address
+ * back and end every session and key, so that the owner of an account taken over can have it back.
+ */
+export interface EmailChangeTokenRepository {
+  issue(memberId: number, tokenHash: string, oldEmail: string, expiresAt: number): Promise<void>;
+  /** The member of a live token and the address it puts back. */
+  findLive(tokenHash: string, now: number): Promise<{ memberId: number; email: string } | undefined>;
+  /**
+   * In one step: puts the old address back and ends every session, session key, reset link and address
+   * link of the member. Answers the member's id; "taken" when another account holds the old address now
+   * (nothing changes); undefined when the token was not live.
+   */
+  undo(tokenHash: string, now: number): Promise<number | 'taken' | undefined>;
+  purgeExpired(now: number): Promise<number>;
+}
+
 export interface PushRegistration {
   token: string;
   memberId: number | null;
@@ -196,6 +213,7 @@ export interface Storage {
   bookmarks: BookmarkRepository;
   resetTokens: ResetTokenRepository;
   removalTokens: RemovalTokenRepository;
+  emailChangeTokens: EmailChangeTokenRepository;
   pushRegistrations: PushRegistrationRepository;
   pushNotices: PushNoticeRepository;
   pageViews: PageViewRepository;
@@ -206,6 +224,8 @@ export interface Storage {
   limiter(options: LimiterOptions): RateLimiterAbstract;
   /** Removes the counters whose window has passed. */
   purgeLimits(now: number): Promise<number>;
+  /** Runs a query that touches nothing: it resolves once the database answers. */
+  ping(): Promise<void>;
   /** True when this start created the database. */
   readonly isNew: boolean;
   close(): Promise<void>;

@@ -12,7 +12,10 @@ const types = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-export function createPool(url: string, max = 10): pg.Pool {
+/** The pool's size unless told otherwise (DATABASE_POOL_SIZE). */
+export const DEFAULT_POOL_SIZE = 10;
+
+export function createPool(url: string, max = DEFAULT_POOL_SIZE): pg.Pool {
   // A database out of reach fails the request after a while instead of holding it for ever.
   return new pg.Pool({ connectionString: url, max, types, connectionTimeoutMillis: 10_000 });
 }
@@ -35,6 +38,19 @@ export async function transaction<T>(pool: pg.Pool, work: (client: pg.PoolClient
   } finally {
     client.release(broken);
   }
+}
+
+/**
+ * The database has no connection for the request now: every one of the pool is in use past the wait, or
+ * PostgreSQL refuses another (its max_connections, or a role's or database's connection limit). A client
+ * may try again shortly; nothing is wrong with the request or the data.
+ */
+export function isDatabaseBusy(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return (
+    code === '53300' ||
+    (typeof message === 'string' && message.startsWith('timeout exceeded when trying to connect'))
+  );
 }
 
 export function isUniqueViolation(error: unknown): boolean {

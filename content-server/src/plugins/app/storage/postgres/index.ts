@@ -3,6 +3,7 @@ import { ConfigError } from '../../../../config.js';
 import type { Storage } from '../types.js';
 import { postgresBookmarks } from './bookmarks.js';
 import { createPool } from './db.js';
+import { postgresEmailChangeTokens } from './email-change-tokens.js';
 import { postgresMembers, rekeyEmails } from './members.js';
 import { migrate } from './migrations.js';
 import { postgresPageViews } from './page-views.js';
@@ -14,8 +15,8 @@ import { postgresSessionKeys } from './session-keys.js';
 import { postgresSessions } from './sessions.js';
 
 /** Connects a pool to the PostgreSQL database at `url` and brings its schema up to date. */
-export async function openPostgresStorage(url: string): Promise<Storage> {
-  const pool = createPool(url);
+export async function openPostgresStorage(url: string, poolSize?: number): Promise<Storage> {
+  const pool = createPool(url, poolSize);
   // An idle connection that the server drops must not end the process.
   pool.on('error', () => undefined);
   try {
@@ -36,6 +37,7 @@ export async function openPostgresStorage(url: string): Promise<Storage> {
       bookmarks: postgresBookmarks(pool),
       resetTokens: postgresResetTokens(pool),
       removalTokens: postgresRemovalTokens(pool),
+      emailChangeTokens: postgresEmailChangeTokens(pool),
       pushRegistrations: postgresPushRegistrations(pool),
       pushNotices: postgresPushNotices(pool),
       pageViews: postgresPageViews(pool),
@@ -52,6 +54,9 @@ export async function openPostgresStorage(url: string): Promise<Storage> {
       async purgeLimits(now) {
         const { rowCount } = await pool.query('DELETE FROM rate_limits WHERE expire <= $1', [now]);
         return rowCount ?? 0;
+      },
+      async ping() {
+        await pool.query('SELECT 1');
       },
       isNew: foundVersion === 0,
       async close() {

@@ -18,7 +18,9 @@ export function postgresPushRegistrations(pool: Pool): PushRegistrationRepositor
          ON CONFLICT (token) DO UPDATE SET
            member_id = COALESCE(excluded.member_id, push_registrations.member_id),
            model = excluded.model, platform = excluded.platform, locale = excluded.locale,
-           is_active = excluded.is_active, version = excluded.version, updated_at = excluded.updated_at`,
+           is_active = excluded.is_active, version = excluded.version, updated_at = excluded.updated_at
+           -- A registered device's state is its member's to change: an anonymous request changes nothing.
+           WHERE push_registrations.member_id IS NULL OR excluded.member_id IS NOT NULL`,
         [r.token, r.memberId, r.model, r.platform, r.locale, r.isActive, r.version, now],
       );
     },

@@ -4,6 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { RateLimiterMemory } from 'rate-limiter-flexible';
 import type { Storage } from '../types.js';
 import { sqliteBookmarks } from './bookmarks.js';
+import { sqliteEmailChangeTokens } from './email-change-tokens.js';
 import { rekeyEmails, sqliteMembers } from './members.js';
 import { migrate } from './migrations.js';
 import { sqlitePageViews } from './page-views.js';
@@ -45,12 +46,16 @@ export function openSqliteStorage(path: string): Storage {
       bookmarks: sqliteBookmarks(db),
       resetTokens: sqliteResetTokens(db),
       removalTokens: sqliteRemovalTokens(db),
+      emailChangeTokens: sqliteEmailChangeTokens(db),
       pushRegistrations: sqlitePushRegistrations(db),
       pushNotices: sqlitePushNotices(db),
       pageViews: sqlitePageViews(db),
       limiter: (options) => new RateLimiterMemory(options),
       // The memory store forgets its own counters.
       purgeLimits: async () => 0,
+      async ping() {
+        db.prepare('SELECT 1').get();
+      },
       isNew: foundVersion === 0,
       async close() {
         if (db.open) db.close();

@@ -115,6 +115,17 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX push_registrations_sending ON push_registrations(is_active, locale);
   `,
+  // Links in the notice of a changed address, with the old address they put back.
+  `
+  CREATE TABLE email_change_tokens (
+    id INTEGER PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    old_email TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX email_change_tokens_member ON email_change_tokens(member_id);
+  `,
 ];
 
 /** Brings the schema up to date; answers the version found before, 0 for a new database. */
