@@ -195,9 +195,7 @@ describe('a page bookmarked twice', () => {
     const page = await startLoggedIn('EN', member.email, member.password);
     for (let i = 0; i < 2; i++) {
       await page.locator('#btn-addbookmark').click();
-      await expect
-        .poll(() => alertTexts(page), `add ${i + 1}`)
-        .toEqual([expect.stringContaining('Added to bookmarks.')]);
+      await expect.poll(() => alertTexts(page)).toEqual([expect.stringContaining('Added to bookmarks.')]);
       await closeAlerts(page);
       await waitIdle(page);
     }
