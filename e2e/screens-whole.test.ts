@@ -204,3 +204,21 @@ describe('a page bookmarked twice', () => {
     await expect.poll(() => page.locator('#list-bookmarks a').allInnerTexts()).toEqual(['Welcome']);
   });
 });
+
+describe('the Chinese share buttons', () => {
+  it.each(['EN', 'KO_KR'])(
+    'carry their Chinese names from the start in %s, before the Chinese table is fetched',
+    async (code) => {
+      const { page } = await journeys.start({ OmbrixappLC: code });
+      await expect.poll(() => activeCardId(page), { timeout: 15_000 }).toBe('frm-panel-login');
+      for (const [id, name] of [
+        ['btn-share-weibo', '新浪微博'],
+        ['btn-share-kaixin001', '开心网'],
+      ]) {
+        const button = page.locator(`#${id} button, button#${id}`).first();
+        expect(await button.textContent(), id).toBe(name);
+        expect(await button.getAttribute('lang'), id).toBe('zh-CN');
+      }
+    },
+  );
+});
