@@ -6,6 +6,8 @@ import {
   contentSecurityPolicy,
   readBuildSettings,
 } from './scripts/build-settings.ts';
+import { earlyChunks } from './scripts/early-chunks.ts';
+import { precompress } from './scripts/precompress.ts';
 
 function escapeAttr(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
@@ -21,10 +23,11 @@ function indexPage(settings: BuildSettings): Plugin {
         const csp = `<meta http-equiv="Content-Security-Policy" content="${escapeAttr(contentSecurityPolicy(settings))}">`;
         let out = html.replace('<!--csp-->', csp);
         const companion = settings.companionScriptSri
-          ? `<script src="${escapeAttr(settings.liveBaseUrl + COMPANION_SCRIPT_PATH)}" integrity="${escapeAttr(settings.companionScriptSri)}" crossorigin="anonymous" defer></script>`
+          ? `<script src="${escapeAttr(settings.liveBaseUrl + COMPANION_SCRIPT_PATH)}" integrity="${escapeAttr(settings.companionScriptSri)}" crossorigin="anonymous" async></script>`
           : '';
         out = out.replace('<!--companion-->', companion);
-        return out;
+        // Text after the body's end tag is parsed into the body: it stays empty (and branded) until the launch.
+        return out.replace(/<\/body>\s*<\/html>\s*$/, '</body></html>');
       },
     },
   };
@@ -37,7 +40,7 @@ export default defineConfig(() => {
     define: {
       __BUILD_SETTINGS__: JSON.stringify(settings),
     },
-    plugins: [indexPage(settings), appWorker()],
+    plugins: [indexPage(settings), earlyChunks(), appWorker(), precompress()],
     build: {
       outDir: 'dist',
       emptyOutDir: true,

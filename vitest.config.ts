@@ -45,7 +45,7 @@ export default defineConfig({
           // After the others: the journeys want the machine's cores for Chromium.
           sequence: { groupOrder: 2 },
           include: ['e2e/**/*.test.ts'],
-          exclude: ['e2e/offline.test.ts'],
+          exclude: ['e2e/offline.test.ts', 'e2e/engines/**'],
           environment: 'node',
           globalSetup: ['e2e/global-setup.ts'],
           testTimeout: 60000,
@@ -54,13 +54,32 @@ export default defineConfig({
           maxWorkers: 4,
         },
       },
+      ...(['webkit', 'firefox'] as const).map((engine) => ({
+        extends: true as const,
+        test: {
+          // The member's journeys in WebKit and Gecko on Chromium's server, after Chromium's (whose
+          // timings they would disturb), both engines side by side.
+          name: `e2e-${engine}`,
+          sequence: { groupOrder: 3 },
+          include: ['e2e/engines/**/*.test.ts'],
+          // The phone shells' journeys in WebKit, the engine of the iOS web view.
+          exclude: engine === 'webkit' ? [] : ['e2e/engines/**/*.webkit.test.ts'],
+          environment: 'node',
+          globalSetup: ['e2e/engines/global-setup.ts'],
+          provide: { engine },
+          testTimeout: 90000,
+          hookTimeout: 60000,
+          fileParallelism: true,
+          maxWorkers: 4,
+        },
+      })),
       {
         extends: true,
         test: {
           // Last and alone: a browser under the load of the other journeys is slow to hand a page over to
           // a new service worker, and the offline shell's journey waits for exactly that.
           name: 'e2e-offline',
-          sequence: { groupOrder: 3 },
+          sequence: { groupOrder: 4 },
           include: ['e2e/offline.test.ts'],
           environment: 'node',
           testTimeout: 60000,

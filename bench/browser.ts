@@ -17,13 +17,13 @@ import {
 } from './page-scripts';
 import { median, percentile } from './stats';
 
-type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
+export type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>;
 
 const COLD_RUNS = 10;
 const WARM_LOADS = 10;
 const TIMED_LOADS = 200;
 const HEAP_LOADS = 300;
-const PHONE = { viewport: { width: 390, height: 760 }, deviceScaleFactor: 1, hasTouch: false };
+export const PHONE = { viewport: { width: 390, height: 760 }, deviceScaleFactor: 1, hasTouch: false };
 
 const GOALS = {
   median: { text: '< 8 ms', met: (v) => v < 8 },
@@ -34,7 +34,7 @@ const GOALS = {
 } satisfies Record<string, Goal>;
 
 /** The file name of the bare page written beside the app, served by the same server. */
-const BARE_PAGE_FILE = 'bare-marker.html';
+export const BARE_PAGE_FILE = 'bare-marker.html';
 
 const NAMES = {
   bare: `bare page with the marker painted, median of ${COLD_RUNS}`,
@@ -57,7 +57,7 @@ const launch = launchChromium;
  * Polls a page expression until it gives a value other than undefined or false. Polled from here, not
  * with waitForFunction, whose text form the app's CSP refuses as eval.
  */
-async function waitForValue(page: Page, expression: string, what: string): Promise<unknown> {
+export async function waitForValue(page: Page, expression: string, what: string): Promise<unknown> {
   const deadline = Date.now() + 20_000;
   for (;;) {
     const value: unknown = await page.evaluate(expression);
@@ -77,14 +77,14 @@ async function homeShownAt(page: Page, errors: string[]): Promise<number> {
   }
 }
 
-function recordErrors(page: Page): string[] {
+export function recordErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
   return errors;
 }
 
 /** Logs the demo member in on the login screen; answers the cookies and store of a logged-in phone. */
-async function logIn(browser: Browser, appUrl: string, member: Member): Promise<StorageState> {
+export async function logIn(browser: Browser, appUrl: string, member: Member): Promise<StorageState> {
   const context = await browser.newContext(PHONE);
   context.setDefaultTimeout(20_000);
   try {

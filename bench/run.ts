@@ -10,6 +10,7 @@ import { abuseFigures } from './server-abuse';
 import { instancesFigures } from './server-instances';
 import { loadFigures } from './server-load';
 import { throughputFigures } from './server-throughput';
+import { startFigures, startsNotMeasured } from './start-profiles';
 
 // Whatever happens the bench ends: a run cut short by the watchdog counts as a missed goal.
 const WATCHDOG_MS = 8 * 60_000;
@@ -80,9 +81,10 @@ async function main(): Promise<void> {
       server = await startAppServer(appDir, work);
     } catch (error) {
       const reason = `server: ${reasonOf(error)}`;
-      for (const f of browserNotMeasured(reason)) report(f);
+      for (const f of [...browserNotMeasured(reason), ...startsNotMeasured(reason)]) report(f);
     }
     if (server) await browserFigures(server.appUrl, appDir, DEMO, report);
+    if (server) await startFigures(server.appUrl, appDir, DEMO, report);
     await server?.close().catch(() => undefined);
     server = undefined;
     for (const f of await throughputFigures(DEMO, appDir)) report(f);

@@ -29,9 +29,10 @@ const LOOK_MS = 5_000;
 // Past the sum of a hook's own waits, so that the one that hangs is the one named.
 const HOOK_MS = 150_000;
 
+/** The build's own files, as the worker keeps them: not the compressed copies the server sends instead. */
 function builtFiles(appDir: string): string[] {
   const files = readdirSync(appDir, { recursive: true, withFileTypes: true })
-    .filter((f) => f.isFile() && f.name !== 'sw.js' && f.name !== 'index.html')
+    .filter((f) => f.isFile() && f.name !== 'sw.js' && f.name !== 'index.html' && !/\.(br|gz)$/.test(f.name))
     .map((f) => join(f.parentPath, f.name).slice(appDir.length + 1));
   return [...files, ''].sort();
 }

@@ -149,9 +149,11 @@ describe('reading pages', () => {
     page.on('response', (r) => {
       if (r.url().includes('/en/news/')) statuses.push(r.status());
     });
+    // The re-login brings the home page back in a fresh session: a tap before it has would race it.
+    const home = page.waitForResponse((r) => r.url().includes('/homepage/'));
     await page.locator('#panel1 a', { hasText: 'News and Updates' }).first().click();
     await expect.poll(() => statuses).toEqual([403]);
-    // The re-login brings the home page back in a fresh session.
+    await home;
     await expect.poll(() => page.locator('#toolbar-top').isVisible()).toBe(true);
     await waitIdle(page);
     await closeAdvertisementIfShown(page);

@@ -81,8 +81,16 @@ export function buildAppFor(appDir: string, port: number, settings: Record<strin
   });
 }
 
-/** Starts the reference server on `port` with the app already built in `appDir` and its database in `dataDir`. */
-export async function serveApp(appDir: string, dataDir: string, port: number): Promise<RunningServer> {
+/**
+ * Starts the reference server on `port` with the app already built in `appDir` and its database in
+ * `dataDir`; `origins` are admitted beside the phone shells' own.
+ */
+export async function serveApp(
+  appDir: string,
+  dataDir: string,
+  port: number,
+  origins: readonly string[] = [],
+): Promise<RunningServer> {
   const base = `http://127.0.0.1:${port}/`;
   const { startServer } = await import('../content-server/src/server');
   const server = await startServer({
@@ -93,7 +101,7 @@ export async function serveApp(appDir: string, dataDir: string, port: number): P
     MAIL_OUTBOX: join(dataDir, 'outbox'),
     APP_DIR: appDir,
     // The phone shells' web views, whose journeys load the same build from their own origins.
-    APP_ORIGINS: NATIVE_ORIGINS.join(','),
+    APP_ORIGINS: [...NATIVE_ORIGINS, ...origins].join(','),
     SEED_DEMO: '1',
     // The journeys read the reset mail from the outbox page.
     DEV_PAGES: '1',
@@ -112,8 +120,13 @@ export async function serveApp(appDir: string, dataDir: string, port: number): P
  * Builds the app against a loopback port into `appDir`, then starts the reference server there on a
  * fresh database in `dataDir`, seeded with the demo member.
  */
-export async function startAppServer(appDir: string, dataDir: string, port?: number): Promise<RunningServer> {
+export async function startAppServer(
+  appDir: string,
+  dataDir: string,
+  port?: number,
+  origins: readonly string[] = [],
+): Promise<RunningServer> {
   port ||= await freePort();
   buildAppFor(appDir, port);
-  return serveApp(appDir, dataDir, port);
+  return serveApp(appDir, dataDir, port, origins);
 }

@@ -14,6 +14,13 @@ import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ROOT } from './loopback-app.ts';
+import { dropCompressedCopies } from './precompress.ts';
+
+/** Where `cap sync` copies the build in each shell. */
+const SHELL_WEB_DIRS = [
+  join(ROOT, 'android', 'app', 'src', 'main', 'assets', 'public'),
+  join(ROOT, 'ios', 'App', 'App', 'public'),
+];
 
 /** The side runtime for the CLI; one exact version, so every machine syncs alike. */
 export const SIDE_NODE_VERSION = '22.24.0';
@@ -89,6 +96,8 @@ function main(argv: string[]): void {
     throw new Error('dist/ holds no build: run npm run build');
   const check = argv.includes('--check');
   cap(['sync'], { defaults: check });
+  // The web views read the files from the app itself: the copies for servers would only weigh on it.
+  for (const dir of SHELL_WEB_DIRS) if (existsSync(dir)) dropCompressedCopies(dir);
   if (check) {
     const drift = nativeDrift();
     if (drift) {

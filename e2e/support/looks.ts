@@ -9,7 +9,7 @@ import { settled } from './screen';
 export const PHONE = { width: 390, height: 844 };
 
 /** Where the journeys leave their screenshots for a reviewer (git-ignored; never compared). */
-const SCREENSHOTS = join(ROOT, '.e2e', 'screens');
+export const SCREENSHOTS = join(ROOT, '.e2e', 'screens');
 
 export interface Finding {
   rule: string;
@@ -19,14 +19,15 @@ export interface Finding {
 
 // Content pages name their section in a role attribute (the stylesheet picks their background by
 // it). Browsers and readers ignore a role they do not know, so the element stays a plain group.
-const SECTION_ROLE = /^(home|news|sales|cases|products)(-zh-CN|-zh-TW|-ko-KR)?$/;
+export const SECTION_ROLE = /^(home|news|sales|cases|products)(-zh-CN|-zh-TW|-ko-KR)?$/;
 
-/** What axe finds on the page once it has settled (WCAG 2.2 A and AA, and axe's best practices). */
+/** The rules axe judges by: WCAG 2.2 A and AA, and axe's best practices. */
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+
+/** What axe finds on the page once it has settled. */
 export async function axeFindings(page: Page): Promise<Finding[]> {
   await settled(page);
-  const result = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
-    .analyze();
+  const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
   const findings: Finding[] = [];
   for (const v of result.violations) {
     const targets: string[] = [];

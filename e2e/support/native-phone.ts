@@ -7,7 +7,7 @@ import { ROOT } from '../../scripts/loopback-app';
 import { bridgeSetup, installFakeBridge } from './native-bridge';
 
 /** The Capacitor runtime the shells inject, straight from the platform packages. */
-const RUNTIME: Record<'android' | 'ios', string> = {
+export const RUNTIME: Record<'android' | 'ios', string> = {
   android: 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js',
   ios: 'node_modules/@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js',
 };
@@ -49,7 +49,7 @@ function iosJson(text: string): unknown {
   }
 }
 
-interface Call {
+export interface Call {
   callbackId: string;
   pluginId: string;
   methodName: string;
@@ -86,9 +86,9 @@ export class NativePhone {
   /** No network: the native HTTP stack fails every request, as with no route to the server. */
   offline = false;
   page: Page | undefined;
-  private listeners = new Map<string, string[]>();
+  protected listeners = new Map<string, string[]>();
 
-  private constructor(
+  protected constructor(
     readonly platform: 'android' | 'ios',
     readonly context: BrowserContext,
   ) {
@@ -182,7 +182,8 @@ export class NativePhone {
     return (this.listeners.get(`${pluginId}.${eventName}`) ?? []).length > 0;
   }
 
-  private async handle(call: Call): Promise<unknown> {
+  /** Answers one call the runtime posted, as the native side would (undefined: no answer is posted back). */
+  protected async handle(call: Call): Promise<unknown> {
     const { pluginId, methodName, callbackId } = call;
     if (pluginId === 'Console') return undefined;
     try {

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
-const CARD_IDS = [
+/** Every card of the app: the page ring, the forms and the panels that take the whole screen. */
+export const CARD_IDS = [
   ...Array.from({ length: 10 }, (_, i) => `panel${i + 1}`),
   'frm-panel-login',
   'frm-panel-register',

@@ -1,0 +1,107 @@
+/**
+ * The chunks a returning member's start will ask for, fetched while the app's bundle still arrives: a small
+ * script ahead of the bundle reads the store and adds a `modulepreload` for the sanitiser (a member with a
+ * session key is about to be shown a page) and for the table of the stored language. A new member's first
+ * screen needs neither, so its fetch stays the bundle alone.
+ */
+import { createHash } from 'node:crypto';
+import type { Plugin, Rolldown } from 'vite';
+
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
+
+/** The store keys the script reads: the session key and the language (kept in clear). */
+const SESSION_KEY_ENTRY = 'OmbrixappSK';
+const LANGUAGE_ENTRY = 'OmbrixappLC';
+
+/** Each locale code but English, whose table is in the bundle, with the name of its chunk. */
+const TABLE_CHUNKS = { ZH_CN: 'zh-cn', ZH_TW: 'zh-tw', KO_KR: 'ko-kr', ID_ID: 'id-id' } as const;
+
+const PRELOAD_SCRIPT_PREFIX = 'assets/preload-';
+
+export interface EarlyFiles {
+  /** Fetched when a session key is stored. */
+  session: string[];
+  /** Fetched for the stored language, by locale code. */
+  tables: Record<string, string[]>;
+}
+
+/** The script's text; every file is relative to the script's own folder. */
+export function preloadScript(files: EarlyFiles): string {
+  return `const SESSION = ${JSON.stringify(files.session)};
+const TABLES = ${JSON.stringify(files.tables)};
+const stored = (key) => {
+  try {
+    const value = localStorage.getItem(key);
+    return value !== null && value.trim() !== '' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+};
+const wanted = new Set(stored(${JSON.stringify(SESSION_KEY_ENTRY)}) ? SESSION : []);
+const language = stored(${JSON.stringify(LANGUAGE_ENTRY)});
+if (language !== undefined && Object.hasOwn(TABLES, language)) for (const file of TABLES[language]) wanted.add(file);
+for (const file of wanted) {
+  const link = document.createElement('link');
+  link.rel = 'modulepreload';
+  link.href = new URL(file, import.meta.url).href;
+  document.head.append(link);
+}
+`;
+}
+
+/** The chunk's file and the chunks it imports, but not the entry (already on its way), relative to assets/. */
+function withImports(chunk: OutputChunk, bundle: OutputBundle): string[] {
+  const files = [chunk.fileName, ...chunk.imports].filter((name) => {
+    const item = bundle[name];
+    return !(item?.type === 'chunk' && item.isEntry);
+  });
+  return files.map((name) => name.replace(/^assets\//, './'));
+}
+
+function dynamicChunk(bundle: OutputBundle, test: (chunk: OutputChunk) => boolean): OutputChunk | undefined {
+  return Object.values(bundle).find(
+    (item): item is OutputChunk => item.type === 'chunk' && item.isDynamicEntry && test(item),
+  );
+}
+
+/** The early files of a build, found by what they hold; a build without one of them is refused. */
+export function earlyFiles(bundle: OutputBundle): EarlyFiles {
+  const sanitizer = dynamicChunk(bundle, (c) => c.moduleIds.some((id) => /[\\/]dompurify[\\/]/.test(id)));
+  if (!sanitizer) throw new Error('no chunk of its own holds the sanitiser');
+  const tables: Record<string, string[]> = {};
+  for (const [code, name] of Object.entries(TABLE_CHUNKS)) {
+    const chunk = dynamicChunk(bundle, (c) => c.name === name);
+    if (!chunk) throw new Error(`no chunk of its own holds the ${code} table`);
+    tables[code] = withImports(chunk, bundle);
+  }
+  return { session: withImports(sanitizer, bundle), tables };
+}
+
+/** Emits the preload script and names it in the index page, ahead of the bundle. */
+export function earlyChunks(): Plugin {
+  return {
+    name: 'lumet-early-chunks',
+    apply: 'build',
+    // After the index page is written into the bundle, before the worker lists the build's files.
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type !== 'asset') return;
+      let files: EarlyFiles;
+      try {
+        files = earlyFiles(bundle);
+      } catch (error) {
+        this.error((error as Error).message);
+      }
+      const source = preloadScript(files);
+      const fileName = `${PRELOAD_SCRIPT_PREFIX}${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`;
+      this.emitFile({ type: 'asset', fileName, source });
+      const html = String(page.source);
+      const main = /<script type="module"[^>]*><\/script>/.exec(html);
+      if (!main) this.error('the index page names no module script');
+      const tag = `<script type="module" crossorigin src="./${fileName}"></script>`;
+      page.source = html.replace(main[0], `${tag}\n    ${main[0]}`);
+    },
+  };
+}
