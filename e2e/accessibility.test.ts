@@ -10,7 +10,7 @@ const journeys = useJourneys();
 const LANGUAGES = [
   { code: 'EN', lang: 'en', shots: 'en' },
   { code: 'ZH_CN', lang: 'zh-CN', shots: '' },
-  { code: 'ZH_TW', lang: 'zh-TW', shots: '' },
+  { code: 'ZH_TW', lang: 'zh-TW', shots: 'zh-tw' },
   { code: 'KO_KR', lang: 'ko', shots: 'ko' },
   { code: 'ID_ID', lang: 'id', shots: '' },
 ] as const;

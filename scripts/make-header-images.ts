@@ -21,10 +21,10 @@ const ACCENT: Rgb = [0x29, 0xb6, 0xf6];
 const WHITE: Rgb = [0xff, 0xff, 0xff];
 // 4 x 4 samples per pixel give smooth edges without blurring the thin strokes.
 const SUPERSAMPLE = 4;
-// Each layer's cover of a pixel is rounded to thirds: at the sizes the header shows the marks the edges
-// look as smooth as with all sixteen steps, and with few distinct edge pixels deflate finds most of them
-// again, which more than halves the PNG bytes that every start of the app carries.
-const EDGE_LEVELS = 4;
+// Each layer's cover of a pixel is rounded to halves: drawn at three pixels per CSS pixel, an edge's step
+// is a sixth of what a member can tell apart, and with few distinct edge pixels deflate finds most of
+// them again, which keeps the bytes that every start of the app carries small.
+const EDGE_LEVELS = 3;
 
 function segment(a: Point, b: Point, width: number): Sdf {
   const [ax, ay] = a;
@@ -81,13 +81,19 @@ function union(parts: readonly Sdf[]): Sdf {
   };
 }
 
-interface Layer {
+export interface Layer {
   color: Rgb;
   shape: Sdf;
 }
 
 /** Paints the layers in order, each over the ones before, on a transparent canvas. */
-function render(width: number, height: number, layers: readonly Layer[]): Uint8Array {
+/** The layers over each other as 8-bit RGBA pixels; each layer's cover of a pixel rounded to `levels` steps. */
+export function render(
+  width: number,
+  height: number,
+  layers: readonly Layer[],
+  levels = EDGE_LEVELS,
+): Uint8Array {
   const out = new Uint8Array(width * height * 4);
   const n = SUPERSAMPLE * SUPERSAMPLE;
   for (let py = 0; py < height; py++) {
@@ -106,7 +112,7 @@ function render(width: number, height: number, layers: readonly Layer[]): Uint8A
             if (layer.shape(x, y) <= 0) hits++;
           }
         }
-        const cover = Math.round((hits / n) * (EDGE_LEVELS - 1)) / (EDGE_LEVELS - 1);
+        const cover = Math.round((hits / n) * (levels - 1)) / (levels - 1);
         if (cover === 0) continue;
         r = layer.color[0] * cover + r * (1 - cover);
         g = layer.color[1] * cover + g * (1 - cover);
@@ -240,12 +246,51 @@ function typeset(text: string, x: number, baseline: number, style: TextStyle): S
 const LOGO = { width: 244, height: 120 };
 const WORDMARK = { width: 156, height: 41 };
 
-/** The Ombrix mark: a deep-blue ring around a bright arc and a lit dot, over the word OMBRIX. */
+/**
+ * How many pixels each drawn unit becomes: the header shows the logo at 122 x 60 and the wordmark at
+ * 117 x 31 CSS pixels, and a phone of device scale 3 needs three pixels for each of those.
+ */
+const LOGO_SCALE = 1.5;
+const WORDMARK_SCALE = 2.25;
+
+/** The layers drawn `by` times larger: a distance in the drawing is `by` pixels in the picture. */
+function scaled(layers: readonly Layer[], by: number): Layer[] {
+  return layers.map(({ color, shape }) => ({
+    color,
+    shape: (x: number, y: number) => shape(x / by, y / by) * by,
+  }));
+}
+
+/** A drawing of `size` units rendered `by` times larger. */
+function picture(
+  name: Picture['name'],
+  size: { width: number; height: number },
+  by: number,
+  layers: Layer[],
+) {
+  const width = Math.round(size.width * by);
+  const height = Math.round(size.height * by);
+  return { name, width, height, rgba: render(width, height, scaled(layers, by)) };
+}
+
+/**
+ * The Ombrix mark around centre `c`: a deep-blue ring around a bright arc and a lit dot, on a white disc
+ * that keeps the deep blue legible on the app's own deep blue (on white it disappears). 38 units across
+ * from its centre to the disc's edge.
+ */
+export function markLayers(c: Point, unit = 1): Layer[] {
+  const at = (dx: number, dy: number): Point => [c[0] + dx * unit, c[1] + dy * unit];
+  return [
+    { color: WHITE, shape: disc(c, 38 * unit) },
+    { color: DEEP_BLUE, shape: arc(c, 28 * unit, 0, 360, 12 * unit) },
+    { color: BRIGHT_BLUE, shape: arc(c, 14 * unit, 100, 350, 5.5 * unit) },
+    { color: ACCENT, shape: disc(at(3.5, -3.5), 4.5 * unit) },
+  ];
+}
+
+/** The Ombrix logo: the mark over the word OMBRIX. */
 function logoLayers(): Layer[] {
   const c: Point = [LOGO.width / 2, 41];
-  const ring = arc(c, 28, 0, 360, 12);
-  const inner = arc(c, 14, 100, 350, 5.5);
-  const dot = disc([c[0] + 3.5, c[1] - 3.5], 4.5);
   const style: TextStyle = { size: 17, weight: 4, tracking: 0.34 };
   const width = textWidth('OMBRIX', style);
   const x = (LOGO.width - width) / 2;
@@ -255,11 +300,10 @@ function logoLayers(): Layer[] {
   // on white it disappears.
   const mid = baseline - style.size / 2;
   const plate = segment([x, mid], [x + width, mid], style.size + 14);
+  const [backing, ...mark] = markLayers(c);
   return [
-    { color: WHITE, shape: union([disc(c, 38), plate]) },
-    { color: DEEP_BLUE, shape: ring },
-    { color: BRIGHT_BLUE, shape: inner },
-    { color: ACCENT, shape: dot },
+    { color: WHITE, shape: union([backing!.shape, plate]) },
+    ...mark,
     { color: DEEP_BLUE, shape: word },
   ];
 }
@@ -326,15 +370,17 @@ export interface Picture {
 /** The two pictures as drawn, before they are encoded. */
 export function drawHeaderImages(): Picture[] {
   return [
-    { name: 'logo', ...LOGO, rgba: render(LOGO.width, LOGO.height, logoLayers()) },
-    { name: 'lumet', ...WORDMARK, rgba: render(WORDMARK.width, WORDMARK.height, wordmarkLayers()) },
+    picture('logo', LOGO, LOGO_SCALE, logoLayers()),
+    picture('lumet', WORDMARK, WORDMARK_SCALE, wordmarkLayers()),
   ];
 }
 
 function main(): void {
   const preview = process.argv.includes('--preview');
   const base64: Record<string, string> = {};
+  const sizes: Record<string, string> = {};
   for (const img of drawHeaderImages()) {
+    sizes[img.name] = `${img.width} x ${img.height}`;
     const { rgba } = img;
     const png = encodePng(img.width, img.height, rgba);
     base64[img.name] = png.toString('base64');
@@ -347,11 +393,11 @@ function main(): void {
     [
       '// Generated by scripts/make-header-images.ts; run it again rather than editing this file.',
       '',
-      '/** The Ombrix logo, 244 x 120, 8-bit RGBA PNG, as Base64 text. */',
+      `/** The Ombrix logo, ${sizes.logo}, 8-bit RGBA PNG, as Base64 text. */`,
       'export const base64_png_logo =',
       `  '${base64.logo}';`,
       '',
-      '/** The "Lumet+" wordmark, 156 x 41, 8-bit RGBA PNG, as Base64 text. */',
+      `/** The "Lumet+" wordmark, ${sizes.lumet}, 8-bit RGBA PNG, as Base64 text. */`,
       'export const base64_png_lumet =',
       `  '${base64.lumet}';`,
       '',

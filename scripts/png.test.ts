@@ -2,6 +2,7 @@
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { base64_png_logo, base64_png_lumet } from '../src/texts/header-images';
+import { iconPng } from './app-icons';
 import { drawHeaderImages } from './make-header-images';
 import { encodePng } from './png';
 
@@ -62,6 +63,27 @@ describe('the header images', () => {
       const back = decode(Buffer.from(committed[name], 'base64'));
       expect([back.width, back.height]).toEqual([width, height]);
       expect(Buffer.from(back.rgba).equals(Buffer.from(rgba))).toBe(true);
+    },
+  );
+});
+
+describe('the app icon', () => {
+  it.each([192, 512])(
+    'at %i px is the Ombrix mark: white disc, deep-blue ring, bright arc, on the deep blue',
+    (size) => {
+      const { width, height, rgba } = decode(iconPng(size));
+      expect([width, height]).toEqual([size, size]);
+      const at = (fx: number, fy: number) => {
+        const i = (Math.floor(fy * size) * size + Math.floor(fx * size)) * 4;
+        return [...rgba.subarray(i, i + 4)];
+      };
+      const blue = [0x0b, 0x3d, 0x91, 255];
+      expect(at(0.02, 0.02)).toEqual(blue); // the corner: the background, edge to edge
+      expect(at(0.5, 0.5 - 0.355)).toEqual([255, 255, 255, 255]); // the disc's rim
+      expect(at(0.5, 0.5 - 0.265)).toEqual(blue); // the ring
+      // The centre holds no white plus any more: it is inside the ring, on the white disc.
+      expect(at(0.5, 0.5)).toEqual([255, 255, 255, 255]);
+      expect(at(0.5 - 0.132, 0.5)).toEqual([0x1e, 0x88, 0xe5, 255]); // the bright arc, left of centre
     },
   );
 });

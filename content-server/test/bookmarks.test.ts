@@ -58,7 +58,6 @@ describe('"addbookmark"', () => {
   }
 
   const refusals: Array<[string, string, string]> = [
-    ['the same page twice', 't=Again&us=homepage/', 'exists'],
     ['no page id', 't=Title only', 'invalid'],
     ['another field order', 'us=homepage/&t=Home', 'invalid'],
     ['a page that does not exist', 't=Gone&us=en/news/gone/', 'invalid'],
@@ -74,6 +73,14 @@ describe('"addbookmark"', () => {
       expect((await post(app, ADD, body, cookie)).body).toBe(answer);
     });
   }
+
+  it('answers "success" for a page already in the list, which keeps its one entry and first title', async () => {
+    const { app } = await build();
+    const { cookie } = await registerAndLogin(app);
+    expect((await post(app, ADD, 't=Home&us=homepage/', cookie)).body).toBe('success');
+    expect((await post(app, ADD, 't=Again&us=homepage/', cookie)).body).toBe('success');
+    expect(titlesOf((await get(app, '/bookmarks/?appver=2.6', cookie)).body)).toEqual(['Home']);
+  });
 
   it('cuts a very long title to 200 characters', async () => {
     const { app } = await build();

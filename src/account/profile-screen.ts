@@ -17,6 +17,7 @@ function button(id: string, style: 'cancel' | 'action', tap: () => void): Contro
   return { kind: 'button', id, settings: { style }, handlers: { tap } };
 }
 
+/** The member's data; the two password fields are filled only to change the password, so not required. */
 function memberFields(): ControlSpec[] {
   return [
     {
@@ -29,13 +30,13 @@ function memberFields(): ControlSpec[] {
       kind: 'passwordfield',
       id: 'passwordfield-profile-password',
       texts: { label: 'PASSWORD' },
-      settings: { name: 'password', clearIcon: true, autocomplete: 'new-password' },
+      settings: { name: 'password', clearIcon: true, autocomplete: 'new-password', required: false },
     },
     {
       kind: 'passwordfield',
       id: 'passwordfield-profile-confirm',
       texts: { label: 'CONFIRM', placeholder: 'RETYPE_PASSWORD' },
-      settings: { name: 'cpassword', clearIcon: true, autocomplete: 'new-password' },
+      settings: { name: 'cpassword', clearIcon: true, autocomplete: 'new-password', required: false },
     },
     {
       kind: 'textfield',

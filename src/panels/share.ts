@@ -1,4 +1,3 @@
-import type { ControlId } from '../core/control-ids';
 import { currentLocale } from '../core/current-locale';
 import { services } from '../core/services';
 import { control, ui } from '../core/ui';
@@ -7,6 +6,7 @@ import { setAnimation } from '../shell/chrome/animation';
 import { enableToolbars } from '../shell/chrome/toolbars';
 import { trackPage } from '../shell/chrome/track-page';
 import { lang } from '../texts';
+import { KAIXIN001_TEXT, WEIBO_TEXT } from '../texts/share-services';
 import { type ShareLink, shareAddress, shareLinks } from './share-links';
 import './share.css';
 import { closeToPageShown } from '../shell/navigator/page-return';
@@ -20,21 +20,18 @@ function linkButton(id: string): ControlSpec {
   return { kind: 'panel', id, settings: { cls: 'share-link-button' } };
 }
 
-type ChineseKey = 'WEIBO' | 'SHARE_WEIBO' | 'KAIXIN001' | 'SHARE_KAIXIN001';
+type ChineseLink = 'SHARE_WEIBO' | 'SHARE_KAIXIN001';
 
-// The Chinese table may come after the panel is built (see `loadTable`): its texts are read when used.
-const zh = (key: ChineseKey): string | undefined => (lang.ZH_CN as typeof lang.ZH_CN | undefined)?.[key];
+// The links come with the Chinese table, which may arrive after the panel is built (see `loadTable`):
+// they are read when tapped, and only Chinese screens show these buttons.
+const zh = (key: ChineseLink): string | undefined => (lang.ZH_CN as typeof lang.ZH_CN | undefined)?.[key];
 
-const CHINESE_TEXTS: ReadonlyArray<readonly [id: ControlId, key: ChineseKey]> = [
-  ['btn-share-weibo', 'WEIBO'],
-  ['btn-share-kaixin001', 'KAIXIN001'],
-];
-
-function openInAppButton(id: string, text: ChineseKey, link: ChineseKey): ControlSpec {
+// Named in Chinese in every language, so marked as Chinese for readers and fonts.
+function openInAppButton(id: string, text: string, link: ChineseLink): ControlSpec {
   return {
     kind: 'button',
     id,
-    settings: { style: 'action', text: zh(text) ?? '', cls: 'share-button' },
+    settings: { style: 'action', text, cls: 'share-button', lang: 'zh-CN' },
     handlers: { tap: () => services().bridge.openInApp(zh(link) ?? '') },
   };
 }
@@ -66,8 +63,8 @@ export function sharePanelSpec(): ControlSpec {
           linkButton('btn-share-facebook'),
           linkButton('btn-share-google-plus'),
           linkButton('btn-share-twitter'),
-          openInAppButton('btn-share-weibo', 'WEIBO', 'SHARE_WEIBO'),
-          openInAppButton('btn-share-kaixin001', 'KAIXIN001', 'SHARE_KAIXIN001'),
+          openInAppButton('btn-share-weibo', WEIBO_TEXT, 'SHARE_WEIBO'),
+          openInAppButton('btn-share-kaixin001', KAIXIN001_TEXT, 'SHARE_KAIXIN001'),
           linkButton('btn-share-email'),
           {
             kind: 'button',
@@ -129,5 +126,4 @@ export function switchShareButtons(): void {
   const chinese = currentLocale() === 'ZH_CN';
   for (const id of WORLD_BUTTONS) chinese ? control(id)?.hide() : control(id)?.show();
   for (const id of CHINESE_BUTTONS) chinese ? control(id)?.show() : control(id)?.hide();
-  if (chinese) for (const [id, key] of CHINESE_TEXTS) control(id)?.setText(zh(key) ?? '');
 }

@@ -1,7 +1,7 @@
 import { base64_png_logo, base64_png_lumet } from './header-images';
 
-const LOGO = `<img class="header-logo" src="data:image/png;base64,${base64_png_logo}" alt="Ombrix" width="244" height="120">`;
-const WORDMARK = `<img class="header-wordmark" src="data:image/png;base64,${base64_png_lumet}" alt="Lumet+" width="156" height="41">`;
+const LOGO = `<img class="header-logo" src="data:image/png;base64,${base64_png_logo}" alt="Ombrix" width="366" height="180">`;
+const WORDMARK = `<img class="header-wordmark" src="data:image/png;base64,${base64_png_lumet}" alt="Lumet+" width="351" height="92">`;
 
 /** The login screen's header: logo, wordmark, the description and a line that is never displayed. */
 export function loginHeaderHtml(description: string, hiddenLine: string): string {

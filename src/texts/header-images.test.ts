@@ -20,8 +20,8 @@ function chunks(png: Buffer): Chunk[] {
 }
 
 describe.each([
-  ['base64_png_logo', base64_png_logo, 244, 120],
-  ['base64_png_lumet', base64_png_lumet, 156, 41],
+  ['base64_png_logo', base64_png_logo, 366, 180],
+  ['base64_png_lumet', base64_png_lumet, 351, 92],
 ])('%s', (_name, base64, width, height) => {
   const png = Buffer.from(base64, 'base64');
 

@@ -1,5 +1,9 @@
 import { config } from '../core/config';
 
+/** The two Chinese services' names, on their buttons whatever the language: with the first screen, not the Chinese table. */
+export const WEIBO_TEXT = '新浪微博';
+export const KAIXIN001_TEXT = '开心网';
+
 /** Sina Weibo's share service. */
 export const WEIBO_SHARE_HOST = 'service.weibo.com';
 /** Kaixin001's share service. */

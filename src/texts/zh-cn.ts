@@ -2,15 +2,15 @@ import { appInfoHtml } from './app-info';
 import { EN, EN_NAMES, inKeyOrder } from './en';
 import { LANGUAGE_NAMES } from './language-names';
 import type { LanguageTable } from './language-table';
-import { kaixin001ShareLink, liveHost, weiboShareLink } from './share-services';
+import { KAIXIN001_TEXT, kaixin001ShareLink, liveHost, WEIBO_TEXT, weiboShareLink } from './share-services';
 
 const SHARE_TEXT = '获取 Ombrix 企业级服务器、存储、网络及技术服务的最新资讯与动态';
 
 /** The Chinese share services, which only this table names; they follow SHARE_TEXT. */
 const SHARE_SERVICES: LanguageTable = {
-  WEIBO: '新浪微博',
+  WEIBO: WEIBO_TEXT,
   SHARE_WEIBO: weiboShareLink(SHARE_TEXT, liveHost()),
-  KAIXIN001: '开心网',
+  KAIXIN001: KAIXIN001_TEXT,
   SHARE_KAIXIN001: kaixin001ShareLink(SHARE_TEXT, liveHost()),
 };
 

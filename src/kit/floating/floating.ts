@@ -64,7 +64,9 @@ export class FloatingControl extends withFormBehaviour(BaseControl) implements F
       const width = readLength(settings.width);
       const height = readLength(settings.height);
       if (width) el.style.width = width;
-      if (height) el.style.height = height;
+      // The least height, never a cut: the panel grows with its content (a longer language, a larger text
+      // size) up to the screen, and scrolls past that.
+      if (height) el.style.minHeight = `min(${height}, calc(100% - 32px))`;
     }
     if (modal) {
       const mask = doc.createElement('div');

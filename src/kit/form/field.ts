@@ -71,7 +71,10 @@ export abstract class FieldBase extends BaseControl implements FieldControl {
 
   constructor(doc: Document, descriptor: ControlSpec, inherit: FieldInherit) {
     const settings = descriptor.settings ?? {};
-    const required = descriptor.kind !== 'hiddenfield' && (readFlag(settings.required) || inherit.required);
+    // A field's own setting wins over its fieldset's: a group of required fields may hold an optional one.
+    const required =
+      descriptor.kind !== 'hiddenfield' &&
+      (settings.required === undefined ? inherit.required : readFlag(settings.required));
     const shell = createShell(doc, descriptor.kind, required);
     super({
       kind: descriptor.kind,

@@ -51,13 +51,12 @@ describe('fields', () => {
     }
   });
 
-  it('keeps a number the number input cannot hold instead of dropping it', () => {
+  it('keeps a phone number as it was given, plus sign, spaces and all, and any stored text as it is', () => {
     const f = field('numberfield');
-    f.setValue('+65 9123 4567');
-    expect(f.getValue()).toBe('+65 9123 4567');
-    f.setValue('42');
-    expect((f.input as HTMLInputElement).type).toBe('number');
-    expect(f.getValue()).toBe('42');
+    for (const value of ['+65 9123 4567', '(021) 555-0100 ext. 12', '42', 'not a number']) {
+      f.setValue(value);
+      expect(f.getValue()).toBe(value);
+    }
   });
 
   it('keeps a select value that no option holds, shown as no selection', () => {
@@ -107,7 +106,7 @@ describe('fields', () => {
       email.getAttribute('autocapitalize'),
     ]).toEqual(['email', 'off', 'off']);
     const number = field('numberfield').input;
-    expect([number.getAttribute('type'), number.getAttribute('inputmode')]).toEqual(['number', 'numeric']);
+    expect([number.getAttribute('type'), number.getAttribute('inputmode')]).toEqual(['tel', 'tel']);
     expect(field('textfield').input.getAttribute('autocapitalize')).toBe('off');
     expect(field('textfield', { autoCapitalize: true }).input.getAttribute('autocapitalize')).toBe(
       'sentences',
@@ -140,6 +139,7 @@ describe('fields', () => {
       settings: { required: true, labelWidth: '40%' },
       items: [
         { kind: 'textfield', id: 'a', settings: { name: 'a', label: 'Name' } },
+        { kind: 'passwordfield', id: 'p', settings: { name: 'p', label: 'Password', required: false } },
         { kind: 'hiddenfield', id: 'h', settings: { name: 'h', value: '1' } },
       ],
     });
@@ -148,6 +148,12 @@ describe('fields', () => {
     expect(a.el.querySelector('label')?.textContent).toBe('Name*');
     expect(a.input.getAttribute('aria-required')).toBe('true');
     expect(kit.getField('b')!.el.querySelector('.kit-required-marker')).toBeNull();
+    // A field that says it is optional stays so inside a required group.
+    const p = kit.getField('p')!;
+    expect([p.el.querySelector('.kit-required-marker'), p.input.getAttribute('aria-required')]).toEqual([
+      null,
+      null,
+    ]);
     expect(a.el.parentElement?.style.getPropertyValue('--kit-label-width')).toBe('40%');
     a.setLabel('Full name');
     expect(a.el.querySelector('label')?.textContent).toBe('Full name*');

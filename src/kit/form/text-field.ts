@@ -9,7 +9,8 @@ const INPUT_TYPES: Record<string, string> = {
   emailfield: 'email',
   passwordfield: 'password',
   textfield: 'text',
-  numberfield: 'number',
+  // A phone number is no number: "+65 9123 4567" is kept as typed, and a phone offers its dial pad.
+  numberfield: 'tel',
 };
 
 /** An e-mail, password, text or number field, with an optional clear icon. */
@@ -34,7 +35,7 @@ export class TextFieldControl extends FieldBase {
     } else if (descriptor.kind === 'passwordfield') {
       input.spellcheck = false;
     } else if (descriptor.kind === 'numberfield') {
-      input.setAttribute('inputmode', 'numeric');
+      input.setAttribute('inputmode', 'tel');
     }
     const placeholder = readText(settings.placeholder);
     if (placeholder !== undefined) input.placeholder = placeholder;
@@ -64,27 +65,12 @@ export class TextFieldControl extends FieldBase {
   }
 
   setValue(value: FieldValue): void {
-    const text = valueText(value);
-    if (this.kind === 'numberfield') this.setNumberText(text);
-    else this.input.value = text;
+    this.input.value = valueText(value);
     this.syncClear();
   }
 
   reset(): void {
     this.setValue('');
-  }
-
-  /**
-   * A number input drops a value it cannot parse ("+65 9123 4567"); rather than lose what the
-   * server holds, the field then takes it as plain text until it is given a number again.
-   */
-  private setNumberText(text: string): void {
-    this.input.type = 'number';
-    this.input.value = text;
-    if (text !== '' && this.input.value === '') {
-      this.input.type = 'text';
-      this.input.value = text;
-    }
   }
 
   private clearByMember(): void {

@@ -41,6 +41,9 @@ export class ButtonControl extends BaseControl {
     // An icon button with no caption needs a name for screen readers: its own, else its icon's.
     if (icon && !html && !text)
       button.setAttribute('aria-label', readText(settings.ariaLabel) ?? String(settings.icon));
+    // A caption in another language than the screen's, so that readers and fonts take it as such.
+    const language = readText(settings.lang);
+    if (language) button.lang = language;
     if (readFlag(settings.hidden)) this.hide();
     if (readFlag(settings.disabled)) this.disable();
 

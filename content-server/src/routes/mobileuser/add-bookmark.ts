@@ -10,7 +10,8 @@ const MAX_TITLE_LENGTH = 200;
 
 /**
  * "addbookmark": body "t=<title>&us=<page id>", unencoded; the title may hold "&" and "=", so the page
- * id is what follows the last "&us=". Answers "success", "exists" or "invalid".
+ * id is what follows the last "&us=". Answers "success" when the page is in the list afterwards (a page
+ * already there keeps its one entry: the member asked for it to be there, and it is), else "invalid".
  */
 export default async function addBookmarkRoute(fastify: FastifyInstance) {
   useRawFormBody(fastify);
@@ -38,8 +39,8 @@ export default async function addBookmarkRoute(fastify: FastifyInstance) {
       if (title === '') return sendText(reply, 'invalid');
       title = [...title].slice(0, MAX_TITLE_LENGTH).join('');
 
-      const added = await storage.bookmarks.add(member.id, pageId, title, fastify.clock());
-      return sendText(reply, added === 'added' ? 'success' : 'exists');
+      await storage.bookmarks.add(member.id, pageId, title, fastify.clock());
+      return sendText(reply, 'success');
     },
   );
 }
