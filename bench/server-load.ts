@@ -77,7 +77,7 @@ async function load(base: string): Promise<{ times: number[]; failures: string[]
         const shown = await send(`${page}?appver=2.6`, cookie);
         expect(`GET ${page}`, shown, shown.text.length > 0);
         const added = await send('mobileuser/addBookmark/', cookie, `t=Load&us=${page}`);
-        expect('add', added, added.text === (kept.has(page) ? 'exists' : 'success'));
+        expect('add', added, added.text === 'success');
         kept.add(page);
         if (r % 2 === 0) continue;
         const list = await send('bookmarks/', cookie);

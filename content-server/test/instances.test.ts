@@ -89,9 +89,11 @@ describe.skipIf(!available)('two server instances on one PostgreSQL', () => {
       (await send(a, 'mobileuser/addBookmark/', 't=Flash%20arrays&us=en/news/flash-arrays/', cookie)).text,
     ).toBe('success');
     expect((await send(b, 'bookmarks/', undefined, cookie)).text).toContain('>Flash arrays</a>');
+    // The same page added on the other instance: a success, and still one entry.
     expect(
       (await send(b, 'mobileuser/addBookmark/', 't=Flash%20arrays&us=en/news/flash-arrays/', cookie)).text,
-    ).toBe('exists');
+    ).toBe('success');
+    expect((await send(a, 'bookmarks/', undefined, cookie)).text.split('>Flash arrays</a>')).toHaveLength(2);
     const byKey = JSON.parse((await send(a, 'Security/LoginForm/', loginBody('', '', sessionkey))).text);
     expect(byKey).toMatchObject({ success: true, sessionkey });
     await send(a, 'Security/logout/', undefined, cookie);
