@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import semver from 'semver';
 import { describe, expect, it } from 'vitest';
 import { buildApp, ROOT, SERVED_BUILD } from './loopback-app';
 
@@ -49,5 +50,22 @@ describe('npm run mutate', () => {
     );
     expect(others.length).toBeGreaterThan(0);
     for (const project of others) expect(project.test?.include?.join(' ')).toMatch(/e2e/);
+  });
+});
+
+describe('npm install on the Node.js the README names', () => {
+  it("installs every package for it but the phone shells' CLI, which runs on a side Node.js of its own", () => {
+    const lock = JSON.parse(readFileSync(join(ROOT, 'package-lock.json'), 'utf8')) as {
+      packages: Record<string, { engines?: { node?: string } | string[] }>;
+    };
+    const wanted: string = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')).engines.node;
+    const lowest = semver.minVersion(wanted)?.version ?? '';
+    const refusing = Object.entries(lock.packages)
+      .filter(([, entry]) => {
+        const node = Array.isArray(entry.engines) ? undefined : entry.engines?.node;
+        return node !== undefined && !semver.satisfies(lowest, node);
+      })
+      .map(([path]) => path.replace(/^.*node_modules\//, ''));
+    expect(refusing).toEqual(['@capacitor/cli']);
   });
 });
