@@ -121,6 +121,10 @@ describe('the first load', () => {
     await expect.poll(() => loginShown(app.page)).toBe(true);
     const bundle = sent.filter((s) => /\/app\/assets\/[\w-]+\.(js|css)$/.test(s.url));
     expect(bundle.length).toBeGreaterThanOrEqual(3);
+    // A chunk asked for after the first paint (the sanitiser's) may still be on its way: its answer is awaited.
+    await expect
+      .poll(() => bundle.filter((file) => file.caching === undefined).map((file) => file.url))
+      .toEqual([]);
     for (const file of bundle) {
       expect(file.encoding, file.url).toBe('br');
       expect(file.caching, file.url).toBe('public, max-age=31536000, immutable');
