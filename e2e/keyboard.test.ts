@@ -68,6 +68,14 @@ describe('by keyboard alone', () => {
     await tabTo(page, '#panel1 .section-links a');
     await page.keyboard.press('Enter');
     await showsCard(page, 'panel2');
+    // One page load in twenty ends with a random advertisement, decided as the wait mask goes: it takes the
+    // focus, closes from its own button, and gives the focus back to the page.
+    if (await page.locator('#panel-ad').isVisible()) {
+      expect(await focusedId(page)).toBe('panel-ad');
+      await tabTo(page, '#btn-close-advertisement');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.locator('#panel-ad').isVisible()).toBe(false);
+    }
     // The page that replaced the one holding the focus took it: Tab goes on from there.
     expect(await focusedId(page)).toBe('panel2');
 
