@@ -2,7 +2,7 @@ import { cp, readFile, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { type AddressInfo, connect } from 'node:net';
 import { join } from 'node:path';
-import { PassThrough } from 'node:stream';
+import { Writable } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { AppDeps } from '../src/app.js';
@@ -77,13 +77,8 @@ async function throughFastify(
 }
 
 type Settings = Record<string, string | undefined>;
-/** Each way the server runs that its quick answers must keep alike: the settings, and the database's. */
-type Mode = [string, Settings, AppDeps];
-const MODES: Mode[] = [
-  ['with JSON lines', {}, {}],
-  ['at a terminal', {}, { logStream: terminalLog(new PassThrough()) }],
-  ['at debug', { LOG_LEVEL: 'debug' }, { logStream: new PassThrough() }],
-];
+type Mode = () => Promise<[Settings, AppDeps]>;
+const nowhere = () => new Writable({ write: (_chunk, _encoding, done) => done() });
 
 const available = postgresAvailable('the quick answers on PostgreSQL');
 let postgres: TestPostgres | undefined;
@@ -91,29 +86,25 @@ beforeAll(async () => {
   if (available) postgres = await startPostgres();
 }, 60_000);
 afterAll(() => postgres?.stop());
-/** The modes, and PostgreSQL (on a database of its own per test) where it can run. */
-const withDatabase = (modes: Mode[]): Array<[string, () => Promise<Mode>]> => [
-  ...modes.map(([what, settings, deps]): [string, () => Promise<Mode>] => [
-    what,
-    async () => [what, settings, deps],
-  ]),
+
+/** Each way the server runs whose quick answers must be Fastify's: its settings and log, made per test. */
+const MODES: Array<[string, Mode]> = [
+  ['with JSON lines', async () => [{}, {}]],
+  ['at a terminal', async () => [{}, { logStream: terminalLog(nowhere()) }]],
+  ['at debug', async () => [{ LOG_LEVEL: 'debug' }, { logStream: nowhere() }]],
   ...(available
     ? [
-        [
-          'on PostgreSQL',
-          async (): Promise<Mode> => [
-            'on PostgreSQL',
-            { DATABASE_URL: await postgres!.createDatabase() },
-            {},
-          ],
-        ] as [string, () => Promise<Mode>],
+        ['on PostgreSQL', async () => [{ DATABASE_URL: await postgres!.createDatabase() }, {}]] as [
+          string,
+          Mode,
+        ],
       ]
     : []),
 ];
 
-describe.each(withDatabase(MODES))('member page loads answered before Fastify, %s', (_what, mode) => {
+describe.each(MODES)('member page loads answered before Fastify, %s', (_what, mode) => {
   it('takes only what memory answers in full, and answers it byte for byte as Fastify would', async () => {
-    const [, settings, deps] = await mode();
+    const [settings, deps] = await mode();
     const { app } = await build({ ...settings, APP_ORIGINS: 'https://app.example' }, deps);
     const { cookie, base, wire } = await listening(app);
     const forged = cookie.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'));
@@ -163,7 +154,7 @@ describe.each(withDatabase(MODES))('member page loads answered before Fastify, %
 
   it('leaves to Fastify a page that changed or went, a session that ended, and one due its renewal', async () => {
     let now = Date.UTC(2026, 0, 5, 9);
-    const [, settings, deps] = await mode();
+    const [settings, deps] = await mode();
     const content = join((await build()).dir, 'content');
     await cp(join(FIXTURES, 'content'), content, { recursive: true });
     const { app } = await build({ ...settings, CONTENT_DIR: content }, { ...deps, now: () => now });
@@ -249,7 +240,7 @@ describe('the lines of quick answers', () => {
   });
 
   it('leave to Fastify the client address at debug behind a trusted proxy', async () => {
-    const { app } = await build({ LOG_LEVEL: 'debug', TRUST_PROXY: '1' }, { logStream: new PassThrough() });
+    const { app } = await build({ LOG_LEVEL: 'debug', TRUST_PROXY: '1' }, { logStream: nowhere() });
     const { cookie, wire } = await listening(app);
     for (let i = 0; i < 3; i++) expect((await wire('GET', PAGE, { cookie })).reachedFastify).toBe(true);
   });
