@@ -9,7 +9,7 @@ import { type Figure, formatChange, formatFigure, reasonOf } from './figure';
 import { abuseFigures } from './server-abuse';
 import { instancesFigures } from './server-instances';
 import { loadFigures } from './server-load';
-import { throughputFigures } from './server-throughput';
+import { memberPageFigures, throughputFigures } from './server-throughput';
 import { startFigures, startsNotMeasured } from './start-profiles';
 
 // Whatever happens the bench ends: a run cut short by the watchdog counts as a missed goal.
@@ -88,6 +88,7 @@ async function main(): Promise<void> {
     await server?.close().catch(() => undefined);
     server = undefined;
     for (const f of await throughputFigures(DEMO, appDir)) report(f);
+    for (const f of await memberPageFigures(DEMO, appDir)) report(f);
     for (const f of await abuseFigures()) report(f);
     for (const f of await instancesFigures()) report(f);
     for (const f of await loadFigures()) report(f);

@@ -1,8 +1,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
+import { postgresBindir, startPostgres, type TestPostgres } from '../content-server/test/postgres';
 import { type Member, ROOT } from '../scripts/loopback-app';
 import { type Figure, figure, type Goal, notMeasured, perSecond, reasonOf } from './figure';
 
@@ -17,6 +18,10 @@ const NAMES = {
 };
 
 const HALF_OF_HELLO: Goal = { text: '>= 0.5 x', on: 'ratio', met: (v) => v >= 0.5 };
+const NEAR_SAME_BYTES: Goal = { text: '>= 0.8 x', on: 'ratio', met: (v) => v >= 0.8 };
+const SAME_BYTES = 'Fastify, same bytes and headers from memory';
+// Written by Node for each answer and connection, not part of what the page answer holds.
+const PER_ANSWER = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
 
 /** The cookie header of a demo login made as the app makes it. */
 export async function loginCookie(base: string, member: Member): Promise<string> {
@@ -62,7 +67,10 @@ interface Child {
  * One server in a child process, its log on /dev/null: written, as `npm start` writes it, but not read.
  * Both sides of the ratio run alike, so that neither shares an event loop with the load generator.
  */
-export function spawnChild(kind: 'hello' | 'app', env: Record<string, string | undefined>): Promise<Child> {
+export function spawnChild(
+  kind: 'hello' | 'same' | 'app',
+  env: Record<string, string | undefined>,
+): Promise<Child> {
   return new Promise((done, fail) => {
     const child: ChildProcess = spawn(
       process.execPath,
@@ -92,7 +100,7 @@ export function spawnChild(kind: 'hello' | 'app', env: Record<string, string | u
 }
 
 async function measured(
-  kind: 'hello' | 'app',
+  kind: 'hello' | 'same' | 'app',
   env: Record<string, string | undefined>,
   measure: (base: string) => Promise<number>,
 ): Promise<number> {
@@ -167,6 +175,82 @@ export async function throughputFigures(member: Member, appDir: string): Promise
     }
     return figures;
   } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** A way the server runs: its figure's name, its log format, whether on PostgreSQL. */
+type PageMode = [name: string, logFormat: 'json' | 'pretty', onPostgres: boolean];
+
+/**
+ * A member's page GET in each of the server's log and database modes, each beside a bare Fastify app
+ * that answers the very bytes and headers of that page from memory: measured before and after it, the
+ * mean the anchor.
+ */
+export async function memberPageFigures(member: Member, appDir: string): Promise<Figure[]> {
+  const work = mkdtempSync(join(tmpdir(), 'lumet-bench-same-'));
+  const { LOG_LEVEL: _ignored, ...inherited } = process.env;
+  const modes: PageMode[] = [
+    ['server: member page GET, JSON log', 'json', false],
+    ['server: member page GET, terminal log', 'pretty', false],
+    ['server: member page GET, PostgreSQL', 'json', true],
+  ];
+  let postgres: TestPostgres | undefined;
+  const figures: Figure[] = [];
+  try {
+    for (const [name, logFormat, onPostgres] of modes) {
+      try {
+        const database: Record<string, string> = {};
+        if (onPostgres) {
+          if (!postgresBindir()) throw new Error('no PostgreSQL programs (initdb)');
+          postgres ??= await startPostgres();
+          database.DATABASE_URL = await postgres.createDatabase();
+          database.COOKIE_SECRET = 'bench-shared-cookie-secret-0123456789';
+        }
+        const slug = figures.length.toString();
+        const app = await spawnChild('app', {
+          ...inherited,
+          LOG_FORMAT: logFormat,
+          ...database,
+          HOST: '127.0.0.1',
+          PORT: '0',
+          DATABASE_PATH: join(work, `${slug}.db`),
+          MAIL_OUTBOX: join(work, `outbox-${slug}`),
+          APP_DIR: appDir,
+          SEED_DEMO: '1',
+          DEMO_EMAIL: member.email,
+          DEMO_PASSWORD: member.password,
+        });
+        try {
+          const cookie = await loginCookie(app.url, member);
+          // The bytes as sent to a client that asks for no encoding, as the load generator asks.
+          const answer = await fetch(`${app.url}${PAGE}`, {
+            headers: { cookie, 'accept-encoding': 'identity' },
+          });
+          const headers: Record<string, string> = {};
+          for (const [header, value] of answer.headers) if (!PER_ANSWER.has(header)) headers[header] = value;
+          const file = join(work, `answer-${slug}.json`);
+          writeFileSync(file, JSON.stringify({ status: answer.status, headers, body: await answer.text() }));
+          const same = () =>
+            measured('same', { ...inherited, SAME_ANSWER: file }, (base) =>
+              requestsPerSecond(`${base}${PAGE}`),
+            );
+          const before = await same();
+          const page = await requestsPerSecond(`${app.url}${PAGE}`, { cookie });
+          const after = await same();
+          figures.push(
+            figure(name, page, perSecond, NEAR_SAME_BYTES, { name: SAME_BYTES, value: (before + after) / 2 }),
+          );
+        } finally {
+          await app.stop();
+        }
+      } catch (error) {
+        figures.push(notMeasured(name, reasonOf(error), NEAR_SAME_BYTES));
+      }
+    }
+    return figures;
+  } finally {
+    await postgres?.stop().catch(() => undefined);
     rmSync(work, { recursive: true, force: true });
   }
 }

@@ -8,7 +8,7 @@ import Fastify, {
 import type { DestinationStream } from 'pino';
 import type { Config } from './config.js';
 import { type FrontDoor, frontDoorServer } from './lib/front-door.js';
-import { showsEveryRequest } from './lib/terminal-log.js';
+import { logUrl, type RequestLine, requestLineOf } from './lib/terminal-log.js';
 import content from './plugins/app/content.js';
 import errors from './plugins/app/errors.js';
 import hostCheck from './plugins/app/host-check.js';
@@ -66,12 +66,6 @@ export interface AppDeps {
 
 export const BODY_LIMIT = 64 * 1024;
 
-/** The request line without its query: queries can carry a reset token. */
-function logUrl(url: string | undefined): string {
-  const path = (url ?? '').split('?')[0] ?? '';
-  return path.length < (url ?? '').length ? `${path}?…` : path;
-}
-
 const DEBUG_LEVELS = new Set(['debug', 'trace']);
 
 /**
@@ -79,13 +73,17 @@ const DEBUG_LEVELS = new Set(['debug', 'trace']);
  * At info that line is written for every request on a terminal, where a person watches them go by, and
  * elsewhere (a file, a collector) for those that did not succeed; at debug for all, with the line Fastify
  * writes as a request comes in. A line for every success cost a member's page load a fifth of its time.
+ * A terminal log takes the line straight, not as JSON to be read back.
  */
 class RequestLines extends LogController {
+  private readonly successesAtInfo: boolean;
+
   constructor(
-    private readonly successesAtInfo: boolean,
+    private readonly terminal: RequestLine | undefined,
     private readonly debug: boolean,
   ) {
     super();
+    this.successesAtInfo = terminal !== undefined;
   }
 
   override incomingRequest(request: FastifyRequest): void {
@@ -101,6 +99,7 @@ class RequestLines extends LogController {
     if (this.isLogDisabled(request)) return;
     const responseTime = reply.elapsedTime;
     if (error) reply.log.error({ req: request, res: reply, err: error, responseTime }, 'request errored');
+    else if (this.terminal) this.terminal(request.method, request.url, reply.statusCode, responseTime);
     else if (this.successesAtInfo || reply.statusCode >= 300)
       reply.log.info({ req: request, res: reply, responseTime }, 'request completed');
     else if (this.debug) reply.log.debug({ req: request, res: reply, responseTime }, 'request completed');
@@ -144,7 +143,7 @@ function trustProxyOption(trust: Config['trustProxy']) {
 
 /** The server with every plugin and route, not yet listening. */
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
-  const atTerminal = showsEveryRequest(deps.logStream);
+  const terminal = requestLineOf(deps.logStream);
   const debug = DEBUG_LEVELS.has(config.logLevel);
   const door: FrontDoor = {
     quick: undefined,
@@ -152,7 +151,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   };
   const app = Fastify({
     logger: loggerOptions(config, deps.logStream),
-    logController: new RequestLines(atTerminal, debug),
+    logController: new RequestLines(terminal, debug),
     bodyLimit: BODY_LIMIT,
     trustProxy: trustProxyOption(config.trustProxy),
     serverFactory: (handler, options) => frontDoorServer(door, handler, options),
@@ -209,8 +208,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   ]) {
     await app.register(route);
   }
-  // A quick answer writes no request line: only where a success would not have one either. On a shared
-  // database no session is held in memory, so none could be answered so.
-  await app.register(memberPages, atTerminal || debug || config.databaseUrl ? {} : { door });
+  // A quick answer writes the lines the hooks would; at debug they name the client's address, which only
+  // Fastify reads through trusted proxies.
+  await app.register(
+    memberPages,
+    debug && config.trustProxy !== false ? {} : { door, requestLine: terminal, debugLines: debug },
+  );
   return app;
 }

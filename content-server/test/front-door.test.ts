@@ -2,12 +2,14 @@ import { cp, readFile, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { type AddressInfo, connect } from 'node:net';
 import { join } from 'node:path';
-import { PassThrough } from 'node:stream';
+import { Writable } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import type { AppDeps } from '../src/app.js';
 import { type FrontDoor, frontDoorServer } from '../src/lib/front-door.js';
 import { terminalLog } from '../src/lib/terminal-log.js';
-import { build, FIXTURES, registerAndLogin } from './helpers.js';
+import { build, FIXTURES, logLines, registerAndLogin } from './helpers.js';
+import { postgresAvailable, startPostgres, type TestPostgres } from './postgres.js';
 
 const PAGE = '/homepage/?appver=2.6';
 // Written by Node for each connection and moment, not by the server's code.
@@ -74,9 +76,36 @@ async function throughFastify(
   return { status: res.statusCode, headers: named, body: res.body };
 }
 
-describe('member page loads answered before Fastify', () => {
+type Settings = Record<string, string | undefined>;
+type Mode = () => Promise<[Settings, AppDeps]>;
+const nowhere = () => new Writable({ write: (_chunk, _encoding, done) => done() });
+
+const available = postgresAvailable('the quick answers on PostgreSQL');
+let postgres: TestPostgres | undefined;
+beforeAll(async () => {
+  if (available) postgres = await startPostgres();
+}, 60_000);
+afterAll(() => postgres?.stop());
+
+/** Each way the server runs whose quick answers must be Fastify's: its settings and log, made per test. */
+const MODES: Array<[string, Mode]> = [
+  ['with JSON lines', async () => [{}, {}]],
+  ['at a terminal', async () => [{}, { logStream: terminalLog(nowhere()) }]],
+  ['at debug', async () => [{ LOG_LEVEL: 'debug' }, { logStream: nowhere() }]],
+  ...(available
+    ? [
+        ['on PostgreSQL', async () => [{ DATABASE_URL: await postgres!.createDatabase() }, {}]] as [
+          string,
+          Mode,
+        ],
+      ]
+    : []),
+];
+
+describe.each(MODES)('member page loads answered before Fastify, %s', (_what, mode) => {
   it('takes only what memory answers in full, and answers it byte for byte as Fastify would', async () => {
-    const { app } = await build({ APP_ORIGINS: 'https://app.example' });
+    const [settings, deps] = await mode();
+    const { app } = await build({ ...settings, APP_ORIGINS: 'https://app.example' }, deps);
     const { cookie, base, wire } = await listening(app);
     const forged = cookie.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'));
     const cases: Array<[string, string, string, Record<string, string>, number, boolean]> = [
@@ -125,9 +154,10 @@ describe('member page loads answered before Fastify', () => {
 
   it('leaves to Fastify a page that changed or went, a session that ended, and one due its renewal', async () => {
     let now = Date.UTC(2026, 0, 5, 9);
+    const [settings, deps] = await mode();
     const content = join((await build()).dir, 'content');
     await cp(join(FIXTURES, 'content'), content, { recursive: true });
-    const { app } = await build({ CONTENT_DIR: content }, { now: () => now });
+    const { app } = await build({ ...settings, CONTENT_DIR: content }, { ...deps, now: () => now });
     const { cookie, wire } = await listening(app);
     const file = join(content, 'pages', 'homepage.html');
     const page = () => wire('GET', PAGE, { cookie });
@@ -154,12 +184,63 @@ describe('member page loads answered before Fastify', () => {
     expect((await wire('GET', '/Security/logout/', { cookie })).status).toBe(200);
     expect(await page()).toMatchObject({ status: 403, reachedFastify: true });
   });
+});
 
-  it.each([
-    ['at debug, where every request has its line', { LOG_LEVEL: 'debug' }, {}],
-    ['at a terminal, where every request has its line', {}, { logStream: terminalLog(new PassThrough()) }],
-  ])('is shut %s: every request goes through Fastify', async (_what, overrides, deps) => {
-    const { app } = await build(overrides, deps);
+describe('the lines of quick answers', () => {
+  /** The lines of one page load from Fastify and one from memory, with what differs per request taken out. */
+  async function twoLoads(
+    settings: Settings,
+    lines: string[],
+    deps: AppDeps,
+    plain: (line: string) => unknown,
+  ) {
+    const { app } = await build(settings, deps);
+    const { cookie, wire } = await listening(app);
+    await new Promise(setImmediate);
+    const seen: unknown[][] = [];
+    for (const reachedFastify of [true, false]) {
+      const before = lines.length;
+      expect((await wire('GET', PAGE, { cookie })).reachedFastify).toBe(reachedFastify);
+      await new Promise(setImmediate);
+      seen.push(lines.slice(before).map(plain));
+    }
+    return seen;
+  }
+
+  it('are those Fastify writes, at a terminal and at debug', async () => {
+    const shown: string[] = [];
+    const terminal = terminalLog({
+      write: (text: string) => shown.push(...text.split('\n').filter(Boolean)),
+    });
+    const short = (line: string) => line.replace(/^\d\d:\d\d:\d\d /, '').replace(/ \d+ ms$/, ' ms');
+    const [slow, fast] = await twoLoads({}, shown, { logStream: terminal }, short);
+    expect(fast).toEqual(['GET /homepage/?… 200 ms']);
+    expect(fast).toEqual(slow);
+
+    const { lines, logStream } = logLines();
+    const ids: string[] = [];
+    const json = (line: string) => {
+      const { time, pid, responseTime, reqId, ...rest } = JSON.parse(line);
+      expect([typeof time, typeof pid, typeof responseTime]).toEqual([
+        'number',
+        'number',
+        rest.res ? 'number' : 'undefined',
+      ]);
+      ids.push(reqId);
+      return rest;
+    };
+    const [slowJson, fastJson] = await twoLoads({ LOG_LEVEL: 'debug' }, lines, { logStream }, json);
+    expect(fastJson!.map((l) => (l as { msg: string }).msg)).toEqual([
+      'incoming request',
+      'request completed',
+    ]);
+    expect(fastJson).toEqual(slowJson);
+    // One id per request, none taken twice.
+    expect(new Set(ids).size).toBe(2);
+  });
+
+  it('leave to Fastify the client address at debug behind a trusted proxy', async () => {
+    const { app } = await build({ LOG_LEVEL: 'debug', TRUST_PROXY: '1' }, { logStream: nowhere() });
     const { cookie, wire } = await listening(app);
     for (let i = 0; i < 3; i++) expect((await wire('GET', PAGE, { cookie })).reachedFastify).toBe(true);
   });
@@ -221,5 +302,19 @@ describe('a Host that could be read two ways, on a page memory holds', () => {
       const head = `GET ${PAGE} HTTP/1.1\r\n${hosts}Cookie: ${cookie}\r\n`;
       expect([name, await rawStatus(base.port, head)]).toEqual([name, status]);
     }
+  });
+});
+
+describe.skipIf(!available)('quick answers on a database several servers share', () => {
+  it('refuse at once a session that another server ended', async () => {
+    const settings = { DATABASE_URL: await postgres!.createDatabase() };
+    const { app } = await build(settings);
+    const { cookie, wire } = await listening(app);
+    const { app: other } = await build(settings);
+    expect((await wire('GET', PAGE, { cookie })).reachedFastify).toBe(true);
+    expect(await wire('GET', PAGE, { cookie })).toMatchObject({ status: 200, reachedFastify: false });
+    const out = await other.inject({ method: 'GET', url: '/Security/logout/', headers: { cookie } });
+    expect(out.statusCode).toBe(200);
+    expect(await wire('GET', PAGE, { cookie })).toMatchObject({ status: 403, reachedFastify: true });
   });
 });

@@ -152,6 +152,22 @@ describe.each(engines)('the storage contract on %s', (_name, available, engine) 
       expiresAt: T + DAY,
     });
     expect(await s.sessions.findLive('token-0', T, T + DAY)).toBeUndefined();
+    // Lookups made at once, as page loads make them, each get their own answer.
+    const asked: Array<[number, number]> = [0, 1, 2, 3, 5, 9].flatMap((n) => [
+      [n, 0],
+      [n, T + n + 1],
+    ]);
+    const found = await Promise.all(asked.map(([n, since]) => s.sessions.findLive(`token-${n}`, since, T)));
+    const ids = new Map([...opened.map((id, n): [number, number] => [n, id]), [9, loose]]);
+    expect(found.map((row) => row?.id)).toEqual(
+      asked.map(([n, since]) => (since === 0 ? ids.get(n) : undefined)),
+    );
+    // One asked after a delete finds nothing, even while lookups asked before it are still under way.
+    const ended = await session(7, null);
+    const underWay = Array.from({ length: 12 }, () => s.sessions.findLive('token-7', 0, T));
+    await s.sessions.delete(ended);
+    expect(await s.sessions.findLive('token-7', 0, T)).toBeUndefined();
+    await Promise.all(underWay);
     await s.sessions.touch(opened[0] as number, T + 20);
     await s.sessions.setPasswordAt(opened[0] as number, T + 15);
     expect(await s.sessions.findLive('token-0', T + 20, T + 20)).toMatchObject({ passwordAt: T + 15 });

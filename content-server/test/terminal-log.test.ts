@@ -61,7 +61,7 @@ describe('the log on a terminal', () => {
       'not a log line',
     ]);
   });
-  it('names a request by its completed line alone, as the log writes it at info', () => {
+  it('names a request by its completed line alone, as the log writes it at info, after its turn', async () => {
     const { lines, out } = collect();
     const log = terminalLog(out);
     const json = (line: object) => `${JSON.stringify({ time: 0, ...line })}\n`;
@@ -75,6 +75,9 @@ describe('the log on a terminal', () => {
         responseTime: 1.4,
       }),
     );
+    // A request's line waits for the turn of the event loop to end, with the others of that turn.
+    expect(lines).toEqual([]);
+    await new Promise(setImmediate);
     expect(lines.map((l) => l.replace(/^\d\d:\d\d:\d\d /, ''))).toEqual(['GET /homepage/ 200 1 ms']);
   });
 });

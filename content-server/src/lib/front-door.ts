@@ -1,7 +1,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
-/** Answers a request in full and says so, or leaves it untouched for Fastify. */
-export type QuickAnswer = (request: IncomingMessage, response: ServerResponse) => boolean;
+/**
+ * Answers a request in full and says so, or leaves it untouched for Fastify; at once, or after a lookup
+ * (the request waits for it, and then goes to Fastify if declined).
+ */
+export type QuickAnswer = (request: IncomingMessage, response: ServerResponse) => boolean | Promise<boolean>;
 
 /**
  * Where a request enters the server. While `quick` is set it is offered every request first: the busiest
@@ -27,17 +30,29 @@ export function frontDoorServer(
   handler: (request: IncomingMessage, response: ServerResponse) => void,
   times: ServerTimes,
 ): Server {
+  const declined = (request: IncomingMessage, response: ServerResponse, error: unknown) => {
+    door.failed(error);
+    if (response.headersSent) response.destroy();
+    else handler(request, response);
+  };
   const server = createServer((request, response) => {
     const { quick } = door;
     if (quick !== undefined)
       try {
-        if (quick(request, response)) return;
-      } catch (error) {
-        door.failed(error);
-        if (response.headersSent) {
-          response.destroy();
+        const answered = quick(request, response);
+        if (answered === true) return;
+        if (answered !== false) {
+          answered.then(
+            (done) => {
+              if (!done) handler(request, response);
+            },
+            (error: unknown) => declined(request, response, error),
+          );
           return;
         }
+      } catch (error) {
+        declined(request, response, error);
+        return;
       }
     handler(request, response);
   });

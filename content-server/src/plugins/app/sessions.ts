@@ -42,6 +42,11 @@ export interface SessionService {
   known(request: FastifyRequest): LiveSession | null | undefined;
   /** Whether memory holds a live session, needing no touch, for this session cookie's text (as `known`). */
   heldNow(cookie: string): boolean;
+  /**
+   * `heldNow` where no session is held in memory: whether storage holds a live session, needing no touch,
+   * for this session cookie's text, as `current` would find it; one lookup by the token's hash.
+   */
+  heldInStorage(cookie: string): Promise<boolean>;
   /** The name of the session cookie on this server. */
   readonly cookieName: string;
   /** Opens a new session for the member and sets its cookie, replacing the request's own session. */
@@ -140,6 +145,15 @@ export default fp(
       },
 
       heldNow: (cookie) => untouched(cookie) !== undefined,
+
+      async heldInStorage(cookie) {
+        const unsigned = fastify.unsignCookie(cookie);
+        if (!unsigned.valid || !unsigned.value) return false;
+        const now = fastify.clock();
+        const row = await storage.sessions.findLive(tokenHash(unsigned.value), now - idleMs, now);
+        // A member's sessions go with the member (ON DELETE CASCADE): a live row has its owner.
+        return row !== undefined && now - row.lastSeenAt < TOUCH_AFTER_MS;
+      },
       cookieName,
 
       async current(request, reply) {

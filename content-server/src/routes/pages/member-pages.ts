@@ -5,6 +5,7 @@ import { type FrontDoor, hostnameOf } from '../../lib/front-door.js';
 import { hostProblem } from '../../lib/host-header.js';
 import { corsOrigins } from '../../lib/origins.js';
 import { pageParts } from '../../lib/page-path.js';
+import type { RequestLine } from '../../lib/terminal-log.js';
 import { textsOf } from '../../texts/index.js';
 import { localeOfPage } from './locales.js';
 import { fillLabels } from './page-labels.js';
@@ -20,13 +21,20 @@ interface Filled {
 export interface MemberPagesOptions {
   /** Where a member's page load is answered before Fastify while memory holds all it needs. */
   door?: FrontDoor;
+  /** Each request's line on a terminal log, which the quick answer writes as the hooks would. */
+  requestLine?: RequestLine;
+  /** The log is at debug: the quick answer writes the two lines Fastify writes for each request. */
+  debugLines?: boolean;
 }
 
 /**
  * Member pages: "/<path>/" answers the fragment pages/<path>.html, any query ignored. Without a live
  * session 403 (the app logs in again); an address that names no page 404.
  */
-export default async function memberPagesRoute(fastify: FastifyInstance, { door }: MemberPagesOptions) {
+export default async function memberPagesRoute(
+  fastify: FastifyInstance,
+  { door, requestLine, debugLines }: MemberPagesOptions,
+) {
   // The page with its labels, per path (which names the language too), while its file text is the same;
   // kept as the finished answer, so that no request fills, encodes or measures the text again.
   const filled = new Map<string, Filled>();
@@ -93,14 +101,55 @@ export default async function memberPagesRoute(fastify: FastifyInstance, { door 
   const { sessions, content } = fastify;
   const withCors = corsOrigins(fastify.config);
 
+  // On a database that several servers share no session is held in memory: each quick answer waits for
+  // one lookup, so that a session ended on another server ends here at once.
+  const fromStorage = Boolean(fastify.config.databaseUrl);
+  const timed = requestLine !== undefined || debugLines === true;
+  // Fastify's own ids for the quick answers' lines too, so that they run in one sequence.
+  const genReqId = (fastify as unknown as { genReqId: (request: IncomingMessage) => string }).genReqId;
+
+  /** The page's answer written in full, or false (Fastify answers) when memory no longer holds the page. */
+  function answer(
+    request: IncomingMessage,
+    response: ServerResponse,
+    parts: string[],
+    origin: string | undefined,
+    started: number,
+  ): boolean {
+    const html = content.pageNow(parts);
+    if (typeof html !== 'string') return false;
+    const { answer: page, quickHead } = filledFor(parts, html);
+    response.writeHead(
+      200,
+      origin === undefined
+        ? quickHead
+        : [...quickHead, 'access-control-allow-origin', origin, 'access-control-allow-credentials', 'true'],
+    );
+    response.end(page.body);
+    if (timed) logged(request, performance.now() - started);
+    return true;
+  }
+
+  /** The lines the hooks write for a page answered with 200. */
+  function logged(request: IncomingMessage, responseTime: number) {
+    const url = request.url ?? '';
+    if (requestLine) return requestLine('GET', url, 200, responseTime);
+    const log = fastify.log.child({ reqId: genReqId(request) });
+    const req = { method: 'GET', url, host: request.headers.host, ip: request.socket.remoteAddress };
+    log.debug({ req }, 'incoming request');
+    log.debug({ req, res: { statusCode: 200 }, responseTime }, 'request completed');
+  }
+
   /**
    * The route's quick answer before Fastify sees the request: only for an address this route has taken
    * before (so the router would bring it here again), a host the server serves, no forwarded host, no
    * Origin or one that gets CORS answers (the phone builds', APP_ORIGINS: the same two headers each time),
-   * a session and a page that memory holds. All else goes through Fastify.
+   * a live session needing no renewal (held in memory, or on a shared database found by one lookup) and a
+   * page that memory holds. All else goes through Fastify.
    */
-  function quick(request: IncomingMessage, response: ServerResponse): boolean {
+  function quick(request: IncomingMessage, response: ServerResponse): boolean | Promise<boolean> {
     if (request.method !== 'GET') return false;
+    const started = timed ? performance.now() : 0;
     const { headers } = request;
     const { origin } = headers;
     if (headers['x-forwarded-host'] !== undefined || !headers.cookie) return false;
@@ -110,18 +159,14 @@ export default async function memberPagesRoute(fastify: FastifyInstance, { door 
     // A Host that the host check would refuse is refused there, as for every other request.
     if (hostProblem(request.rawHeaders, headers.host, request.url ?? '') !== undefined) return false;
     const cookie = fastify.parseCookie(headers.cookie)[sessions.cookieName];
-    if (!cookie || !sessions.heldNow(cookie)) return false;
-    const html = content.pageNow(parts);
-    if (typeof html !== 'string') return false;
-    const { answer, quickHead } = filledFor(parts, html);
-    response.writeHead(
-      200,
-      origin === undefined
-        ? quickHead
-        : [...quickHead, 'access-control-allow-origin', origin, 'access-control-allow-credentials', 'true'],
-    );
-    response.end(answer.body);
-    return true;
+    if (!cookie) return false;
+    if (fromStorage)
+      return sessions.heldInStorage(cookie).then(
+        (live) => live && answer(request, response, parts, origin, started),
+        // Storage that fails is Fastify's to answer and to report, as for any route.
+        () => false,
+      );
+    return sessions.heldNow(cookie) && answer(request, response, parts, origin, started);
   }
 
   fastify.addHook('onReady', async () => {
