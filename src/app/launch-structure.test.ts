@@ -5,6 +5,8 @@ import { applyLocale } from '../locale/apply-locale';
 import { freshApp } from '../testing/app-harness';
 import { launch } from './launch';
 
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
 // A long attribute (the header pictures' data addresses) as its length and a short fingerprint.
 function shortened(value: string): string {
   if (value.length <= 120) return value;
@@ -32,8 +34,10 @@ function outline(root: Element): string {
       .filter((n) => n.nodeType === Node.TEXT_NODE)
       .map((n) => n.textContent ?? '')
       .join('');
+    // The namespace too: markup parsed outside an <svg> would make HTML elements of the icons' parts.
+    const tag = el.namespaceURI === SVG_NS ? `svg:${el.localName}` : el.localName;
     lines.push(
-      `${'  '.repeat(depth)}<${el.tagName.toLowerCase()}${attributes ? ` ${attributes}` : ''}>${state}${text ? ` ${JSON.stringify(text)}` : ''}`,
+      `${'  '.repeat(depth)}<${tag}${attributes ? ` ${attributes}` : ''}>${state}${text ? ` ${JSON.stringify(text)}` : ''}`,
     );
     for (const child of el.children) walk(child, depth + 1);
   };
