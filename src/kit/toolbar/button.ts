@@ -1,7 +1,8 @@
 import { BaseControl } from '../control';
 import { readFlag, readText } from '../read-settings';
+import { shape } from '../shapes';
 import type { ButtonStyle, ControlSpec } from '../types';
-import { createIcon, isIconName } from './icons';
+import { iconMarkup, isIconName } from './icons';
 
 const STYLES: readonly ButtonStyle[] = ['plain', 'action', 'confirm', 'cancel'];
 
@@ -12,18 +13,15 @@ export class ButtonControl extends BaseControl {
 
   constructor(doc: Document, descriptor: ControlSpec) {
     const settings = descriptor.settings ?? {};
-    const button = doc.createElement('button');
-    button.type = 'button';
     const style = STYLES.find((s) => s === settings.style) ?? 'plain';
-    button.classList.add('kit-button', `kit-button-${style}`);
-    const label = doc.createElement('span');
-    label.className = 'kit-button-label';
-    const icon = isIconName(settings.icon) ? createIcon(doc, settings.icon) : undefined;
-    if (icon) {
-      button.classList.add('kit-button-has-icon');
-      button.append(icon);
-    }
-    button.append(label);
+    const icon = isIconName(settings.icon) ? settings.icon : undefined;
+    const button = shape<HTMLButtonElement>(
+      doc,
+      `<button type="button" class="kit-button kit-button-${style}${icon ? ' kit-button-has-icon' : ''}">${
+        icon ? iconMarkup(icon) : ''
+      }<span class="kit-button-label"></span></button>`,
+    );
+    const label = button.lastElementChild as HTMLSpanElement;
     super({
       kind: 'button',
       id: descriptor.id ?? '',

@@ -9,7 +9,6 @@ import {
   mdiPlus,
   mdiShareVariant,
 } from '@mdi/js';
-import { shape } from '../shapes';
 import type { IconName } from '../types';
 
 // Only these nine paths are imported, so the bundle carries no other icon.
@@ -29,18 +28,14 @@ export function isIconName(name: unknown): name is IconName {
   return typeof name === 'string' && Object.hasOwn(PATHS, name);
 }
 
-function svgMarkup(path: string, cls: string, icon?: IconName): string {
+/** An inline 24x24 SVG drawn from one of the kit's paths, hidden from assistive technology, as markup. */
+export function svgMarkup(path: string, cls: string, icon?: IconName): string {
   return `<svg viewBox="0 0 24 24" aria-hidden="true" focusable="false" class="${cls}"${
     icon ? ` data-icon="${icon}"` : ''
   }><path d="${path}"></path></svg>`;
 }
 
-/** An inline 24x24 SVG drawn from one of the kit's paths, hidden from assistive technology. */
-export function createSvgIcon(doc: Document, path: string, cls: string): SVGSVGElement {
-  return shape<SVGSVGElement>(doc, svgMarkup(path, cls));
-}
-
-/** The named icon as inline SVG. */
-export function createIcon(doc: Document, name: IconName): SVGSVGElement {
-  return shape<SVGSVGElement>(doc, svgMarkup(PATHS[name], 'kit-icon', name));
+/** The markup of the named icon, for the shapes of the controls that show one. */
+export function iconMarkup(name: IconName): string {
+  return svgMarkup(PATHS[name], 'kit-icon', name);
 }
