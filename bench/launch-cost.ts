@@ -5,7 +5,7 @@
  */
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../scripts/chromium';
-import { PHONE, recordErrors, waitForValue } from './browser';
+import { PHONE, slowedPage, waitForValue } from './browser';
 import { type Figure, figure, type Goal, ms, notMeasured, reasonOf } from './figure';
 import { median } from './stats';
 
@@ -39,12 +39,7 @@ interface Parts {
 async function launchOnce(browser: Browser, appUrl: string, slowdown: number): Promise<Parts> {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   try {
-    const page = await context.newPage();
-    const errors = recordErrors(page);
-    if (slowdown > 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    }
+    const { page, errors } = await slowedPage(context, slowdown);
     await page.goto(appUrl);
     try {
       return (await waitForValue(page, LAUNCH_PARTS, 'no lumet:launch marks')) as Parts;
