@@ -1,5 +1,6 @@
 import { BaseControl } from '../control';
 import { readFlag, readText } from '../read-settings';
+import { shape } from '../shapes';
 import type { ControlSpec } from '../types';
 
 function applyCommon(control: BaseControl, settings: Record<string, unknown>): void {
@@ -25,11 +26,8 @@ export class PanelControl extends BaseControl {
 export class HtmlControl extends BaseControl {
   constructor(doc: Document, descriptor: ControlSpec) {
     const settings = descriptor.settings ?? {};
-    const el = doc.createElement('div');
-    el.classList.add('kit-html');
-    const body = doc.createElement('div');
-    body.className = 'kit-html-content';
-    el.append(body);
+    const el = shape<HTMLDivElement>(doc, '<div class="kit-html"><div class="kit-html-content"></div></div>');
+    const body = el.firstElementChild as HTMLDivElement;
     const scrollable = readFlag(settings.scrollable);
     if (scrollable) el.classList.add('kit-scroll');
     super({
