@@ -19,7 +19,7 @@ export function scrollingBodyInit(descriptor: ControlSpec, el: HTMLElement, body
   const settings = descriptor.settings ?? {};
   const scrollable = readFlag(settings.scrollable);
   body.classList.add(scrollable ? 'kit-scroll' : 'kit-noscroll');
-  if (body.parentNode !== el) el.append(body);
+  el.append(body);
   return {
     kind: descriptor.kind,
     id: descriptor.id ?? '',

@@ -1,8 +1,8 @@
 /**
  * The app's one Trusted Types policy. Where the browser enforces Trusted Types (the index page's CSP asks
  * for them), a text reaches an HTML sink only through here, so the places that write markup are these few:
- * the kit's `setHtml`, for the app's own markup (language tables, headers), the kit's shapes (its controls'
- * static markup) and the sanitiser's parse of server HTML into an inert document. Server HTML never comes to `setHtml`: it arrives as sanitised nodes.
+ * the kit's `setHtml`, for the app's own markup (language tables, headers), and the sanitiser's parse of
+ * server HTML into an inert document. Server HTML never comes to `setHtml`: it arrives as sanitised nodes.
  */
 const HTML_POLICY_NAME = 'lumet';
 

@@ -3,7 +3,6 @@ import { BaseControl, scrollingBodyInit } from '../control';
 import { blockNativeSubmit, FormCore, withFormBehaviour } from '../form/form-core';
 import type { FormControl } from '../form/form-interface';
 import { readFlag, readText } from '../read-settings';
-import { shape } from '../shapes';
 import { ToolbarControl } from '../toolbar/toolbar';
 import type { ControlSpec } from '../types';
 
@@ -34,8 +33,10 @@ export class CardControl extends BaseControl {
 
   constructor(doc: Document, descriptor: ControlSpec, tag: 'section' | 'form' = 'section') {
     const settings = descriptor.settings ?? {};
-    const el = shape<HTMLElement>(doc, `<${tag} class="kit-card"><div class="kit-card-body"></div></${tag}>`);
-    const body = el.firstElementChild as HTMLElement;
+    const el = doc.createElement(tag);
+    el.classList.add('kit-card');
+    const body = doc.createElement('div');
+    body.className = 'kit-card-body';
     super(scrollingBodyInit(descriptor, el, body));
     if (settings.layout === 'vbox') body.classList.add('kit-layout-vbox');
     if (settings.layout === 'fit') body.classList.add('kit-layout-fit');

@@ -9,7 +9,6 @@ import { blockNativeSubmit, FormCore, withFormBehaviour } from '../form/form-cor
 import type { FormControl } from '../form/form-interface';
 import type { OverlayTicket } from '../overlay/stack';
 import { readFlag, readLength, readText } from '../read-settings';
-import { shape } from '../shapes';
 import type { ControlSpec, Direction } from '../types';
 import { type FloatingFramesBuilder, fadeIn, fadeOut, slideIn, slideOut } from './animations/slide';
 
@@ -37,13 +36,11 @@ export class FloatingControl extends withFormBehaviour(BaseControl) implements F
   constructor(ctx: KitContext, descriptor: ControlSpec) {
     const { doc } = ctx;
     const settings = descriptor.settings ?? {};
-    const tag = descriptor.kind === 'form' ? 'form' : 'div';
-    // Hidden from the start, as setElementHidden hides it.
-    const el = shape<HTMLDivElement>(
-      doc,
-      `<div class="kit-floating kit-hidden" hidden=""><${tag} class="kit-floating-body"></${tag}></div>`,
-    );
-    const body = el.firstElementChild as HTMLElement;
+    const el = doc.createElement('div');
+    el.classList.add('kit-floating');
+    setElementHidden(el, true);
+    const body = doc.createElement(descriptor.kind === 'form' ? 'form' : 'div');
+    body.className = 'kit-floating-body';
     super(scrollingBodyInit(descriptor, el, body));
     this.ctx = ctx;
     this.hiddenFlag = true;

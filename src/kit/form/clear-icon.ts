@@ -1,5 +1,4 @@
-import { shape } from '../shapes';
-import { svgMarkup } from '../toolbar/icons';
+import { createSvgIcon } from '../toolbar/icons';
 
 // A circled cross, drawn here so that no further icon set enters the bundle.
 const CLEAR_PATH =
@@ -7,11 +6,13 @@ const CLEAR_PATH =
 
 /** The clear icon of a text field: shown only while the field holds a value. */
 export function createClearIcon(doc: Document, name: string, onClear: () => void): HTMLButtonElement {
-  const button = shape<HTMLButtonElement>(
-    doc,
-    `<button type="button" class="kit-field-clear" tabindex="-1" hidden="">${svgMarkup(CLEAR_PATH, 'kit-icon')}</button>`,
-  );
+  const button = doc.createElement('button');
+  button.type = 'button';
+  button.className = 'kit-field-clear';
   button.setAttribute('aria-label', name);
+  button.tabIndex = -1;
+  button.hidden = true;
+  button.append(createSvgIcon(doc, CLEAR_PATH, 'kit-icon'));
   // Keeps the focus (and the phone's keyboard) where it is.
   button.addEventListener('pointerdown', (event) => event.preventDefault());
   button.addEventListener('mousedown', (event) => event.preventDefault());

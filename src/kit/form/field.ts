@@ -1,6 +1,5 @@
 import { BaseControl } from '../control';
 import { readFlag, readText } from '../read-settings';
-import { shape } from '../shapes';
 import type { ControlKind, ControlSpec } from '../types';
 import type { FieldControl } from './form-interface';
 
@@ -38,19 +37,25 @@ interface FieldShell {
 }
 
 function createShell(doc: Document, kind: ControlKind, required: boolean): FieldShell {
-  const el = shape<HTMLDivElement>(
-    doc,
-    `<div class="kit-field kit-field-${kind}${required ? ' kit-field-required' : ''}"><label class="kit-field-label"><span class="kit-field-label-text"></span>${
-      required ? '<span class="kit-required-marker" aria-hidden="true">*</span>' : ''
-    }</label><div class="kit-field-control"></div></div>`,
-  );
-  const label = el.firstElementChild as HTMLLabelElement;
-  return {
-    el,
-    label,
-    labelText: label.firstElementChild as HTMLSpanElement,
-    control: el.lastElementChild as HTMLDivElement,
-  };
+  const el = doc.createElement('div');
+  el.classList.add('kit-field', `kit-field-${kind}`);
+  const label = doc.createElement('label');
+  label.className = 'kit-field-label';
+  const labelText = doc.createElement('span');
+  labelText.className = 'kit-field-label-text';
+  label.append(labelText);
+  if (required) {
+    el.classList.add('kit-field-required');
+    const marker = doc.createElement('span');
+    marker.className = 'kit-required-marker';
+    marker.setAttribute('aria-hidden', 'true');
+    marker.textContent = '*';
+    label.append(marker);
+  }
+  const control = doc.createElement('div');
+  control.className = 'kit-field-control';
+  el.append(label, control);
+  return { el, label, labelText, control };
 }
 
 /**

@@ -1,6 +1,5 @@
 import type { KitContext } from '../context';
 import { readFlag, readLength, readText } from '../read-settings';
-import { shape } from '../shapes';
 import type { ControlSpec } from '../types';
 import { createClearIcon } from './clear-icon';
 import { FieldBase, type FieldInherit, type FieldValue, scalarText, valueText } from './field';
@@ -14,15 +13,6 @@ const INPUT_TYPES: Record<string, string> = {
   numberfield: 'tel',
 };
 
-/** The input of a kind of text field, with what it tells the phone's keyboard and spelling checks. */
-function inputMarkup(kind: string, autoCapitalize: boolean): string {
-  const type = INPUT_TYPES[kind] ?? 'text';
-  if (kind === 'emailfield')
-    return `<input type="${type}" autocapitalize="off"${autoCapitalize ? '' : ' autocorrect="off"'} autocomplete="off" inputmode="email">`;
-  const extra = kind === 'numberfield' ? ' inputmode="tel"' : '';
-  return `<input type="${type}" autocapitalize="${autoCapitalize ? 'sentences' : 'off'}"${autoCapitalize ? '' : ' autocorrect="off"'}${extra}>`;
-}
-
 /** An e-mail, password, text or number field, with an optional clear icon. */
 export class TextFieldControl extends FieldBase {
   readonly input: HTMLInputElement;
@@ -31,10 +21,22 @@ export class TextFieldControl extends FieldBase {
   constructor(ctx: KitContext, descriptor: ControlSpec, inherit: FieldInherit) {
     super(ctx.doc, descriptor, inherit);
     const settings = descriptor.settings ?? {};
-    const autoCapitalize = readFlag(settings.autoCapitalize);
-    const input = shape<HTMLInputElement>(ctx.doc, inputMarkup(descriptor.kind, autoCapitalize));
+    const input = ctx.doc.createElement('input');
+    input.type = INPUT_TYPES[descriptor.kind] ?? 'text';
     this.input = input;
-    if (descriptor.kind === 'emailfield' || descriptor.kind === 'passwordfield') input.spellcheck = false;
+    const autoCapitalize = readFlag(settings.autoCapitalize);
+    input.setAttribute('autocapitalize', autoCapitalize ? 'sentences' : 'off');
+    if (!autoCapitalize) input.setAttribute('autocorrect', 'off');
+    if (descriptor.kind === 'emailfield') {
+      input.setAttribute('autocomplete', 'off');
+      input.setAttribute('autocapitalize', 'off');
+      input.setAttribute('inputmode', 'email');
+      input.spellcheck = false;
+    } else if (descriptor.kind === 'passwordfield') {
+      input.spellcheck = false;
+    } else if (descriptor.kind === 'numberfield') {
+      input.setAttribute('inputmode', 'tel');
+    }
     const placeholder = readText(settings.placeholder);
     if (placeholder !== undefined) input.placeholder = placeholder;
     const width = readLength(settings.width);

@@ -1,6 +1,5 @@
 import { BaseControl } from '../control';
 import { readFlag, readText } from '../read-settings';
-import { shape } from '../shapes';
 import type { ControlSpec } from '../types';
 
 function applyCommon(control: BaseControl, settings: Record<string, unknown>): void {
@@ -26,8 +25,11 @@ export class PanelControl extends BaseControl {
 export class HtmlControl extends BaseControl {
   constructor(doc: Document, descriptor: ControlSpec) {
     const settings = descriptor.settings ?? {};
-    const el = shape<HTMLDivElement>(doc, '<div class="kit-html"><div class="kit-html-content"></div></div>');
-    const body = el.firstElementChild as HTMLDivElement;
+    const el = doc.createElement('div');
+    el.classList.add('kit-html');
+    const body = doc.createElement('div');
+    body.className = 'kit-html-content';
+    el.append(body);
     const scrollable = readFlag(settings.scrollable);
     if (scrollable) el.classList.add('kit-scroll');
     super({

@@ -1,8 +1,7 @@
 import { BaseControl } from '../control';
 import { readFlag, readText } from '../read-settings';
-import { shape } from '../shapes';
 import type { ButtonStyle, ControlSpec } from '../types';
-import { iconMarkup, isIconName } from './icons';
+import { createIcon, isIconName } from './icons';
 
 const STYLES: readonly ButtonStyle[] = ['plain', 'action', 'confirm', 'cancel'];
 
@@ -13,15 +12,18 @@ export class ButtonControl extends BaseControl {
 
   constructor(doc: Document, descriptor: ControlSpec) {
     const settings = descriptor.settings ?? {};
+    const button = doc.createElement('button');
+    button.type = 'button';
     const style = STYLES.find((s) => s === settings.style) ?? 'plain';
-    const icon = isIconName(settings.icon) ? settings.icon : undefined;
-    const button = shape<HTMLButtonElement>(
-      doc,
-      `<button type="button" class="kit-button kit-button-${style}${icon ? ' kit-button-has-icon' : ''}">${
-        icon ? iconMarkup(icon) : ''
-      }<span class="kit-button-label"></span></button>`,
-    );
-    const label = button.lastElementChild as HTMLSpanElement;
+    button.classList.add('kit-button', `kit-button-${style}`);
+    const label = doc.createElement('span');
+    label.className = 'kit-button-label';
+    const icon = isIconName(settings.icon) ? createIcon(doc, settings.icon) : undefined;
+    if (icon) {
+      button.classList.add('kit-button-has-icon');
+      button.append(icon);
+    }
+    button.append(label);
     super({
       kind: 'button',
       id: descriptor.id ?? '',

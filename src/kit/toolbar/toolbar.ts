@@ -1,6 +1,5 @@
 import { BaseControl } from '../control';
 import { readFlag, readLength } from '../read-settings';
-import { shape } from '../shapes';
 import type { ControlSpec } from '../types';
 
 /** A row of buttons and spacers; docked toolbars sit above or below their screen's content. */
@@ -9,7 +8,9 @@ export class ToolbarControl extends BaseControl {
 
   constructor(doc: Document, descriptor: ControlSpec) {
     const settings = descriptor.settings ?? {};
-    const el = shape<HTMLDivElement>(doc, '<div class="kit-toolbar" role="toolbar"></div>');
+    const el = doc.createElement('div');
+    el.classList.add('kit-toolbar');
+    el.setAttribute('role', 'toolbar');
     super({ kind: 'toolbar', id: descriptor.id ?? '', el, handlers: descriptor.handlers, settings });
     this.docked = settings.docked === 'top' || settings.docked === 'bottom' ? settings.docked : undefined;
     if (this.docked) el.classList.add('kit-toolbar-docked', `kit-toolbar-docked-${this.docked}`);
@@ -26,7 +27,9 @@ export class ToolbarControl extends BaseControl {
 /** Flexible space: pushes toolbar items apart, or fills a vertical box. */
 export class SpacerControl extends BaseControl {
   constructor(doc: Document, descriptor: ControlSpec) {
-    const el = shape<HTMLDivElement>(doc, '<div class="kit-spacer" aria-hidden="true"></div>');
+    const el = doc.createElement('div');
+    el.classList.add('kit-spacer');
+    el.setAttribute('aria-hidden', 'true');
     super({
       kind: 'spacer',
       id: descriptor.id ?? '',
