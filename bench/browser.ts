@@ -111,16 +111,22 @@ export async function logIn(browser: Browser, appUrl: string, member: Member): P
   }
 }
 
+/** A new page in `context`, its errors recorded and its CPU slowed `cpuSlowdown` times (1: as it is). */
+export async function slowedPage(context: BrowserContext, cpuSlowdown: number) {
+  const page = await context.newPage();
+  const errors = recordErrors(page);
+  if (cpuSlowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
+  return { page, errors };
+}
+
 /** One start of the app on a logged-in phone: navigation start to the home page shown, in ms. */
 async function coldStart(browser: Browser, appUrl: string, state: StorageState, cpuSlowdown: number) {
   const context = await browser.newContext({ ...PHONE, storageState: state });
   try {
-    const page = await context.newPage();
-    const errors = recordErrors(page);
-    if (cpuSlowdown > 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    }
+    const { page, errors } = await slowedPage(context, cpuSlowdown);
     await page.addInitScript({ content: RECORD_HOME_SHOWN });
     await page.goto(appUrl);
     return await homeShownAt(page, errors);

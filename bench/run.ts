@@ -6,6 +6,7 @@ import { buildApp, DEMO, ROOT, type RunningServer, startAppServer } from '../scr
 import { browserFigures, browserNotMeasured } from './browser';
 import { bundleFigures } from './bundle-size';
 import { type Figure, formatChange, formatFigure, reasonOf } from './figure';
+import { launchFigures, launchNotMeasured } from './launch-cost';
 import { abuseFigures } from './server-abuse';
 import { instancesFigures } from './server-instances';
 import { loadFigures } from './server-load';
@@ -81,9 +82,15 @@ async function main(): Promise<void> {
       server = await startAppServer(appDir, work);
     } catch (error) {
       const reason = `server: ${reasonOf(error)}`;
-      for (const f of [...browserNotMeasured(reason), ...startsNotMeasured(reason)]) report(f);
+      for (const f of [
+        ...browserNotMeasured(reason),
+        ...launchNotMeasured(reason),
+        ...startsNotMeasured(reason),
+      ])
+        report(f);
     }
     if (server) await browserFigures(server.appUrl, appDir, DEMO, report);
+    if (server) for (const f of await launchFigures(server.appUrl)) report(f);
     if (server) await startFigures(server.appUrl, appDir, DEMO, report);
     await server?.close().catch(() => undefined);
     server = undefined;

@@ -102,8 +102,15 @@ export const loginScreenHandlers = { openSettings: toggleSettings };
 /** The first-page error screen: log out, or try the home page again. */
 export const pageErrorHandlers = { logout: gateAccess, retry: goHome };
 
+// Marks around the launch's two parts (every screen built; then the start sequence up to its first
+// request), which the benchmark reads.
+function mark(step: 'start' | 'built' | 'done'): void {
+  globalThis.performance?.mark?.(`lumet:launch:${step}`);
+}
+
 /** Creates every screen once, in launch order, then runs the start sequence. */
 export function launch(): void {
+  mark('start');
   const kit = ui();
   const build = (descriptor: ControlSpec | undefined) => (descriptor ? kit.build(descriptor) : undefined);
 
@@ -138,6 +145,8 @@ export function launch(): void {
 
   kit.build(advertisementPanelSpec());
   installActionDispatcher(kit.root, contentActions, (line) => console.debug(line));
+  mark('built');
 
   startSequence(setAutoLogin);
+  mark('done');
 }

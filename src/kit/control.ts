@@ -33,26 +33,34 @@ export function scrollingBodyInit(descriptor: ControlSpec, el: HTMLElement, body
 
 /** The shared behaviour of every control: visibility, enabling, content and extra classes. */
 export class BaseControl implements Control {
-  readonly id: string;
-  readonly kind: ControlKind;
-  readonly el: HTMLElement;
-  readonly body: HTMLElement;
-  readonly items: Control[] = [];
-  readonly handlers: ControlHandlers;
-  parent: Control | undefined;
-  protected readonly scroller: HTMLElement | undefined;
-  protected hiddenFlag = false;
-  protected disabledFlag = false;
-  private extraClasses: string[] = [];
-  private readonly visibilityListeners: Array<() => void> = [];
+  declare readonly id: string;
+  declare readonly kind: ControlKind;
+  declare readonly el: HTMLElement;
+  declare readonly body: HTMLElement;
+  declare readonly items: Control[];
+  declare readonly handlers: ControlHandlers;
+  declare parent: Control | undefined;
+  declare protected readonly scroller: HTMLElement | undefined;
+  declare protected hiddenFlag: boolean;
+  declare protected disabledFlag: boolean;
+  declare private extraClasses: string[];
+  declare private readonly visibilityListeners: Array<() => void>;
 
+  // Fields are declared and set here rather than initialised where they are declared: the build's
+  // target turns each field into a helper call, a few thousand of them for the launch's controls.
   constructor(init: ControlInit) {
     this.kind = init.kind;
     this.id = init.id;
     this.el = init.el;
     this.body = init.body ?? init.el;
+    this.items = [];
+    this.parent = undefined;
     this.scroller = init.scroller;
     this.handlers = init.handlers ?? {};
+    this.hiddenFlag = false;
+    this.disabledFlag = false;
+    this.extraClasses = [];
+    this.visibilityListeners = [];
     this.el.classList.add('kit-control');
     if (init.id) this.el.id = init.id;
     const settings = init.settings ?? {};

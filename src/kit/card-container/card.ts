@@ -25,11 +25,11 @@ export function appendDocked(owner: BaseControl, child: BaseControl): boolean {
 /** A full screen of the card container; its body scrolls when the screen is scrollable. */
 export class CardControl extends BaseControl {
   /** A screen that opens over the page: a dialog that gives the focus back when it closes. */
-  readonly dialog: boolean;
+  declare readonly dialog: boolean;
   /** The control that had the focus when this dialog opened. */
-  opener: HTMLElement | undefined;
+  declare opener: HTMLElement | undefined;
   private displayed = false;
-  private savedScroll: { x: number; y: number } | undefined;
+  declare private savedScroll: { x: number; y: number } | undefined;
 
   constructor(doc: Document, descriptor: ControlSpec, tag: 'section' | 'form' = 'section') {
     const settings = descriptor.settings ?? {};
@@ -108,8 +108,8 @@ export class CardControl extends BaseControl {
 
 /** A form screen: a card whose named fields are submitted to its URL. */
 export class FormCardControl extends withFormBehaviour(CardControl) implements FormControl {
-  readonly url: string;
-  protected readonly core: FormCore;
+  declare readonly url: string;
+  declare protected readonly core: FormCore;
 
   constructor(ctx: KitContext, descriptor: ControlSpec) {
     super(ctx.doc, descriptor, 'form');

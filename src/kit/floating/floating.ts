@@ -19,19 +19,19 @@ type State = 'hidden' | 'shown' | 'hiding';
  * a modal one has a mask behind it. It is also a form over the fields it holds.
  */
 export class FloatingControl extends withFormBehaviour(BaseControl) implements FormControl {
-  readonly url: string;
+  declare readonly url: string;
   /** The mask behind a modal panel. */
-  readonly mask: HTMLElement | undefined;
-  protected readonly core: FormCore;
-  private readonly ctx: KitContext;
-  private readonly explicitZ: number | undefined;
-  private readonly enterDirection: Direction | undefined;
-  private readonly leaveDirection: Direction | undefined;
+  declare readonly mask: HTMLElement | undefined;
+  declare protected readonly core: FormCore;
+  declare private readonly ctx: KitContext;
+  declare private readonly explicitZ: number | undefined;
+  declare private readonly enterDirection: Direction | undefined;
+  declare private readonly leaveDirection: Direction | undefined;
   private state: State = 'hidden';
-  private ticket: OverlayTicket | undefined;
-  private run: globalThis.Animation | undefined;
+  declare private ticket: OverlayTicket | undefined;
+  declare private run: globalThis.Animation | undefined;
   /** The control that had the focus when the panel opened; it gets it back on hide. */
-  private opener: HTMLElement | undefined;
+  declare private opener: HTMLElement | undefined;
 
   constructor(ctx: KitContext, descriptor: ControlSpec) {
     const { doc } = ctx;

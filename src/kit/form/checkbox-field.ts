@@ -14,7 +14,7 @@ export function ticks(value: FieldValue): boolean {
 
 /** A checkbox; its value is '1' when ticked and '' when not. */
 export class CheckboxFieldControl extends FieldBase {
-  readonly input: HTMLInputElement;
+  declare readonly input: HTMLInputElement;
 
   constructor(doc: Document, descriptor: ControlSpec, inherit: FieldInherit) {
     super(doc, descriptor, inherit);

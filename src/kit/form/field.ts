@@ -63,11 +63,11 @@ function createShell(doc: Document, kind: ControlKind, required: boolean): Field
  * being the row's first input. `body` is the label text.
  */
 export abstract class FieldBase extends BaseControl implements FieldControl {
-  readonly name: string;
+  declare readonly name: string;
   abstract readonly input: HTMLInputElement | HTMLSelectElement;
-  protected readonly label: HTMLLabelElement;
-  protected readonly controlBox: HTMLDivElement;
-  protected readonly required: boolean;
+  declare protected readonly label: HTMLLabelElement;
+  declare protected readonly controlBox: HTMLDivElement;
+  declare protected readonly required: boolean;
 
   constructor(doc: Document, descriptor: ControlSpec, inherit: FieldInherit) {
     const settings = descriptor.settings ?? {};

@@ -4,7 +4,7 @@ import type { ControlSpec } from '../types';
 
 /** A group of fields; it may mark every field as required and set the width of their labels. */
 export class FieldsetControl extends BaseControl {
-  readonly required: boolean;
+  declare readonly required: boolean;
 
   constructor(doc: Document, descriptor: ControlSpec) {
     const settings = descriptor.settings ?? {};

@@ -3,8 +3,8 @@ import { FieldBase, type FieldInherit, type FieldValue, scalarText, valueText } 
 
 /** A value sent with the form and never shown; a reset gives back its configured value. */
 export class HiddenFieldControl extends FieldBase {
-  readonly input: HTMLInputElement;
-  private readonly configured: string;
+  declare readonly input: HTMLInputElement;
+  declare private readonly configured: string;
 
   constructor(doc: Document, descriptor: ControlSpec, inherit: FieldInherit) {
     super(doc, descriptor, inherit);

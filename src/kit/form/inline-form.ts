@@ -7,8 +7,8 @@ import type { FormControl } from './form-interface';
 
 /** A form inside another panel (a floating panel, for instance) rather than a screen of its own. */
 export class InlineFormControl extends withFormBehaviour(BaseControl) implements FormControl {
-  readonly url: string;
-  protected readonly core: FormCore;
+  declare readonly url: string;
+  declare protected readonly core: FormCore;
 
   constructor(ctx: KitContext, descriptor: ControlSpec) {
     const el = ctx.doc.createElement('form');

@@ -10,11 +10,11 @@ function isChoiceList(value: unknown): value is ChoiceList {
 
 /** A native <select> over a choice list: option values are the codes, option texts the names. */
 export class SelectFieldControl extends FieldBase {
-  readonly input: HTMLSelectElement;
-  private readonly doc: Document;
-  private readonly list: ChoiceList | undefined;
+  declare readonly input: HTMLSelectElement;
+  declare private readonly doc: Document;
+  declare private readonly list: ChoiceList | undefined;
   // A value given by the app that no option holds: kept (and given back) rather than lost.
-  private kept: string | undefined;
+  declare private kept: string | undefined;
   // Whether the value was chosen (by the app or the member) rather than being the first option by default.
   private chosen = false;
 

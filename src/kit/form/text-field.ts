@@ -15,8 +15,8 @@ const INPUT_TYPES: Record<string, string> = {
 
 /** An e-mail, password, text or number field, with an optional clear icon. */
 export class TextFieldControl extends FieldBase {
-  readonly input: HTMLInputElement;
-  private readonly clear: HTMLButtonElement | undefined;
+  declare readonly input: HTMLInputElement;
+  declare private readonly clear: HTMLButtonElement | undefined;
 
   constructor(ctx: KitContext, descriptor: ControlSpec, inherit: FieldInherit) {
     super(ctx.doc, descriptor, inherit);

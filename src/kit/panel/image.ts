@@ -4,7 +4,7 @@ import type { ControlSpec, ImageControl } from '../types';
 
 /** A picture; without a source it shows nothing (not even a broken-image sign). */
 export class ImageControlImpl extends BaseControl implements ImageControl {
-  private readonly img: HTMLImageElement;
+  declare private readonly img: HTMLImageElement;
 
   constructor(doc: Document, descriptor: ControlSpec) {
     const settings = descriptor.settings ?? {};

@@ -7,8 +7,8 @@ const STYLES: readonly ButtonStyle[] = ['plain', 'action', 'confirm', 'cancel'];
 
 /** A push button; a tap (or click, or keyboard press) runs its tap handler once. */
 export class ButtonControl extends BaseControl {
-  readonly button: HTMLButtonElement;
-  readonly hasIcon: boolean;
+  declare readonly button: HTMLButtonElement;
+  declare readonly hasIcon: boolean;
 
   constructor(doc: Document, descriptor: ControlSpec) {
     const settings = descriptor.settings ?? {};

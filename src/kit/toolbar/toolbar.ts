@@ -4,7 +4,7 @@ import type { ControlSpec } from '../types';
 
 /** A row of buttons and spacers; docked toolbars sit above or below their screen's content. */
 export class ToolbarControl extends BaseControl {
-  readonly docked: 'top' | 'bottom' | undefined;
+  declare readonly docked: 'top' | 'bottom' | undefined;
 
   constructor(doc: Document, descriptor: ControlSpec) {
     const settings = descriptor.settings ?? {};
