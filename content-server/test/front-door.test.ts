@@ -1,6 +1,6 @@
 import { cp, readFile, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
-import { type AddressInfo, connect } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vites
 import type { AppDeps } from '../src/app.js';
 import { type FrontDoor, frontDoorServer } from '../src/lib/front-door.js';
 import { terminalLog } from '../src/lib/terminal-log.js';
-import { build, FIXTURES, logLines, registerAndLogin } from './helpers.js';
+import { build, FIXTURES, logLines, rawStatus, registerAndLogin } from './helpers.js';
 import { postgresAvailable, startPostgres, type TestPostgres } from './postgres.js';
 
 const PAGE = '/homepage/?appver=2.6';
@@ -272,20 +272,6 @@ describe('the front door', () => {
   });
 });
 
-/** The status a raw request gets over a real socket: what no HTTP client would send. */
-function rawStatus(port: string, head: string): Promise<number> {
-  return new Promise((done, fail) => {
-    const socket = connect(Number(port), '127.0.0.1', () => socket.end(`${head}Connection: close\r\n\r\n`));
-    let text = '';
-    socket.setEncoding('utf8');
-    socket.on('data', (chunk) => {
-      text += chunk;
-    });
-    socket.on('end', () => done(Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0)));
-    socket.on('error', fail);
-  });
-}
-
 describe('a Host that could be read two ways, on a page memory holds', () => {
   it('is refused as Fastify refuses it, not answered from memory', async () => {
     const { app } = await build();
@@ -300,7 +286,10 @@ describe('a Host that could be read two ways, on a page memory holds', () => {
     ];
     for (const [name, hosts, status] of cases) {
       const head = `GET ${PAGE} HTTP/1.1\r\n${hosts}Cookie: ${cookie}\r\n`;
-      expect([name, await rawStatus(base.port, head)]).toEqual([name, status]);
+      expect([name, await rawStatus(Number(base.port), `${head}Connection: close\r\n\r\n`)]).toEqual([
+        name,
+        status,
+      ]);
     }
   });
 });

@@ -1,9 +1,8 @@
 import { request as httpRequest } from 'node:http';
-import { connect } from 'node:net';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { ConfigError, readSettings } from '../src/config.js';
 import { startServer } from '../src/server.js';
-import { build, FORM, get, loginBody, MEMBER, memberFields, post, testEnv } from './helpers.js';
+import { build, FORM, get, loginBody, MEMBER, memberFields, post, rawStatus, testEnv } from './helpers.js';
 
 /** A GET over a real socket with a Host header of our choosing, as a rebinding page's browser sends it. */
 function getWithHost(url: string, host: string): Promise<number> {
@@ -96,20 +95,6 @@ describe('the Host a request names', () => {
     expect(await status('evil.example')).toBe(421);
   });
 });
-
-/** The status a raw request gets over a real socket: what no HTTP client would send. */
-function rawStatus(port: number, request: string): Promise<number> {
-  return new Promise((done, fail) => {
-    const socket = connect(port, '127.0.0.1', () => socket.end(request));
-    let text = '';
-    socket.setEncoding('utf8');
-    socket.on('data', (chunk) => {
-      text += chunk;
-    });
-    socket.on('end', () => done(Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0)));
-    socket.on('error', fail);
-  });
-}
 
 describe('a Host header that could be read two ways', () => {
   it('answers 400 for two Hosts or a user name in it, 421 for a target naming another authority', async () => {
