@@ -9,6 +9,7 @@ import type { DestinationStream } from 'pino';
 import type { Config } from './config.js';
 import { type FrontDoor, frontDoorServer } from './lib/front-door.js';
 import { logUrl, type RequestLine, requestLineOf } from './lib/terminal-log.js';
+import adsSeed from './plugins/app/ads-seed.js';
 import content from './plugins/app/content.js';
 import errors from './plugins/app/errors.js';
 import hostCheck from './plugins/app/host-check.js';
@@ -23,8 +24,13 @@ import cors from './plugins/external/cors.js';
 import formbody from './plugins/external/formbody.js';
 import helmet from './plugins/external/helmet.js';
 import staticFiles from './plugins/external/static.js';
+import type { ProviderDeps } from './push-send/providers.js';
 import appBundle from './routes/app-bundle.js';
 import collect from './routes/collect.js';
+import deskAds from './routes/desk/ads.js';
+import deskEditor from './routes/desk/editor-stand-in.js';
+import deskFigures from './routes/desk/figures.js';
+import deskNotices from './routes/desk/notices.js';
 import devAnalytics from './routes/dev/analytics.js';
 import devOutbox from './routes/dev/outbox.js';
 import health from './routes/health.js';
@@ -62,6 +68,8 @@ export interface AppDeps {
   /** Where log lines go (standard output by default). */
   logStream?: DestinationStream;
   now?: () => number;
+  /** What the desk's push providers need besides the settings (a test's own certificates). */
+  push?: ProviderDeps;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -180,6 +188,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await app.register(sessions);
   await app.register(loginThrottle);
   await app.register(passwords);
+  await app.register(adsSeed);
+  await app.register(deskEditor);
 
   for (const route of [
     login,
@@ -205,9 +215,12 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     devOutbox,
     devAnalytics,
     appBundle,
+    deskAds,
+    deskFigures,
   ]) {
     await app.register(route);
   }
+  await app.register(deskNotices, deps.push ? { providers: deps.push } : {});
   // A quick answer writes the lines the hooks would; at debug they name the client's address, which only
   // Fastify reads through trusted proxies.
   await app.register(

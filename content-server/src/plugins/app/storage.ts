@@ -63,6 +63,7 @@ export default fp(
       await storage.emailChangeTokens.purgeExpired(now);
       await storage.pushRegistrations.purgeStale(now - PUSH_INACTIVE_DAYS * DAY, now - PUSH_STALE_DAYS * DAY);
       await storage.pageViews.purgeBefore(now - config.analyticsRetentionDays * DAY);
+      await storage.viewDays.purgeBefore(Math.floor((now - config.analyticsRetentionDays * DAY) / DAY));
       // The limit counters run on the real time, whatever the clock.
       await storage.purgeLimits(Date.now());
     };

@@ -1,31 +1,25 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { adsFor } from '../../lib/ad-choice.js';
 import { sendJson, sendText } from '../../lib/answers.js';
-import type { Ad } from '../../plugins/app/content.js';
-
-function shownIn(ad: Ad, country: string): boolean {
-  const wanted = country.trim().toLowerCase();
-  return ad.countries.some((c) => c === '*' || (wanted !== '' && c.trim().toLowerCase() === wanted));
-}
+import { DAY_MS, dayText } from '../../lib/reading-figures.js';
 
 /**
- * "advertisement" and "advertisements" (with "?all"): pictures for the member's country, as paths
- * relative to the base URL ("ads/flash-storage.svg"), or the plain text "empty".
+ * "advertisement" and "advertisements" (with "?all"): the chosen pictures of today (UTC) for the member's
+ * country, as paths relative to the base URL ("ads/flash-storage.svg"), or the plain text "empty".
  */
 export default async function getAdvertisementRoute(fastify: FastifyInstance) {
   fastify.get<{ Querystring: Record<string, string | string[] | undefined> }>(
     '/mobileuser/getAdvertisement/',
     { preHandler: fastify.sessions.requireMember },
     async (request, reply) => {
-      const country = request.member!.country;
-      const ads = (await fastify.content.ads()).filter((ad) => shownIn(ad, country));
-      const paths = (list: Ad[]) => list.map((ad) => `ads/${ad.file}`);
+      const today = dayText(Math.floor(fastify.clock() / DAY_MS));
+      const { all, startup } = adsFor(await fastify.storage.ads.chosenOn(today), request.member!.country);
       if (request.query.all !== undefined) {
-        return ads.length > 0 ? sendJson(reply, paths(ads)) : sendText(reply, 'empty');
+        return all.length > 0 ? sendJson(reply, all) : sendText(reply, 'empty');
       }
-      const startup = ads.filter((ad) => ad.startup);
       if (startup.length === 0) return sendText(reply, 'empty');
-      return sendJson(reply, paths(startup)[randomInt(startup.length)]);
+      return sendJson(reply, startup[randomInt(startup.length)]);
     },
   );
 }

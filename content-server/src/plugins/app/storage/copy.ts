@@ -17,11 +17,16 @@ const TABLES = [
   'page_views',
   'push_notices',
   'push_deliveries',
+  'desk_notices',
+  'ad_pictures',
+  'ads',
+  'ads_seeded',
 ];
+// The counts per day of page views are not copied: they are counted again from the views.
 /** Tables keyed by something else than an id of their own: copied in stored order, no sequence to move on. */
 const WITHOUT_ID = new Set(['push_deliveries']);
 /** SQLite keeps these as 0 and 1. */
-const BOOLEANS = new Set(['is_partner', 'android', 'is_active']);
+const BOOLEANS = new Set(['is_partner', 'android', 'is_active', 'startup', 'chosen']);
 const BATCH = 500;
 
 /**

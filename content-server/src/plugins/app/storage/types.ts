@@ -1,4 +1,7 @@
 import type { RateLimiterAbstract } from 'rate-limiter-flexible';
+import type { AdRepository } from '../../../storage/ads.js';
+import type { DeskNoticeRepository } from '../../../storage/desk-notices.js';
+import type { ViewDayRepository } from '../../../storage/view-days.js';
 import type { PushNoticeRepository } from './push-notices.js';
 
 /**
@@ -217,6 +220,9 @@ export interface Storage {
   pushRegistrations: PushRegistrationRepository;
   pushNotices: PushNoticeRepository;
   pageViews: PageViewRepository;
+  viewDays: ViewDayRepository;
+  deskNotices: DeskNoticeRepository;
+  ads: AdRepository;
   /**
    * A counter of rate-limiter-flexible over this storage's store: in the process for the embedded
    * database, which one server owns, and in the database where several instances share it.

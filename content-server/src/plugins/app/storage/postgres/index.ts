@@ -1,5 +1,8 @@
 import { RateLimiterPostgres } from 'rate-limiter-flexible';
 import { ConfigError } from '../../../../config.js';
+import { postgresAds } from '../../../../storage/postgres/ads.js';
+import { postgresDeskNotices } from '../../../../storage/postgres/desk-notices.js';
+import { postgresViewDays } from '../../../../storage/postgres/view-days.js';
 import type { Storage } from '../types.js';
 import { postgresBookmarks } from './bookmarks.js';
 import { createPool } from './db.js';
@@ -41,6 +44,9 @@ export async function openPostgresStorage(url: string, poolSize?: number): Promi
       pushRegistrations: postgresPushRegistrations(pool),
       pushNotices: postgresPushNotices(pool),
       pageViews: postgresPageViews(pool),
+      viewDays: postgresViewDays(pool),
+      deskNotices: postgresDeskNotices(pool),
+      ads: postgresAds(pool),
       // The table comes from the migrations; the sweep clears it.
       limiter: (options) =>
         new RateLimiterPostgres({

@@ -2,6 +2,9 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { RateLimiterMemory } from 'rate-limiter-flexible';
+import { sqliteAds } from '../../../../storage/sqlite/ads.js';
+import { sqliteDeskNotices } from '../../../../storage/sqlite/desk-notices.js';
+import { sqliteViewDays } from '../../../../storage/sqlite/view-days.js';
 import type { Storage } from '../types.js';
 import { sqliteBookmarks } from './bookmarks.js';
 import { sqliteEmailChangeTokens } from './email-change-tokens.js';
@@ -50,6 +53,9 @@ export function openSqliteStorage(path: string): Storage {
       pushRegistrations: sqlitePushRegistrations(db),
       pushNotices: sqlitePushNotices(db),
       pageViews: sqlitePageViews(db),
+      viewDays: sqliteViewDays(db),
+      deskNotices: sqliteDeskNotices(db),
+      ads: sqliteAds(db),
       limiter: (options) => new RateLimiterMemory(options),
       // The memory store forgets its own counters.
       purgeLimits: async () => 0,

@@ -126,6 +126,58 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX email_change_tokens_member ON email_change_tokens(member_id);
   `,
+  // The editors' desk: notices with their audience, schedule and outcome; advertisements with their pictures
+  // and days; page views counted per day and path once a day has closed, so that figures need not scan them.
+  `
+  CREATE TABLE desk_notices (
+    id INTEGER PRIMARY KEY,
+    texts TEXT NOT NULL,
+    page TEXT,
+    audience TEXT NOT NULL,
+    editor TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    send_at INTEGER NOT NULL,
+    state TEXT NOT NULL,
+    push_notice_id INTEGER REFERENCES push_notices(id) ON DELETE SET NULL,
+    claimed_at INTEGER,
+    finished_at INTEGER,
+    skipped INTEGER NOT NULL DEFAULT 0,
+    problem TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX desk_notices_due ON desk_notices(state, send_at);
+  CREATE TABLE ad_pictures (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    type TEXT NOT NULL,
+    bytes BLOB NOT NULL,
+    editor TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE ads (
+    id INTEGER PRIMARY KEY,
+    file TEXT NOT NULL,
+    picture_id INTEGER REFERENCES ad_pictures(id) ON DELETE CASCADE,
+    countries TEXT NOT NULL,
+    startup INTEGER NOT NULL,
+    chosen INTEGER NOT NULL,
+    starts_on TEXT,
+    ends_on TEXT,
+    position INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX ads_picture ON ads(picture_id);
+  CREATE TABLE ads_seeded (id INTEGER PRIMARY KEY CHECK (id = 1), at INTEGER NOT NULL);
+  CREATE TABLE page_view_days (
+    day INTEGER NOT NULL,
+    path TEXT NOT NULL,
+    views INTEGER NOT NULL,
+    PRIMARY KEY (day, path)
+  ) WITHOUT ROWID;
+  CREATE TABLE page_view_days_done (day INTEGER PRIMARY KEY);
+  CREATE INDEX page_views_time_path ON page_views(created_at, path);
+  DROP INDEX page_views_created;
+  `,
 ];
 
 /** Brings the schema up to date; answers the version found before, 0 for a new database. */
