@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { adsFor } from '../../lib/ad-choice.js';
 import { pictureKind } from '../../lib/picture-kind.js';
 import { DAY_MS, dayOf, dayText } from '../../lib/reading-figures.js';
-import type { AdEntry, AdFields } from '../../storage/ads.js';
+import { type AdEntry, type AdFields, PICTURE_EXTENSIONS } from '../../storage/ads.js';
 import { audit } from './audit.js';
 import { jsonErrors, refuse } from './json-errors.js';
 
@@ -113,7 +113,7 @@ export default async function deskAdsRoutes(fastify: FastifyInstance) {
   fastify.get(
     '/desk/api/ads',
     {
-      preHandler: requireEditor,
+      onRequest: requireEditor,
       schema: {
         response: {
           200: {
@@ -130,7 +130,7 @@ export default async function deskAdsRoutes(fastify: FastifyInstance) {
   fastify.post<{ Querystring: { name?: string } }>(
     '/desk/api/ads',
     {
-      preHandler: requireEditor,
+      onRequest: requireEditor,
       bodyLimit: AD_PICTURE_LIMIT,
       schema: {
         querystring: {
@@ -164,7 +164,7 @@ export default async function deskAdsRoutes(fastify: FastifyInstance) {
   fastify.put<{ Params: { id: number }; Body: AdFields }>(
     '/desk/api/ads/:id',
     {
-      preHandler: requireEditor,
+      onRequest: requireEditor,
       schema: {
         params: idParams,
         body: adFields,
@@ -188,7 +188,7 @@ export default async function deskAdsRoutes(fastify: FastifyInstance) {
 
   fastify.delete<{ Params: { id: number } }>(
     '/desk/api/ads/:id',
-    { preHandler: requireEditor, schema: { params: idParams } },
+    { onRequest: requireEditor, schema: { params: idParams } },
     async (request, reply) => {
       if (!(await fastify.storage.ads.remove(request.params.id))) return refuse(reply, 404, 'not-found');
       await audit(request, 'ad-remove', { ad: request.params.id });
@@ -199,7 +199,7 @@ export default async function deskAdsRoutes(fastify: FastifyInstance) {
   fastify.get<{ Querystring: { date?: string } }>(
     '/desk/api/ads/day',
     {
-      preHandler: requireEditor,
+      onRequest: requireEditor,
       schema: {
         querystring: {
           type: 'object',
@@ -244,7 +244,8 @@ export default async function deskAdsRoutes(fastify: FastifyInstance) {
   fastify.get<{ Params: { name: string } }>('/ads/desk/:name', async (request, reply: FastifyReply) => {
     const match = /^(\d{1,12})\.(png|jpg|webp|gif)$/.exec(request.params.name);
     const picture = match && (await fastify.storage.ads.picture(Number(match[1])));
-    if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+    if (!picture || PICTURE_EXTENSIONS[picture.type] !== match[2])
+      return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     // A picture keeps its address for life: a new upload gets a new one.
     return reply
       .header('cache-control', 'public, max-age=31536000, immutable')

@@ -140,14 +140,14 @@ export default async function deskFigureRoutes(fastify: FastifyInstance) {
 
   fastify.get<{ Querystring: PeriodQuery }>(
     '/desk/api/figures',
-    { preHandler: requireEditor, schema: { querystring: periodQuery, response: { 200: figuresAnswer } } },
+    { onRequest: requireEditor, schema: { querystring: periodQuery, response: { 200: figuresAnswer } } },
     async (request, reply) => figuresOf(request.query, reply),
   );
 
   fastify.get<{ Querystring: { id: number } }>(
     '/desk/api/figures/notice',
     {
-      preHandler: requireEditor,
+      onRequest: requireEditor,
       schema: {
         querystring: {
           type: 'object',
@@ -163,7 +163,7 @@ export default async function deskFigureRoutes(fastify: FastifyInstance) {
   fastify.get<{ Querystring: PeriodQuery & { chart: Chart | 'notice'; id?: number } }>(
     '/desk/api/figures/csv',
     {
-      preHandler: requireEditor,
+      onRequest: requireEditor,
       schema: {
         querystring: {
           type: 'object',

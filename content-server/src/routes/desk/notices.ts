@@ -19,35 +19,34 @@ const LOCALES = LANGUAGES.map((l) => l.locale);
 const MAX_PAYLOAD_BYTES = 4096;
 const YEAR_MS = 366 * 86_400_000;
 
+/** One shape for the three kinds: Ajv's removal of unknown fields would strip the fields of a oneOf's other branches. */
 const audience = {
-  oneOf: [
-    {
-      type: 'object',
-      additionalProperties: false,
-      properties: { kind: { const: 'all' } },
-      required: ['kind'],
-    },
-    {
-      type: 'object',
-      additionalProperties: false,
-      properties: {
-        kind: { const: 'languages' },
-        languages: { type: 'array', minItems: 1, uniqueItems: true, items: { enum: LOCALES } },
-      },
-      required: ['kind', 'languages'],
-    },
-    {
-      type: 'object',
-      additionalProperties: false,
-      properties: { kind: { const: 'member' }, email: { type: 'string', minLength: 3, maxLength: 254 } },
-      required: ['kind', 'email'],
-    },
-  ],
+  type: 'object',
+  properties: {
+    kind: { enum: ['all', 'languages', 'member'] },
+    languages: { type: 'array', minItems: 1, uniqueItems: true, items: { enum: LOCALES } },
+    email: { type: 'string', minLength: 3, maxLength: 254 },
+  },
+  required: ['kind'],
 } as const;
+
+/** The audience as stored: only the fields of its kind; undefined when the field its kind needs is missing. */
+interface AudienceBody {
+  kind: DeskAudience['kind'];
+  languages?: string[];
+  email?: string;
+}
+
+function audienceOf(body: AudienceBody): DeskAudience | undefined {
+  if (body.kind === 'all') return { kind: 'all' };
+  if (body.kind === 'languages')
+    return body.languages ? { kind: 'languages', languages: body.languages } : undefined;
+  return body.email ? { kind: 'member', email: body.email.trim() } : undefined;
+}
 
 const texts = {
   type: 'object',
-  additionalProperties: false,
+  propertyNames: { enum: LOCALES },
   properties: Object.fromEntries(LOCALES.map((l) => [l, { type: 'string', maxLength: 2000 }])),
   required: ['EN'],
 } as const;
@@ -112,7 +111,7 @@ const idParams = {
 interface NoticeBody {
   texts: Record<string, string>;
   page: string | null;
-  audience: DeskAudience;
+  audience: AudienceBody;
   sendAt?: string | null;
 }
 
@@ -212,7 +211,7 @@ export default async function deskNoticeRoutes(fastify: FastifyInstance, options
   fastify.post<{ Body: NoticeBody }>(
     '/desk/api/notices',
     {
-      preHandler: requireEditor,
+      onRequest: requireEditor,
       schema: {
         body: {
           type: 'object',
@@ -235,13 +234,15 @@ export default async function deskNoticeRoutes(fastify: FastifyInstance, options
       const at = body.sendAt ? Date.parse(body.sendAt) : now;
       if (Number.isNaN(at)) problems.push('sendAt: not a time');
       else if (at > now + YEAR_MS) problems.push('sendAt: more than a year ahead');
-      let chosen = body.audience;
-      if (chosen.kind === 'member') {
-        const member = await storage.members.findByEmail(chosen.email.trim());
+      let chosen = audienceOf(body.audience);
+      if (!chosen)
+        problems.push(`audience: ${body.audience.kind === 'member' ? 'email' : 'languages'} required`);
+      else if (chosen.kind === 'member') {
+        const member = await storage.members.findByEmail(chosen.email);
         if (!member) problems.push('audience.email: no member has this e-mail');
         else chosen = { kind: 'member', email: member.email };
       }
-      if (problems.length > 0) return refuse(reply, 400, 'notice', problems);
+      if (problems.length > 0 || !chosen) return refuse(reply, 400, 'notice', problems);
       const notice = await storage.deskNotices.create(
         {
           texts: written,
@@ -264,7 +265,7 @@ export default async function deskNoticeRoutes(fastify: FastifyInstance, options
   fastify.get(
     '/desk/api/notices',
     {
-      preHandler: requireEditor,
+      onRequest: requireEditor,
       schema: {
         response: {
           200: {
@@ -283,7 +284,7 @@ export default async function deskNoticeRoutes(fastify: FastifyInstance, options
 
   fastify.get<{ Params: { id: number } }>(
     '/desk/api/notices/:id',
-    { preHandler: requireEditor, schema: { params: idParams, response: { 200: one } } },
+    { onRequest: requireEditor, schema: { params: idParams, response: { 200: one } } },
     async (request, reply) => {
       const notice = await storage.deskNotices.find(request.params.id);
       if (!notice) return refuse(reply, 404, 'not-found');
@@ -293,7 +294,7 @@ export default async function deskNoticeRoutes(fastify: FastifyInstance, options
 
   fastify.post<{ Params: { id: number } }>(
     '/desk/api/notices/:id/continue',
-    { preHandler: requireEditor, schema: { params: idParams, response: { 202: one } } },
+    { onRequest: requireEditor, schema: { params: idParams, response: { 202: one } } },
     async (request, reply) => {
       const id = request.params.id;
       const notice = await storage.deskNotices.find(id);
@@ -307,7 +308,7 @@ export default async function deskNoticeRoutes(fastify: FastifyInstance, options
 
   fastify.post<{ Params: { id: number } }>(
     '/desk/api/notices/:id/cancel',
-    { preHandler: requireEditor, schema: { params: idParams, response: { 200: one } } },
+    { onRequest: requireEditor, schema: { params: idParams, response: { 200: one } } },
     async (request, reply) => {
       const id = request.params.id;
       if (!(await storage.deskNotices.cancel(id, fastify.clock()))) {
@@ -319,10 +320,10 @@ export default async function deskNoticeRoutes(fastify: FastifyInstance, options
     },
   );
 
-  fastify.post<{ Body: { audience: DeskAudience } }>(
+  fastify.post<{ Body: { audience: AudienceBody } }>(
     '/desk/api/notices/reach',
     {
-      preHandler: requireEditor,
+      onRequest: requireEditor,
       schema: {
         body: {
           type: 'object',
@@ -345,10 +346,11 @@ export default async function deskNoticeRoutes(fastify: FastifyInstance, options
         },
       },
     },
-    async (request) => {
-      const a = request.body.audience;
+    async (request, reply) => {
+      const a = audienceOf(request.body.audience);
+      if (!a) return refuse(reply, 400, 'bad-request', ['audience: incomplete']);
       let memberId: number | undefined;
-      if (a.kind === 'member') memberId = (await storage.members.findByEmail(a.email.trim()))?.id ?? -1;
+      if (a.kind === 'member') memberId = (await storage.members.findByEmail(a.email))?.id ?? -1;
       const devices = await storage.pushNotices.recipients({
         ...(a.kind === 'languages' && { locales: a.languages }),
         ...(memberId !== undefined && { memberId }),
