@@ -5,6 +5,7 @@ import { parseArgs } from 'node:util';
 import { buildApp, DEMO, ROOT, type RunningServer, startAppServer } from '../scripts/loopback-app';
 import { browserFigures, browserNotMeasured } from './browser';
 import { bundleFigures } from './bundle-size';
+import { deskFigures } from './desk-figures';
 import { type Figure, formatChange, formatFigure, reasonOf } from './figure';
 import { launchFigures, launchNotMeasured } from './launch-cost';
 import { abuseFigures } from './server-abuse';
@@ -99,6 +100,7 @@ async function main(): Promise<void> {
     for (const f of await abuseFigures()) report(f);
     for (const f of await instancesFigures()) report(f);
     for (const f of await loadFigures()) report(f);
+    for (const f of await deskFigures()) report(f);
   } finally {
     await server?.close().catch(() => undefined);
     rmSync(work, { recursive: true, force: true });

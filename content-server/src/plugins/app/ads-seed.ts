@@ -12,7 +12,7 @@ export default fp(
       fastify.clock(),
     );
     if (seeded && entries.length > 0)
-      fastify.log.info({ count: entries.length }, 'advertisements seeded from ads/ads.json');
+      fastify.log.debug({ count: entries.length }, 'advertisements seeded from ads/ads.json');
   },
   { name: 'app-ads-seed', dependencies: ['app-storage', 'app-content'] },
 );
