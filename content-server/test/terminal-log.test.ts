@@ -29,6 +29,12 @@ describe('the log on a terminal', () => {
     const { env } = await testEnv({ LOG_LEVEL: 'info' });
     const app = await buildApp(loadConfig(env), { logStream: terminalLog(out) });
     try {
+      // The start warns of the fixture's unsafe advertisement entry as it seeds the advertisements.
+      await app.ready();
+      expect(lines).toEqual([
+        expect.stringMatching(/WARN ads\/ads\.json holds entries that are not advertisements/),
+      ]);
+      lines.length = 0;
       await get(app, '/reset-password/?token=secret-token-value');
       await get(app, '/app/');
       app.log.warn('plain warning');
