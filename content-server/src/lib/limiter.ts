@@ -1,5 +1,5 @@
 import { type RateLimiterAbstract, RateLimiterMemory } from 'rate-limiter-flexible';
-import type { LimiterOptions } from '../plugins/app/storage/types.js';
+import type { LimiterOptions } from '../storage/types.js';
 
 /** A count per key over a window, behind rate-limiter-flexible's store interface. */
 export interface Limiter {

@@ -1,4 +1,4 @@
-import type { ProfileFields } from '../plugins/app/storage/types.js';
+import type { ProfileFields } from '../storage/types.js';
 import { textsOf } from '../texts/index.js';
 import type { LimitedField, ServerTexts } from '../texts/server-texts.js';
 import { isEmailAddress } from './email-address.js';
