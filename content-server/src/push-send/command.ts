@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { ConfigError, readSettings } from '../config.js';
-import type { LocaleCode } from '../plugins/app/content.js';
+import type { LocaleCode } from '../lib/locale.js';
 import { openSqliteStorage } from '../storage/sqlite/index.js';
 import type { Storage } from '../storage/types.js';
 import {
