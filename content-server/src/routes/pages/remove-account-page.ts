@@ -1,14 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { escapeHtml } from '../../lib/html.js';
+import { REMOVAL_LINK_DAYS } from '../../lib/lifetimes.js';
 import { tokenHash } from '../../lib/secret-token.js';
 import { logSecurityEvent } from '../../lib/security-log.js';
 import { type ServerTexts, textsOf } from '../../texts/index.js';
 import { chooseLocale, localeOfTag } from '../../texts/language.js';
 import { formBody } from '../schemas.js';
 import { confirmForm, mailLinkPage as page } from './mail-link-page.js';
-
-/** How long the link in the new-account notice works. */
-export const REMOVAL_LINK_DAYS = 30;
 
 const expired = (reply: FastifyReply, texts: ServerTexts) =>
   page(reply, texts, texts.removalPage.expiredTitle, `<p>${escapeHtml(texts.removalPage.expired)}</p>`, 410);

@@ -1,14 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { escapeHtml } from '../../lib/html.js';
+import { UNDO_EMAIL_LINK_DAYS } from '../../lib/lifetimes.js';
 import { tokenHash } from '../../lib/secret-token.js';
 import { logSecurityEvent } from '../../lib/security-log.js';
 import { type ServerTexts, textsOf } from '../../texts/index.js';
 import { chooseLocale, localeOfTag } from '../../texts/language.js';
 import { formBody } from '../schemas.js';
 import { confirmForm, mailLinkPage as page } from './mail-link-page.js';
-
-/** How long the link in the notice of a changed address works. */
-export const UNDO_EMAIL_LINK_DAYS = 7;
 
 const said = (reply: FastifyReply, texts: ServerTexts, title: string, text: string, status = 200) =>
   page(reply, texts, title, `<p>${escapeHtml(text)}</p>`, status);
