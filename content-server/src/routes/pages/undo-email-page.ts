@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { escapeHtml } from '../../lib/html.js';
-import { UNDO_EMAIL_LINK_DAYS } from '../../lib/lifetimes.js';
 import { tokenHash } from '../../lib/secret-token.js';
 import { logSecurityEvent } from '../../lib/security-log.js';
 import { type ServerTexts, textsOf } from '../../texts/index.js';
