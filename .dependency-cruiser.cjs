@@ -53,10 +53,10 @@ function pattern(root, name, floors) {
   return name.endsWith('.ts') ? `^${root}/${escaped(name)}$` : `^${root}/${name}/`;
 }
 
-function upward(root, floors) {
+function upward(root, floors, prefix) {
   return floors.slice(0, -1).flatMap((floor, index) =>
     floor.map((name) => ({
-      name: `floor-${root}/${name}`,
+      name: `${prefix}floor-${name}`,
       comment: `${name} imports only from the floors below it`,
       severity: 'error',
       from: { path: pattern(root, name, floors), pathNot: TESTS },
@@ -71,9 +71,9 @@ function upward(root, floors) {
 }
 
 // The bottom folders know nothing of the rest of their tree, nor of each other.
-function bottom(root, names) {
+function bottom(root, names, prefix) {
   return names.map((name) => ({
-    name: `bottom-${root}/${name}`,
+    name: `${prefix}bottom-${name}`,
     comment: `${name} imports nothing else of ${root}/`,
     severity: 'error',
     from: { path: pattern(root, name, []), pathNot: TESTS },
@@ -99,10 +99,10 @@ module.exports = {
       from: { pathNot: TESTS },
       to: { circular: true },
     },
-    ...upward('src', FLOORS),
-    ...bottom('src', ['platform', 'kit']),
-    ...upward(SERVER, SERVER_FLOORS),
-    ...bottom(SERVER, ['lib']),
+    ...upward('src', FLOORS, ''),
+    ...bottom('src', ['platform', 'kit'], ''),
+    ...upward(SERVER, SERVER_FLOORS, 'server-'),
+    ...bottom(SERVER, ['lib'], 'server-'),
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
