@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { readingFigures } from '../content-server/src/lib/reading-figures';
-import { openSqliteStorage } from '../content-server/src/plugins/app/storage/sqlite/index';
+import { openSqliteStorage } from '../content-server/src/storage/sqlite/index';
 import { DAY_MS } from '../content-server/src/storage/view-days';
 import { type Figure, figure, ms, notMeasured, reasonOf } from './figure';
 import { median } from './stats';
@@ -50,7 +50,7 @@ export async function deskFigures(): Promise<Figure[]> {
     db.exec('CREATE TEMP TABLE bench_paths (k INTEGER PRIMARY KEY, path TEXT NOT NULL)');
     const insert = db.prepare('INSERT INTO bench_paths (k, path) VALUES (?, ?)');
     const all = paths();
-    all.forEach((p, k) => insert.run(k, p));
+    for (const [k, p] of all.entries()) insert.run(k, p);
     // The product of two spreads: a few pages read often, most seldom; a view every 864 ms of each day
     // up to now, so that the open day is partly filled.
     const total = Math.min(DAYS * PER_DAY, Math.floor((now - first) / (DAY_MS / PER_DAY)));

@@ -1,7 +1,7 @@
 import type { PushConfig } from '../config.js';
-import type { LocaleCode } from '../plugins/app/content.js';
-import type { Storage } from '../plugins/app/storage/types.js';
+import type { LocaleCode } from '../lib/locale.js';
 import type { DeskNotice, DeskNoticeState } from '../storage/desk-notices.js';
+import type { Storage } from '../storage/types.js';
 import type { Notice } from './message.js';
 import { ProviderSetupError } from './provider.js';
 import { closeProviders, openProviders, type ProviderDeps } from './providers.js';

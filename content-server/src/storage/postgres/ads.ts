@@ -1,5 +1,4 @@
 import type { Pool, PoolClient } from 'pg';
-import { transaction } from '../../plugins/app/storage/postgres/db.js';
 import {
   AD_COLUMNS,
   type AdFields,
@@ -8,6 +7,7 @@ import {
   PICTURE_EXTENSIONS,
   toAdEntry,
 } from '../ads.js';
+import { transaction } from './db.js';
 
 const INSERT = `INSERT INTO ads (file, picture_id, countries, startup, chosen, starts_on, ends_on, position, created_at, updated_at)
   VALUES ($1, $2, $3, $4, $5, $6, $7, (SELECT COALESCE(MAX(position), 0) + 1 FROM ads), $8, $8)

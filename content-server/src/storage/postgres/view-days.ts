@@ -1,6 +1,6 @@
 import type { Pool } from 'pg';
-import { transaction } from '../../plugins/app/storage/postgres/db.js';
 import { DAY_MS, openDay, type ViewDayCount, type ViewDayRepository } from '../view-days.js';
+import { transaction } from './db.js';
 
 export function postgresViewDays(pool: Pool): ViewDayRepository {
   async function closeDay(day: number): Promise<void> {

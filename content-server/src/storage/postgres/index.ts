@@ -1,11 +1,10 @@
 import { RateLimiterPostgres } from 'rate-limiter-flexible';
-import { ConfigError } from '../../../../config.js';
-import { postgresAds } from '../../../../storage/postgres/ads.js';
-import { postgresDeskNotices } from '../../../../storage/postgres/desk-notices.js';
-import { postgresViewDays } from '../../../../storage/postgres/view-days.js';
+import { ConfigError } from '../../config.js';
 import type { Storage } from '../types.js';
+import { postgresAds } from './ads.js';
 import { postgresBookmarks } from './bookmarks.js';
 import { createPool } from './db.js';
+import { postgresDeskNotices } from './desk-notices.js';
 import { postgresEmailChangeTokens } from './email-change-tokens.js';
 import { postgresMembers, rekeyEmails } from './members.js';
 import { migrate } from './migrations.js';
@@ -16,6 +15,7 @@ import { postgresRemovalTokens } from './removal-tokens.js';
 import { postgresResetTokens } from './reset-tokens.js';
 import { postgresSessionKeys } from './session-keys.js';
 import { postgresSessions } from './sessions.js';
+import { postgresViewDays } from './view-days.js';
 
 /** Connects a pool to the PostgreSQL database at `url` and brings its schema up to date. */
 export async function openPostgresStorage(url: string, poolSize?: number): Promise<Storage> {

@@ -1,8 +1,9 @@
 import type { RateLimiterAbstract } from 'rate-limiter-flexible';
-import type { AdRepository } from '../../../storage/ads.js';
-import type { DeskNoticeRepository } from '../../../storage/desk-notices.js';
-import type { ViewDayRepository } from '../../../storage/view-days.js';
+import type { LimiterOptions } from '../lib/limiter.js';
+import type { AdRepository } from './ads.js';
+import type { DeskNoticeRepository } from './desk-notices.js';
 import type { PushNoticeRepository } from './push-notices.js';
+import type { ViewDayRepository } from './view-days.js';
 
 /**
  * The storage behind the server: one repository per table, every operation asynchronous so that a
@@ -200,13 +201,6 @@ export interface PageViewRepository {
   latest(limit: number): Promise<PageView[]>;
   /** Removes the page views kept before `before`. */
   purgeBefore(before: number): Promise<number>;
-}
-
-export interface LimiterOptions {
-  keyPrefix: string;
-  points: number;
-  /** Seconds. */
-  duration: number;
 }
 
 export interface Storage {

@@ -2,11 +2,10 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { RateLimiterMemory } from 'rate-limiter-flexible';
-import { sqliteAds } from '../../../../storage/sqlite/ads.js';
-import { sqliteDeskNotices } from '../../../../storage/sqlite/desk-notices.js';
-import { sqliteViewDays } from '../../../../storage/sqlite/view-days.js';
 import type { Storage } from '../types.js';
+import { sqliteAds } from './ads.js';
 import { sqliteBookmarks } from './bookmarks.js';
+import { sqliteDeskNotices } from './desk-notices.js';
 import { sqliteEmailChangeTokens } from './email-change-tokens.js';
 import { rekeyEmails, sqliteMembers } from './members.js';
 import { migrate } from './migrations.js';
@@ -17,6 +16,7 @@ import { sqliteRemovalTokens } from './removal-tokens.js';
 import { sqliteResetTokens } from './reset-tokens.js';
 import { sqliteSessionKeys } from './session-keys.js';
 import { sqliteSessions } from './sessions.js';
+import { sqliteViewDays } from './view-days.js';
 
 /** Only the server's account may read the database: it holds every member's data and password hash. */
 function createPrivately(path: string): void {
