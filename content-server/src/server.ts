@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app.js';
+import { type AppDeps, buildApp } from './app.js';
 import { loadConfig } from './config.js';
 
 export interface RunningServer {
@@ -34,9 +34,12 @@ export async function closeServer(
 }
 
 /** Starts the server from settings (PORT 0 picks a free port); builds nothing. */
-export async function startServer(env: Record<string, string | undefined>): Promise<RunningServer> {
+export async function startServer(
+  env: Record<string, string | undefined>,
+  deps: AppDeps = {},
+): Promise<RunningServer> {
   const config = loadConfig(env);
-  const app = await buildApp(config);
+  const app = await buildApp(config, deps);
   try {
     await app.listen({ host: config.host, port: config.port });
   } catch (error) {
