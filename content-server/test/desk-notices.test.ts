@@ -1,3 +1,4 @@
+import { readFile, writeFile } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { deskGet, deskSend, editorCookie } from './desk-helpers.js';
@@ -157,6 +158,24 @@ describe('desk notices', () => {
     expect(w.apns.script.tokens()).toEqual(['i1', 'i1', 'i1']);
     const twice = await deskSend(w.app, 'POST', `/desk/api/notices/${notice.id}/continue`, {}, w.cookie);
     expect([twice.statusCode, twice.json()]).toEqual([409, { error: 'not-unfinished' }]);
+  });
+
+  it('stay unfinished with the reason while a provider cannot be set up, and continue once it can', async () => {
+    const w = await deskWorld([{ token: 'a1', platform: 'Android', locale: 'EN' }]);
+    const account = w.fcm.env.FCM_SERVICE_ACCOUNT;
+    const good = await readFile(account, 'utf8');
+    await writeFile(account, '{"type": "service_account"');
+    const { notice } = (
+      await deskSend(w.app, 'POST', '/desk/api/notices', { ...HELLO, audience: { kind: 'all' } }, w.cookie)
+    ).json();
+    const first = await settled(w.app, w.cookie, notice.id);
+    expect(first.state).toBe('unfinished');
+    expect(first.problem).toMatch(/^FCM_SERVICE_ACCOUNT: /);
+    expect(w.fcm.script.tokens()).toEqual([]);
+
+    await writeFile(account, good);
+    await deskSend(w.app, 'POST', `/desk/api/notices/${notice.id}/continue`, {}, w.cookie);
+    expect(await settled(w.app, w.cookie, notice.id)).toMatchObject({ state: 'sent', counts: { sent: 1 } });
   });
 
   it('go to the languages or the one member chosen', async () => {
