@@ -8,6 +8,8 @@ export interface AdEntry {
   id: number;
   /** Under ads/: "stratus-s9-launch.svg", or "desk/12.png" for an uploaded picture. */
   file: string;
+  /** What the editor knows it by: the uploaded file's name, else the file's. */
+  name: string;
   pictureId: number | null;
   countries: string[];
   startup: boolean;
@@ -62,6 +64,7 @@ type Flag = number | boolean;
 export interface AdRecord {
   id: number;
   file: string;
+  name: string;
   picture_id: number | null;
   countries: string;
   startup: Flag;
@@ -73,13 +76,14 @@ export interface AdRecord {
   updated_at: number;
 }
 
-export const AD_COLUMNS =
-  'id, file, picture_id, countries, startup, chosen, starts_on, ends_on, position, created_at, updated_at';
+export const AD_COLUMNS = `id, file, COALESCE((SELECT p.name FROM ad_pictures p WHERE p.id = ads.picture_id), file) AS name,
+  picture_id, countries, startup, chosen, starts_on, ends_on, position, created_at, updated_at`;
 
 export function toAdEntry(row: AdRecord): AdEntry {
   return {
     id: row.id,
     file: row.file,
+    name: row.name,
     pictureId: row.picture_id,
     countries: JSON.parse(row.countries) as string[],
     startup: Boolean(row.startup),

@@ -16,6 +16,7 @@ const adView = {
   properties: {
     id: { type: 'integer' },
     file: { type: 'string' },
+    name: { type: 'string' },
     src: { type: 'string' },
     uploaded: { type: 'boolean' },
     countries: { type: 'array', items: { type: 'string' } },
@@ -28,6 +29,7 @@ const adView = {
   required: [
     'id',
     'file',
+    'name',
     'src',
     'uploaded',
     'countries',
@@ -67,6 +69,7 @@ function view(ad: AdEntry) {
   return {
     id: ad.id,
     file: ad.file,
+    name: ad.name,
     src: `/ads/${ad.file}`,
     uploaded: ad.pictureId !== null,
     countries: ad.countries,
