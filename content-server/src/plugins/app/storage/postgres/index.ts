@@ -1,5 +1,6 @@
 import { RateLimiterPostgres } from 'rate-limiter-flexible';
 import { ConfigError } from '../../../../config.js';
+import { postgresEditors } from '../../../../storage/postgres/editors.js';
 import type { Storage } from '../types.js';
 import { postgresBookmarks } from './bookmarks.js';
 import { createPool } from './db.js';
@@ -41,6 +42,7 @@ export async function openPostgresStorage(url: string, poolSize?: number): Promi
       pushRegistrations: postgresPushRegistrations(pool),
       pushNotices: postgresPushNotices(pool),
       pageViews: postgresPageViews(pool),
+      editors: postgresEditors(pool),
       // The table comes from the migrations; the sweep clears it.
       limiter: (options) =>
         new RateLimiterPostgres({

@@ -1,0 +1,77 @@
+/**
+ * The editors of the desk: accounts apart from the members', their one-time set-up links and their desk
+ * sessions. Only hashes of link and session tokens are stored, and the second factor's secret only sealed.
+ */
+
+export interface Editor {
+  id: number;
+  email: string;
+  /** False until the editor has followed a set-up link and chosen a password and a second factor. */
+  setUp: boolean;
+  createdAt: number;
+}
+
+/** What a sign-in checks: the password's hash, the sealed code secret and the last code's time step. */
+export interface EditorCredentials {
+  id: number;
+  email: string;
+  passwordHash: string;
+  totpSealed: string;
+  /** The time step of the last code accepted: a code of that step or an earlier one is refused. */
+  totpStep: number;
+}
+
+/** A live set-up link: whose it is, and the code secret it handed out (sealed), if it did yet. */
+export interface EditorSetup {
+  editorId: number;
+  email: string;
+  pendingTotp: string | null;
+}
+
+export interface CompletedSetup {
+  passwordHash: string;
+  totpSealed: string;
+  totpStep: number;
+}
+
+/** The editor a desk session belongs to. */
+export interface DeskEditor {
+  id: number;
+  email: string;
+}
+
+export interface EditorRepository {
+  /**
+   * Adds an editor, or brings a removed one back (without a password or second factor, keeping its id
+   * for the history it wrote). Answers its id and whether it was not an editor before.
+   */
+  add(email: string, now: number): Promise<{ id: number; added: boolean }>;
+  /** The editors that are not removed, by address. */
+  list(): Promise<Editor[]>;
+  /** An editor that is set up and not removed, by address whatever its case. */
+  credentials(email: string): Promise<EditorCredentials | undefined>;
+  /**
+   * Removes an editor: its password, second factor, set-up links and desk sessions go, its id and
+   * address stay for the history. False when no editor has that address.
+   */
+  remove(email: string, now: number): Promise<boolean>;
+  /** Stores a new set-up link and drops the editor's earlier ones. */
+  issueSetup(editorId: number, tokenHash: string, now: number, expiresAt: number): Promise<void>;
+  /** The link when it is unused and not expired. */
+  findSetup(tokenHash: string, now: number): Promise<EditorSetup | undefined>;
+  /** Keeps `sealed` as the link's code secret unless it has one; answers the one it keeps. */
+  holdPendingTotp(tokenHash: string, sealed: string): Promise<string | undefined>;
+  /**
+   * In one step: uses up the link, sets the password and second factor and ends the editor's desk
+   * sessions. Answers the editor's id, or undefined when the link was not live.
+   */
+  completeSetup(tokenHash: string, done: CompletedSetup, now: number): Promise<number | undefined>;
+  /** Records `step` as the last code used; false when that step or a later one was used already. */
+  useTotpStep(editorId: number, step: number): Promise<boolean>;
+  createSession(editorId: number, tokenHash: string, now: number, expiresAt: number): Promise<void>;
+  /** The editor of a session that has not reached its end at `now`. */
+  findSession(tokenHash: string, now: number): Promise<DeskEditor | undefined>;
+  deleteSession(tokenHash: string): Promise<void>;
+  /** Removes set-up links and desk sessions past their end. */
+  purgeExpired(now: number): Promise<number>;
+}

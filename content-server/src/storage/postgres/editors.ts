@@ -1,0 +1,163 @@
+import type { Pool } from 'pg';
+import { emailKey } from '../../lib/email-address.js';
+import { isUniqueViolation, transaction } from '../../plugins/app/storage/postgres/db.js';
+import type { EditorRepository } from '../editors.js';
+
+interface EditorRecord {
+  id: number;
+  email: string;
+  password_hash: string | null;
+  totp_sealed: string | null;
+  totp_step: number;
+  created_at: number;
+  removed_at: number | null;
+}
+
+const COLUMNS = 'id, email, password_hash, totp_sealed, totp_step, created_at, removed_at';
+
+export function postgresEditors(pool: Pool): EditorRepository {
+  const byKey = async (email: string) =>
+    (await pool.query<EditorRecord>(`SELECT ${COLUMNS} FROM editors WHERE email_key = $1`, [emailKey(email)]))
+      .rows[0];
+
+  const repository: EditorRepository = {
+    async add(email, now) {
+      const found = await byKey(email);
+      if (found && found.removed_at === null) return { id: found.id, added: false };
+      if (found) {
+        const { rowCount } = await pool.query(
+          `UPDATE editors SET email = $1, removed_at = NULL, password_hash = NULL, totp_sealed = NULL,
+             totp_step = 0 WHERE id = $2 AND removed_at IS NOT NULL`,
+          [email, found.id],
+        );
+        // Brought back meanwhile by another command: it is an editor now either way.
+        return { id: found.id, added: rowCount === 1 };
+      }
+      try {
+        const { rows } = await pool.query<{ id: number }>(
+          'INSERT INTO editors (email, email_key, created_at) VALUES ($1, $2, $3) RETURNING id',
+          [email, emailKey(email), now],
+        );
+        return { id: rows[0]?.id ?? 0, added: true };
+      } catch (error) {
+        // Added at the same moment by another command.
+        if (isUniqueViolation(error)) return repository.add(email, now);
+        throw error;
+      }
+    },
+    async list() {
+      const { rows } = await pool.query<EditorRecord>(
+        `SELECT ${COLUMNS} FROM editors WHERE removed_at IS NULL ORDER BY email_key`,
+      );
+      return rows.map((row) => ({
+        id: row.id,
+        email: row.email,
+        setUp: row.password_hash !== null && row.totp_sealed !== null,
+        createdAt: row.created_at,
+      }));
+    },
+    async credentials(email) {
+      const row = await byKey(email);
+      if (!row || row.removed_at !== null || row.password_hash === null || row.totp_sealed === null)
+        return undefined;
+      return {
+        id: row.id,
+        email: row.email,
+        passwordHash: row.password_hash,
+        totpSealed: row.totp_sealed,
+        totpStep: row.totp_step,
+      };
+    },
+    async remove(email, now) {
+      return transaction(pool, async (client) => {
+        const { rows } = await client.query<{ id: number }>(
+          `UPDATE editors SET removed_at = $1, password_hash = NULL, totp_sealed = NULL
+           WHERE email_key = $2 AND removed_at IS NULL RETURNING id`,
+          [now, emailKey(email)],
+        );
+        const id = rows[0]?.id;
+        if (id === undefined) return false;
+        await client.query('DELETE FROM editor_setup_tokens WHERE editor_id = $1', [id]);
+        await client.query('DELETE FROM desk_sessions WHERE editor_id = $1', [id]);
+        return true;
+      });
+    },
+    async issueSetup(editorId, tokenHash, now, expiresAt) {
+      await transaction(pool, async (client) => {
+        await client.query('DELETE FROM editor_setup_tokens WHERE editor_id = $1', [editorId]);
+        await client.query(
+          `INSERT INTO editor_setup_tokens (editor_id, token_hash, created_at, expires_at)
+           VALUES ($1, $2, $3, $4)`,
+          [editorId, tokenHash, now, expiresAt],
+        );
+      });
+    },
+    async findSetup(tokenHash, now) {
+      const { rows } = await pool.query<{ editor_id: number; email: string; pending_totp: string | null }>(
+        `SELECT t.editor_id, e.email, t.pending_totp FROM editor_setup_tokens t
+         JOIN editors e ON e.id = t.editor_id
+         WHERE t.token_hash = $1 AND t.expires_at > $2 AND e.removed_at IS NULL`,
+        [tokenHash, now],
+      );
+      const row = rows[0];
+      return row && { editorId: row.editor_id, email: row.email, pendingTotp: row.pending_totp };
+    },
+    async holdPendingTotp(tokenHash, sealed) {
+      const { rows } = await pool.query<{ pending_totp: string }>(
+        `UPDATE editor_setup_tokens SET pending_totp = COALESCE(pending_totp, $1) WHERE token_hash = $2
+         RETURNING pending_totp`,
+        [sealed, tokenHash],
+      );
+      return rows[0]?.pending_totp;
+    },
+    // One transaction: the new credentials never stand beside the sessions the old ones opened.
+    async completeSetup(tokenHash, done, now) {
+      return transaction(pool, async (client) => {
+        const { rows } = await client.query<{ editor_id: number }>(
+          'DELETE FROM editor_setup_tokens WHERE token_hash = $1 AND expires_at > $2 RETURNING editor_id',
+          [tokenHash, now],
+        );
+        const id = rows[0]?.editor_id;
+        if (id === undefined) return undefined;
+        const { rowCount } = await client.query(
+          `UPDATE editors SET password_hash = $1, totp_sealed = $2, totp_step = $3
+           WHERE id = $4 AND removed_at IS NULL`,
+          [done.passwordHash, done.totpSealed, done.totpStep, id],
+        );
+        if (rowCount !== 1) return undefined;
+        await client.query('DELETE FROM desk_sessions WHERE editor_id = $1', [id]);
+        return id;
+      });
+    },
+    async useTotpStep(editorId, step) {
+      const { rowCount } = await pool.query(
+        'UPDATE editors SET totp_step = $1 WHERE id = $2 AND totp_step < $1 AND removed_at IS NULL',
+        [step, editorId],
+      );
+      return rowCount === 1;
+    },
+    async createSession(editorId, tokenHash, now, expiresAt) {
+      await pool.query(
+        'INSERT INTO desk_sessions (editor_id, token_hash, created_at, expires_at) VALUES ($1, $2, $3, $4)',
+        [editorId, tokenHash, now, expiresAt],
+      );
+    },
+    async findSession(tokenHash, now) {
+      const { rows } = await pool.query<{ id: number; email: string }>(
+        `SELECT e.id, e.email FROM desk_sessions s JOIN editors e ON e.id = s.editor_id
+         WHERE s.token_hash = $1 AND s.expires_at > $2 AND e.removed_at IS NULL`,
+        [tokenHash, now],
+      );
+      return rows[0];
+    },
+    async deleteSession(tokenHash) {
+      await pool.query('DELETE FROM desk_sessions WHERE token_hash = $1', [tokenHash]);
+    },
+    async purgeExpired(now) {
+      const setups = await pool.query('DELETE FROM editor_setup_tokens WHERE expires_at <= $1', [now]);
+      const sessions = await pool.query('DELETE FROM desk_sessions WHERE expires_at <= $1', [now]);
+      return (setups.rowCount ?? 0) + (sessions.rowCount ?? 0);
+    },
+  };
+  return repository;
+}

@@ -1,0 +1,161 @@
+import type { Database } from 'better-sqlite3';
+import { emailKey } from '../../lib/email-address.js';
+import type { EditorRepository } from '../editors.js';
+
+interface EditorRecord {
+  id: number;
+  email: string;
+  password_hash: string | null;
+  totp_sealed: string | null;
+  totp_step: number;
+  created_at: number;
+  removed_at: number | null;
+}
+
+export function sqliteEditors(db: Database): EditorRepository {
+  const byKey = db.prepare<[string], EditorRecord>(
+    `SELECT id, email, password_hash, totp_sealed, totp_step, created_at, removed_at
+     FROM editors WHERE email_key = ?`,
+  );
+  const insert = db.prepare('INSERT INTO editors (email, email_key, created_at) VALUES (?, ?, ?)');
+  const revive = db.prepare(
+    `UPDATE editors SET email = ?, removed_at = NULL, password_hash = NULL, totp_sealed = NULL,
+       totp_step = 0 WHERE id = ?`,
+  );
+  const all = db.prepare<[], EditorRecord>(
+    `SELECT id, email, password_hash, totp_sealed, totp_step, created_at, removed_at
+     FROM editors WHERE removed_at IS NULL ORDER BY email_key`,
+  );
+  const markRemoved = db.prepare<[number, string], { id: number }>(
+    `UPDATE editors SET removed_at = ?, password_hash = NULL, totp_sealed = NULL
+     WHERE email_key = ? AND removed_at IS NULL RETURNING id`,
+  );
+  const dropSetups = db.prepare('DELETE FROM editor_setup_tokens WHERE editor_id = ?');
+  const dropSessions = db.prepare('DELETE FROM desk_sessions WHERE editor_id = ?');
+  const insertSetup = db.prepare(
+    'INSERT INTO editor_setup_tokens (editor_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  );
+  const setup = db.prepare<
+    [string, number],
+    { editor_id: number; email: string; pending_totp: string | null }
+  >(
+    `SELECT t.editor_id, e.email, t.pending_totp FROM editor_setup_tokens t
+     JOIN editors e ON e.id = t.editor_id
+     WHERE t.token_hash = ? AND t.expires_at > ? AND e.removed_at IS NULL`,
+  );
+  const holdTotp = db.prepare<[string, string], { pending_totp: string }>(
+    `UPDATE editor_setup_tokens SET pending_totp = COALESCE(pending_totp, ?) WHERE token_hash = ?
+     RETURNING pending_totp`,
+  );
+  const useSetup = db.prepare<[string, number], { editor_id: number }>(
+    'DELETE FROM editor_setup_tokens WHERE token_hash = ? AND expires_at > ? RETURNING editor_id',
+  );
+  const setCredentials = db.prepare(
+    `UPDATE editors SET password_hash = ?, totp_sealed = ?, totp_step = ?
+     WHERE id = ? AND removed_at IS NULL`,
+  );
+  const useStep = db.prepare(
+    'UPDATE editors SET totp_step = ? WHERE id = ? AND totp_step < ? AND removed_at IS NULL',
+  );
+  const insertSession = db.prepare(
+    'INSERT INTO desk_sessions (editor_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  );
+  const session = db.prepare<[string, number], { id: number; email: string }>(
+    `SELECT e.id, e.email FROM desk_sessions s JOIN editors e ON e.id = s.editor_id
+     WHERE s.token_hash = ? AND s.expires_at > ? AND e.removed_at IS NULL`,
+  );
+  const deleteSession = db.prepare('DELETE FROM desk_sessions WHERE token_hash = ?');
+  const purgeSetups = db.prepare('DELETE FROM editor_setup_tokens WHERE expires_at <= ?');
+  const purgeSessions = db.prepare('DELETE FROM desk_sessions WHERE expires_at <= ?');
+
+  const add = db.transaction((email: string, now: number) => {
+    const found = byKey.get(emailKey(email));
+    if (!found) return { id: Number(insert.run(email, emailKey(email), now).lastInsertRowid), added: true };
+    if (found.removed_at === null) return { id: found.id, added: false };
+    revive.run(email, found.id);
+    return { id: found.id, added: true };
+  });
+  const remove = db.transaction((email: string, now: number) => {
+    const row = markRemoved.get(now, emailKey(email));
+    if (!row) return false;
+    dropSetups.run(row.id);
+    dropSessions.run(row.id);
+    return true;
+  });
+  const issue = db.transaction((editorId: number, tokenHash: string, now: number, expiresAt: number) => {
+    dropSetups.run(editorId);
+    insertSetup.run(editorId, tokenHash, now, expiresAt);
+  });
+  // One transaction: the new credentials never stand beside the sessions the old ones opened.
+  const complete = db.transaction(
+    (
+      tokenHash: string,
+      done: { passwordHash: string; totpSealed: string; totpStep: number },
+      now: number,
+    ) => {
+      const row = useSetup.get(tokenHash, now);
+      if (!row) return undefined;
+      if (setCredentials.run(done.passwordHash, done.totpSealed, done.totpStep, row.editor_id).changes === 0)
+        return undefined;
+      dropSessions.run(row.editor_id);
+      return row.editor_id;
+    },
+  );
+
+  return {
+    async add(email, now) {
+      return add(email, now);
+    },
+    async list() {
+      return all.all().map((row) => ({
+        id: row.id,
+        email: row.email,
+        setUp: row.password_hash !== null && row.totp_sealed !== null,
+        createdAt: row.created_at,
+      }));
+    },
+    async credentials(email) {
+      const row = byKey.get(emailKey(email));
+      if (!row || row.removed_at !== null || row.password_hash === null || row.totp_sealed === null)
+        return undefined;
+      return {
+        id: row.id,
+        email: row.email,
+        passwordHash: row.password_hash,
+        totpSealed: row.totp_sealed,
+        totpStep: row.totp_step,
+      };
+    },
+    async remove(email, now) {
+      return remove(email, now);
+    },
+    async issueSetup(editorId, tokenHash, now, expiresAt) {
+      issue(editorId, tokenHash, now, expiresAt);
+    },
+    async findSetup(tokenHash, now) {
+      const row = setup.get(tokenHash, now);
+      return row && { editorId: row.editor_id, email: row.email, pendingTotp: row.pending_totp };
+    },
+    async holdPendingTotp(tokenHash, sealed) {
+      return holdTotp.get(sealed, tokenHash)?.pending_totp;
+    },
+    async completeSetup(tokenHash, done, now) {
+      return complete(tokenHash, done, now);
+    },
+    async useTotpStep(editorId, step) {
+      return useStep.run(step, editorId, step).changes > 0;
+    },
+    async createSession(editorId, tokenHash, now, expiresAt) {
+      insertSession.run(editorId, tokenHash, now, expiresAt);
+    },
+    async findSession(tokenHash, now) {
+      return session.get(tokenHash, now);
+    },
+    async deleteSession(tokenHash) {
+      deleteSession.run(tokenHash);
+    },
+    async purgeExpired(now) {
+      return purgeSetups.run(now).changes + purgeSessions.run(now).changes;
+    },
+  };
+}
