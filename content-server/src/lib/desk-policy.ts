@@ -43,9 +43,9 @@ export const DESK_PAGE_HEADERS: ReadonlyArray<readonly [string, string]> = [
 export const DESK_API = '/desk/api/';
 
 /**
- * Whether a request is one of the desk's: by the route it found, since the router also takes a path
- * written with escapes ("/desk/%61pi/…"), and else by the path as sent.
+ * Whether a request is one of the desk's: by the path as sent, or by the route it found, since the router
+ * also takes a path written with escapes ("/desk/%61pi/…").
  */
 export function isDeskRequest(request: Pick<FastifyRequest, 'url' | 'routeOptions'>): boolean {
-  return (request.routeOptions.url ?? request.url).startsWith(DESK_API);
+  return request.url.startsWith(DESK_API) || (request.routeOptions.url?.startsWith(DESK_API) ?? false);
 }
