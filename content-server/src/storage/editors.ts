@@ -75,3 +75,38 @@ export interface EditorRepository {
   /** Removes set-up links and desk sessions past their end. */
   purgeExpired(now: number): Promise<number>;
 }
+
+/** An editor's row as both engines read it. */
+export interface EditorRecord {
+  id: number;
+  email: string;
+  password_hash: string | null;
+  totp_sealed: string | null;
+  totp_step: number;
+  created_at: number;
+  removed_at: number | null;
+}
+
+export const EDITOR_COLUMNS = 'id, email, password_hash, totp_sealed, totp_step, created_at, removed_at';
+
+export function toEditor(row: EditorRecord): Editor {
+  return {
+    id: row.id,
+    email: row.email,
+    setUp: row.password_hash !== null && row.totp_sealed !== null,
+    createdAt: row.created_at,
+  };
+}
+
+/** The credentials of a row that is set up and not removed. */
+export function toCredentials(row: EditorRecord | undefined): EditorCredentials | undefined {
+  if (!row || row.removed_at !== null || row.password_hash === null || row.totp_sealed === null)
+    return undefined;
+  return {
+    id: row.id,
+    email: row.email,
+    passwordHash: row.password_hash,
+    totpSealed: row.totp_sealed,
+    totpStep: row.totp_step,
+  };
+}

@@ -1,24 +1,21 @@
 import type { Pool } from 'pg';
 import { emailKey } from '../../lib/email-address.js';
 import { isUniqueViolation, transaction } from '../../plugins/app/storage/postgres/db.js';
-import type { EditorRepository } from '../editors.js';
-
-interface EditorRecord {
-  id: number;
-  email: string;
-  password_hash: string | null;
-  totp_sealed: string | null;
-  totp_step: number;
-  created_at: number;
-  removed_at: number | null;
-}
-
-const COLUMNS = 'id, email, password_hash, totp_sealed, totp_step, created_at, removed_at';
+import {
+  EDITOR_COLUMNS,
+  type EditorRecord,
+  type EditorRepository,
+  toCredentials,
+  toEditor,
+} from '../editors.js';
 
 export function postgresEditors(pool: Pool): EditorRepository {
   const byKey = async (email: string) =>
-    (await pool.query<EditorRecord>(`SELECT ${COLUMNS} FROM editors WHERE email_key = $1`, [emailKey(email)]))
-      .rows[0];
+    (
+      await pool.query<EditorRecord>(`SELECT ${EDITOR_COLUMNS} FROM editors WHERE email_key = $1`, [
+        emailKey(email),
+      ])
+    ).rows[0];
 
   const repository: EditorRepository = {
     async add(email, now) {
@@ -47,26 +44,12 @@ export function postgresEditors(pool: Pool): EditorRepository {
     },
     async list() {
       const { rows } = await pool.query<EditorRecord>(
-        `SELECT ${COLUMNS} FROM editors WHERE removed_at IS NULL ORDER BY email_key`,
+        `SELECT ${EDITOR_COLUMNS} FROM editors WHERE removed_at IS NULL ORDER BY email_key`,
       );
-      return rows.map((row) => ({
-        id: row.id,
-        email: row.email,
-        setUp: row.password_hash !== null && row.totp_sealed !== null,
-        createdAt: row.created_at,
-      }));
+      return rows.map(toEditor);
     },
     async credentials(email) {
-      const row = await byKey(email);
-      if (!row || row.removed_at !== null || row.password_hash === null || row.totp_sealed === null)
-        return undefined;
-      return {
-        id: row.id,
-        email: row.email,
-        passwordHash: row.password_hash,
-        totpSealed: row.totp_sealed,
-        totpStep: row.totp_step,
-      };
+      return toCredentials(await byKey(email));
     },
     async remove(email, now) {
       return transaction(pool, async (client) => {

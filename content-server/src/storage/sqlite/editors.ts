@@ -1,21 +1,16 @@
 import type { Database } from 'better-sqlite3';
 import { emailKey } from '../../lib/email-address.js';
-import type { EditorRepository } from '../editors.js';
-
-interface EditorRecord {
-  id: number;
-  email: string;
-  password_hash: string | null;
-  totp_sealed: string | null;
-  totp_step: number;
-  created_at: number;
-  removed_at: number | null;
-}
+import {
+  EDITOR_COLUMNS,
+  type EditorRecord,
+  type EditorRepository,
+  toCredentials,
+  toEditor,
+} from '../editors.js';
 
 export function sqliteEditors(db: Database): EditorRepository {
   const byKey = db.prepare<[string], EditorRecord>(
-    `SELECT id, email, password_hash, totp_sealed, totp_step, created_at, removed_at
-     FROM editors WHERE email_key = ?`,
+    `SELECT ${EDITOR_COLUMNS} FROM editors WHERE email_key = ?`,
   );
   const insert = db.prepare('INSERT INTO editors (email, email_key, created_at) VALUES (?, ?, ?)');
   const revive = db.prepare(
@@ -23,8 +18,7 @@ export function sqliteEditors(db: Database): EditorRepository {
        totp_step = 0 WHERE id = ?`,
   );
   const all = db.prepare<[], EditorRecord>(
-    `SELECT id, email, password_hash, totp_sealed, totp_step, created_at, removed_at
-     FROM editors WHERE removed_at IS NULL ORDER BY email_key`,
+    `SELECT ${EDITOR_COLUMNS} FROM editors WHERE removed_at IS NULL ORDER BY email_key`,
   );
   const markRemoved = db.prepare<[number, string], { id: number }>(
     `UPDATE editors SET removed_at = ?, password_hash = NULL, totp_sealed = NULL
@@ -107,24 +101,10 @@ export function sqliteEditors(db: Database): EditorRepository {
       return add(email, now);
     },
     async list() {
-      return all.all().map((row) => ({
-        id: row.id,
-        email: row.email,
-        setUp: row.password_hash !== null && row.totp_sealed !== null,
-        createdAt: row.created_at,
-      }));
+      return all.all().map(toEditor);
     },
     async credentials(email) {
-      const row = byKey.get(emailKey(email));
-      if (!row || row.removed_at !== null || row.password_hash === null || row.totp_sealed === null)
-        return undefined;
-      return {
-        id: row.id,
-        email: row.email,
-        passwordHash: row.password_hash,
-        totpSealed: row.totp_sealed,
-        totpStep: row.totp_step,
-      };
+      return toCredentials(byKey.get(emailKey(email)));
     },
     async remove(email, now) {
       return remove(email, now);
