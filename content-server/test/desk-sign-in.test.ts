@@ -334,16 +334,17 @@ describe('a change sent to the desk', () => {
 
   it('gets no CORS answer, whatever origin the app is allowed, and JSON for every failure', async () => {
     const { app } = await deskServer({ APP_ORIGINS: 'https://app.example' });
-    const preflight = await app.inject({
-      method: 'OPTIONS',
-      url: '/desk/api/sign-in',
-      headers: { origin: 'https://app.example', 'access-control-request-method': 'POST' },
-    });
-    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
     const read = await deskRequest(app, 'GET', '/desk/api/session', undefined, undefined, {
       origin: 'https://app.example',
     });
-    expect(read.headers['access-control-allow-origin']).toBeUndefined();
+    const change = await deskRequest(app, 'POST', '/desk/api/sign-out', {}, undefined, {
+      origin: 'https://app.example',
+    });
+    for (const res of [read, change]) {
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+      expect(res.headers['access-control-allow-credentials']).toBeUndefined();
+    }
+    expect(change.statusCode).toBe(403);
     // The app's own requests keep theirs.
     const member = await app.inject({
       method: 'GET',

@@ -4,6 +4,12 @@ import { ownOriginChecker } from '../../lib/origins.js';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 const JSON_TYPE = 'application/json';
+/** What the CORS plugin (registered before) wrote for an allowed app origin. */
+const CORS_ANSWER = [
+  'access-control-allow-origin',
+  'access-control-allow-credentials',
+  'access-control-expose-headers',
+];
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -31,6 +37,8 @@ export default fp(
     fastify.addHook('onRequest', (request, reply, done) => {
       if (!isDeskRequest(request)) return done();
       reply.header('cache-control', 'no-store');
+      // No page of another origin reads a desk answer, whatever origins the app is allowed at.
+      for (const name of CORS_ANSWER) reply.removeHeader(name);
       if (SAFE_METHODS.has(request.method)) return done();
       const { origin } = request.headers;
       if (origin === undefined || !isOwn(origin)) {
@@ -44,5 +52,5 @@ export default fp(
       done();
     });
   },
-  { name: 'app-desk-requests', dependencies: ['app-host-check'] },
+  { name: 'app-desk-requests', dependencies: ['app-host-check', 'external-cors'] },
 );
