@@ -2,9 +2,9 @@ import { hostForUrl } from './app.js';
 import { type Config, loadConfig } from './config.js';
 import { isEmailAddress } from './lib/email-address.js';
 import { newToken, tokenHash } from './lib/secret-token.js';
-import { openPostgresStorage } from './plugins/app/storage/postgres/index.js';
-import { openSqliteStorage } from './plugins/app/storage/sqlite/index.js';
-import type { Storage } from './plugins/app/storage/types.js';
+import { openPostgresStorage } from './storage/postgres/index.js';
+import { openSqliteStorage } from './storage/sqlite/index.js';
+import type { Storage } from './storage/types.js';
 
 const USAGE = `Usage: npm run editor -- add <e-mail>
        npm run editor -- list

@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import { isDeskRequest } from '../../lib/desk-policy.js';
+import { isDeskRequest } from '../../lib/desk-api.js';
 import { ownOriginChecker } from '../../lib/origins.js';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);

@@ -1,8 +1,8 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { isDeskRequest } from '../../lib/desk-policy.js';
+import { isDeskRequest } from '../../lib/desk-api.js';
 import { createFailureLog, type FailureLog } from '../../lib/failure-log.js';
-import { isDatabaseBusy } from './storage/postgres/db.js';
+import { isDatabaseBusy } from '../../storage/postgres/db.js';
 
 const TEXTS: Record<number, string> = {
   400: 'bad request',

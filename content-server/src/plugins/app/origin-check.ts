@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
-import { isDeskRequest } from '../../lib/desk-policy.js';
+import { isDeskRequest } from '../../lib/desk-api.js';
 import { originChecker } from '../../lib/origins.js';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { MAX_PASSWORD_LENGTH } from '../../lib/member-form.js';
 import { tokenHash } from '../../lib/secret-token.js';
 import { logDeskEvent } from '../../lib/security-log.js';
 import { newTotpSecret, totpStep, totpUri } from '../../lib/totp.js';
+import { MAX_PASSWORD_LENGTH } from '../member-form.js';
 import { CODE_LENGTH, deskBody, MIN_EDITOR_PASSWORD, TOKEN_LENGTH } from './schemas.js';
 
 interface StartBody {

@@ -1,6 +1,5 @@
 import type { Pool } from 'pg';
 import { emailKey } from '../../lib/email-address.js';
-import { isUniqueViolation, transaction } from '../../plugins/app/storage/postgres/db.js';
 import {
   EDITOR_COLUMNS,
   type EditorRecord,
@@ -8,6 +7,7 @@ import {
   toCredentials,
   toEditor,
 } from '../editors.js';
+import { isUniqueViolation, transaction } from './db.js';
 
 export function postgresEditors(pool: Pool): EditorRepository {
   const byKey = async (email: string) =>

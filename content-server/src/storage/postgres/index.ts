@@ -1,9 +1,9 @@
 import { RateLimiterPostgres } from 'rate-limiter-flexible';
-import { ConfigError } from '../../../../config.js';
-import { postgresEditors } from '../../../../storage/postgres/editors.js';
+import { ConfigError } from '../../config.js';
 import type { Storage } from '../types.js';
 import { postgresBookmarks } from './bookmarks.js';
 import { createPool } from './db.js';
+import { postgresEditors } from './editors.js';
 import { postgresEmailChangeTokens } from './email-change-tokens.js';
 import { postgresMembers, rekeyEmails } from './members.js';
 import { migrate } from './migrations.js';
