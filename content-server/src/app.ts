@@ -27,6 +27,7 @@ import helmet from './plugins/external/helmet.js';
 import staticFiles from './plugins/external/static.js';
 import appBundle from './routes/app-bundle.js';
 import collect from './routes/collect.js';
+import deskPasskeys from './routes/desk/passkeys.js';
 import deskSetup from './routes/desk/setup.js';
 import deskSignIn from './routes/desk/sign-in.js';
 import devAnalytics from './routes/dev/analytics.js';
@@ -213,6 +214,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     appBundle,
     deskSignIn,
     deskSetup,
+    deskPasskeys,
   ]) {
     await app.register(route);
   }

@@ -521,6 +521,61 @@ describe.each(engines)('the storage contract on %s', (_name, available, engine) 
     });
   });
 
+  test('editor passkeys and ceremony challenges: each credential once, each challenge once', async () => {
+    const e = s.editors;
+    const { id: editor } = await e.add('passkeys@example.com', T);
+    const { id: other } = await e.add('other.passkeys@example.com', T);
+    const key = {
+      credentialId: 'cred-1',
+      publicKey: 'pQECAyYgASFY',
+      counter: 3,
+      transports: ['internal', 'hybrid'],
+    };
+    const id = await e.addPasskey(editor, key, T);
+    expect(typeof id).toBe('number');
+    expect(await e.addPasskey(other, { ...key, transports: [] }, T)).toBe('exists');
+    const none = await e.addPasskey(editor, { ...key, credentialId: 'cred-2', transports: [] }, T + 1);
+    expect(await e.passkeys(editor)).toEqual([
+      { id, createdAt: T, lastUsedAt: null },
+      { id: none, createdAt: T + 1, lastUsedAt: null },
+    ]);
+    expect(await e.passkeyKeys(editor)).toEqual([key, { ...key, credentialId: 'cred-2', transports: [] }]);
+    expect(await e.findPasskey(editor, 'cred-1')).toEqual({ id, ...key });
+    expect(await e.findPasskey(other, 'cred-1')).toBeUndefined();
+    await e.usePasskey(id as number, 9, T + 5);
+    expect(await e.findPasskey(editor, 'cred-1')).toMatchObject({ counter: 9 });
+    expect((await e.passkeys(editor))[0]?.lastUsedAt).toBe(T + 5);
+    expect(await e.removePasskey(other, id as number)).toBe(false);
+    expect(await e.removePasskey(editor, id as number)).toBe(true);
+    expect(await e.passkeyKeys(editor)).toHaveLength(1);
+
+    await e.holdChallenge('challenge-1', 'sign-in', null, T + 100);
+    await e.holdChallenge('challenge-2', 'register', editor, T + 100);
+    const cases: Array<[string, Parameters<typeof e.takeChallenge>, boolean]> = [
+      ['another purpose', ['challenge-1', 'register', null, T], false],
+      ['named to an editor', ['challenge-1', 'sign-in', editor, T], false],
+      ['past its end', ['challenge-1', 'sign-in', null, T + 100], false],
+      ['as handed out', ['challenge-1', 'sign-in', null, T + 99], true],
+      ['a second time', ['challenge-1', 'sign-in', null, T], false],
+      ["another editor's", ['challenge-2', 'register', other, T], false],
+      ["its editor's", ['challenge-2', 'register', editor, T], true],
+    ];
+    for (const [what, args, taken] of cases)
+      expect([what, await e.takeChallenge(...args)]).toEqual([what, taken]);
+    await e.holdChallenge('challenge-3', 'sign-in', null, T + 10);
+    expect(await e.purgeExpired(T + 10)).toBe(1);
+
+    // A new set-up (a lost device) and a removal take the passkeys with them.
+    await e.issueSetup(editor, 'setup-passkeys', T, T + DAY);
+    await e.completeSetup('setup-passkeys', { passwordHash: 'h', totpSealed: 's', totpStep: 0 }, T);
+    expect(await e.passkeyKeys(editor)).toEqual([]);
+    await e.addPasskey(other, { ...key, credentialId: 'cred-3' }, T);
+    await e.holdChallenge('challenge-4', 'register', other, T + DAY);
+    await e.remove('other.passkeys@example.com', T);
+    expect(await e.passkeyKeys(other)).toEqual([]);
+    expect(await e.takeChallenge('challenge-4', 'register', other, T)).toBe(false);
+  });
+
   test('what is stored stays when the database is opened again, and is not new', async () => {
     const reopened = await again();
     opened.push(reopened);

@@ -27,7 +27,13 @@ export function logSecurityEvent(
 
 /** The desk's security events, one line each like the members' ones, naming the editor instead. */
 export type DeskSecurityEvent =
-  'desk-sign-in-refused' | 'desk-sign-in-held' | 'desk-signed-in' | 'desk-setup-refused' | 'desk-set-up';
+  | 'desk-sign-in-refused'
+  | 'desk-sign-in-held'
+  | 'desk-signed-in'
+  | 'desk-setup-refused'
+  | 'desk-set-up'
+  | 'desk-passkey-added'
+  | 'desk-passkey-removed';
 
 /** As `logSecurityEvent`, with the editor's id (null when no editor is known). */
 export function logDeskEvent(

@@ -40,6 +40,28 @@ export interface DeskEditor {
   email: string;
 }
 
+/** A passkey as the desk lists it. */
+export interface Passkey {
+  id: number;
+  createdAt: number;
+  lastUsedAt: number | null;
+}
+
+/** What a passkey's signature is checked with: its credential id, public key (COSE, Base64URL) and counter. */
+export interface PasskeyKey {
+  credentialId: string;
+  publicKey: string;
+  counter: number;
+  transports: string[];
+}
+
+export interface StoredPasskey extends PasskeyKey {
+  id: number;
+}
+
+/** What a one-time challenge was handed out for. */
+export type ChallengePurpose = 'register' | 'sign-in';
+
 export interface EditorRepository {
   /**
    * Adds an editor, or brings a removed one back (without a password or second factor, keeping its id
@@ -51,7 +73,7 @@ export interface EditorRepository {
   /** An editor that is set up and not removed, by address whatever its case. */
   credentials(email: string): Promise<EditorCredentials | undefined>;
   /**
-   * Removes an editor: its password, second factor, set-up links and desk sessions go, its id and
+   * Removes an editor: its password, second factors, set-up links and desk sessions go, its id and
    * address stay for the history. False when no editor has that address.
    */
   remove(email: string, now: number): Promise<boolean>;
@@ -63,7 +85,7 @@ export interface EditorRepository {
   holdPendingTotp(tokenHash: string, sealed: string): Promise<string | undefined>;
   /**
    * In one step: uses up the link, sets the password and second factor and ends the editor's desk
-   * sessions. Answers the editor's id, or undefined when the link was not live.
+   * sessions and passkeys (a new set-up is for a lost device). Answers the editor's id, or undefined when the link was not live.
    */
   completeSetup(tokenHash: string, done: CompletedSetup, now: number): Promise<number | undefined>;
   /** Records `step` as the last code used; false when that step or a later one was used already. */
@@ -72,7 +94,32 @@ export interface EditorRepository {
   /** The editor of a session that has not reached its end at `now`. */
   findSession(tokenHash: string, now: number): Promise<DeskEditor | undefined>;
   deleteSession(tokenHash: string): Promise<void>;
-  /** Removes set-up links and desk sessions past their end. */
+  /** "exists" when the credential is registered already (to this editor or another). */
+  addPasskey(editorId: number, key: PasskeyKey, now: number): Promise<number | 'exists'>;
+  /** The editor's passkeys, oldest first. */
+  passkeys(editorId: number): Promise<Passkey[]>;
+  passkeyKeys(editorId: number): Promise<PasskeyKey[]>;
+  /** The editor's passkey of that credential id. */
+  findPasskey(editorId: number, credentialId: string): Promise<StoredPasskey | undefined>;
+  /** Records a use: the counter the authenticator reported, and when. */
+  usePasskey(id: number, counter: number, now: number): Promise<void>;
+  /** False when the editor has no passkey of that id. */
+  removePasskey(editorId: number, id: number): Promise<boolean>;
+  /** Keeps a challenge handed out for `purpose` (to `editorId`, or to whoever signs in) until `expiresAt`. */
+  holdChallenge(
+    challenge: string,
+    purpose: ChallengePurpose,
+    editorId: number | null,
+    expiresAt: number,
+  ): Promise<void>;
+  /** Uses up a live challenge of that purpose and editor; false when there is none. */
+  takeChallenge(
+    challenge: string,
+    purpose: ChallengePurpose,
+    editorId: number | null,
+    now: number,
+  ): Promise<boolean>;
+  /** Removes set-up links, desk sessions and challenges past their end. */
   purgeExpired(now: number): Promise<number>;
 }
 
@@ -108,5 +155,22 @@ export function toCredentials(row: EditorRecord | undefined): EditorCredentials 
     passwordHash: row.password_hash,
     totpSealed: row.totp_sealed,
     totpStep: row.totp_step,
+  };
+}
+
+export interface PasskeyRecord {
+  id: number;
+  credential_id: string;
+  public_key: string;
+  counter: number;
+  transports: string;
+}
+
+export function toPasskeyKey(row: PasskeyRecord): PasskeyKey {
+  return {
+    credentialId: row.credential_id,
+    publicKey: row.public_key,
+    counter: row.counter,
+    transports: row.transports ? row.transports.split(',') : [],
   };
 }

@@ -4,8 +4,10 @@ import {
   EDITOR_COLUMNS,
   type EditorRecord,
   type EditorRepository,
+  type PasskeyRecord,
   toCredentials,
   toEditor,
+  toPasskeyKey,
 } from '../editors.js';
 import { isUniqueViolation, transaction } from './db.js';
 
@@ -60,8 +62,8 @@ export function postgresEditors(pool: Pool): EditorRepository {
         );
         const id = rows[0]?.id;
         if (id === undefined) return false;
-        await client.query('DELETE FROM editor_setup_tokens WHERE editor_id = $1', [id]);
-        await client.query('DELETE FROM desk_sessions WHERE editor_id = $1', [id]);
+        for (const table of ['editor_setup_tokens', 'desk_sessions', 'editor_passkeys', 'desk_challenges'])
+          await client.query(`DELETE FROM ${table} WHERE editor_id = $1`, [id]);
         return true;
       });
     },
@@ -109,6 +111,7 @@ export function postgresEditors(pool: Pool): EditorRepository {
         );
         if (rowCount !== 1) return undefined;
         await client.query('DELETE FROM desk_sessions WHERE editor_id = $1', [id]);
+        await client.query('DELETE FROM editor_passkeys WHERE editor_id = $1', [id]);
         return id;
       });
     },
@@ -136,10 +139,76 @@ export function postgresEditors(pool: Pool): EditorRepository {
     async deleteSession(tokenHash) {
       await pool.query('DELETE FROM desk_sessions WHERE token_hash = $1', [tokenHash]);
     },
+    async addPasskey(editorId, key, now) {
+      try {
+        const { rows } = await pool.query<{ id: number }>(
+          `INSERT INTO editor_passkeys (editor_id, credential_id, public_key, counter, transports, created_at)
+           VALUES ($1, $2, $3, $4, $5, $6) RETURNING id`,
+          [editorId, key.credentialId, key.publicKey, key.counter, key.transports.join(','), now],
+        );
+        return rows[0]?.id ?? 'exists';
+      } catch (error) {
+        if (isUniqueViolation(error)) return 'exists';
+        throw error;
+      }
+    },
+    async passkeys(editorId) {
+      const { rows } = await pool.query<{ id: number; created_at: number; last_used_at: number | null }>(
+        'SELECT id, created_at, last_used_at FROM editor_passkeys WHERE editor_id = $1 ORDER BY id',
+        [editorId],
+      );
+      return rows.map((row) => ({ id: row.id, createdAt: row.created_at, lastUsedAt: row.last_used_at }));
+    },
+    async passkeyKeys(editorId) {
+      const { rows } = await pool.query<PasskeyRecord>(
+        `SELECT id, credential_id, public_key, counter, transports FROM editor_passkeys
+         WHERE editor_id = $1 ORDER BY id`,
+        [editorId],
+      );
+      return rows.map(toPasskeyKey);
+    },
+    async findPasskey(editorId, credentialId) {
+      const { rows } = await pool.query<PasskeyRecord>(
+        `SELECT id, credential_id, public_key, counter, transports FROM editor_passkeys
+         WHERE editor_id = $1 AND credential_id = $2`,
+        [editorId, credentialId],
+      );
+      const row = rows[0];
+      return row && { id: row.id, ...toPasskeyKey(row) };
+    },
+    async usePasskey(id, counter, now) {
+      await pool.query('UPDATE editor_passkeys SET counter = $1, last_used_at = $2 WHERE id = $3', [
+        counter,
+        now,
+        id,
+      ]);
+    },
+    async removePasskey(editorId, id) {
+      const { rowCount } = await pool.query('DELETE FROM editor_passkeys WHERE editor_id = $1 AND id = $2', [
+        editorId,
+        id,
+      ]);
+      return rowCount === 1;
+    },
+    async holdChallenge(challenge, purpose, editorId, expiresAt) {
+      await pool.query(
+        'INSERT INTO desk_challenges (challenge, purpose, editor_id, expires_at) VALUES ($1, $2, $3, $4)',
+        [challenge, purpose, editorId, expiresAt],
+      );
+    },
+    async takeChallenge(challenge, purpose, editorId, now) {
+      const { rowCount } = await pool.query(
+        `DELETE FROM desk_challenges WHERE challenge = $1 AND purpose = $2
+           AND editor_id IS NOT DISTINCT FROM $3 AND expires_at > $4`,
+        [challenge, purpose, editorId, now],
+      );
+      return rowCount === 1;
+    },
     async purgeExpired(now) {
-      const setups = await pool.query('DELETE FROM editor_setup_tokens WHERE expires_at <= $1', [now]);
-      const sessions = await pool.query('DELETE FROM desk_sessions WHERE expires_at <= $1', [now]);
-      return (setups.rowCount ?? 0) + (sessions.rowCount ?? 0);
+      let purged = 0;
+      for (const table of ['editor_setup_tokens', 'desk_sessions', 'desk_challenges'])
+        purged += (await pool.query(`DELETE FROM ${table} WHERE expires_at <= $1`, [now])).rowCount ?? 0;
+      return purged;
     },
   };
   return repository;

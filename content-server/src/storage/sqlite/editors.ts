@@ -4,8 +4,10 @@ import {
   EDITOR_COLUMNS,
   type EditorRecord,
   type EditorRepository,
+  type PasskeyRecord,
   toCredentials,
   toEditor,
+  toPasskeyKey,
 } from '../editors.js';
 
 export function sqliteEditors(db: Database): EditorRepository {
@@ -59,6 +61,31 @@ export function sqliteEditors(db: Database): EditorRepository {
      WHERE s.token_hash = ? AND s.expires_at > ? AND e.removed_at IS NULL`,
   );
   const deleteSession = db.prepare('DELETE FROM desk_sessions WHERE token_hash = ?');
+  const dropPasskeys = db.prepare('DELETE FROM editor_passkeys WHERE editor_id = ?');
+  const dropChallenges = db.prepare('DELETE FROM desk_challenges WHERE editor_id = ?');
+  const insertPasskey = db.prepare(
+    `INSERT INTO editor_passkeys (editor_id, credential_id, public_key, counter, transports, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const passkeysOf = db.prepare<[number], { id: number; created_at: number; last_used_at: number | null }>(
+    'SELECT id, created_at, last_used_at FROM editor_passkeys WHERE editor_id = ? ORDER BY id',
+  );
+  const keysOf = db.prepare<[number], PasskeyRecord>(
+    'SELECT id, credential_id, public_key, counter, transports FROM editor_passkeys WHERE editor_id = ? ORDER BY id',
+  );
+  const passkey = db.prepare<[number, string], PasskeyRecord>(
+    `SELECT id, credential_id, public_key, counter, transports FROM editor_passkeys
+     WHERE editor_id = ? AND credential_id = ?`,
+  );
+  const usePasskey = db.prepare('UPDATE editor_passkeys SET counter = ?, last_used_at = ? WHERE id = ?');
+  const removePasskey = db.prepare('DELETE FROM editor_passkeys WHERE editor_id = ? AND id = ?');
+  const insertChallenge = db.prepare(
+    'INSERT INTO desk_challenges (challenge, purpose, editor_id, expires_at) VALUES (?, ?, ?, ?)',
+  );
+  const takeChallenge = db.prepare(
+    `DELETE FROM desk_challenges WHERE challenge = ? AND purpose = ? AND editor_id IS ? AND expires_at > ?`,
+  );
+  const purgeChallenges = db.prepare('DELETE FROM desk_challenges WHERE expires_at <= ?');
   const purgeSetups = db.prepare('DELETE FROM editor_setup_tokens WHERE expires_at <= ?');
   const purgeSessions = db.prepare('DELETE FROM desk_sessions WHERE expires_at <= ?');
 
@@ -74,6 +101,8 @@ export function sqliteEditors(db: Database): EditorRepository {
     if (!row) return false;
     dropSetups.run(row.id);
     dropSessions.run(row.id);
+    dropPasskeys.run(row.id);
+    dropChallenges.run(row.id);
     return true;
   });
   const issue = db.transaction((editorId: number, tokenHash: string, now: number, expiresAt: number) => {
@@ -92,6 +121,7 @@ export function sqliteEditors(db: Database): EditorRepository {
       if (setCredentials.run(done.passwordHash, done.totpSealed, done.totpStep, row.editor_id).changes === 0)
         return undefined;
       dropSessions.run(row.editor_id);
+      dropPasskeys.run(row.editor_id);
       return row.editor_id;
     },
   );
@@ -134,8 +164,44 @@ export function sqliteEditors(db: Database): EditorRepository {
     async deleteSession(tokenHash) {
       deleteSession.run(tokenHash);
     },
+    async addPasskey(editorId, key, now) {
+      try {
+        const { credentialId, publicKey, counter, transports } = key;
+        return Number(
+          insertPasskey.run(editorId, credentialId, publicKey, counter, transports.join(','), now)
+            .lastInsertRowid,
+        );
+      } catch (error) {
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return 'exists';
+        throw error;
+      }
+    },
+    async passkeys(editorId) {
+      return passkeysOf
+        .all(editorId)
+        .map((row) => ({ id: row.id, createdAt: row.created_at, lastUsedAt: row.last_used_at }));
+    },
+    async passkeyKeys(editorId) {
+      return keysOf.all(editorId).map(toPasskeyKey);
+    },
+    async findPasskey(editorId, credentialId) {
+      const row = passkey.get(editorId, credentialId);
+      return row && { id: row.id, ...toPasskeyKey(row) };
+    },
+    async usePasskey(id, counter, now) {
+      usePasskey.run(counter, now, id);
+    },
+    async removePasskey(editorId, id) {
+      return removePasskey.run(editorId, id).changes > 0;
+    },
+    async holdChallenge(challenge, purpose, editorId, expiresAt) {
+      insertChallenge.run(challenge, purpose, editorId, expiresAt);
+    },
+    async takeChallenge(challenge, purpose, editorId, now) {
+      return takeChallenge.run(challenge, purpose, editorId, now).changes > 0;
+    },
     async purgeExpired(now) {
-      return purgeSetups.run(now).changes + purgeSessions.run(now).changes;
+      return purgeSetups.run(now).changes + purgeSessions.run(now).changes + purgeChallenges.run(now).changes;
     },
   };
 }

@@ -156,6 +156,25 @@ export const MIGRATIONS: string[] = [
     expires_at INTEGER NOT NULL
   );
   CREATE INDEX desk_sessions_editor ON desk_sessions(editor_id);
+  -- Passkeys: the public key of each (nothing secret), and the one-time challenges of their ceremonies.
+  CREATE TABLE editor_passkeys (
+    id INTEGER PRIMARY KEY,
+    editor_id INTEGER NOT NULL REFERENCES editors(id) ON DELETE CASCADE,
+    credential_id TEXT NOT NULL UNIQUE,
+    public_key TEXT NOT NULL,
+    counter INTEGER NOT NULL,
+    transports TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    last_used_at INTEGER
+  );
+  CREATE INDEX editor_passkeys_editor ON editor_passkeys(editor_id);
+  CREATE TABLE desk_challenges (
+    id INTEGER PRIMARY KEY,
+    challenge TEXT NOT NULL UNIQUE,
+    purpose TEXT NOT NULL,
+    editor_id INTEGER REFERENCES editors(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  );
   `,
 ];
 
