@@ -11,6 +11,8 @@ import { type FrontDoor, frontDoorServer } from './lib/front-door.js';
 import { logUrl, type RequestLine, requestLineOf } from './lib/terminal-log.js';
 import adsSeed from './plugins/app/ads-seed.js';
 import content from './plugins/app/content.js';
+import deskRequests from './plugins/app/desk-requests.js';
+import deskSessions from './plugins/app/desk-sessions.js';
 import errors from './plugins/app/errors.js';
 import hostCheck from './plugins/app/host-check.js';
 import loginThrottle from './plugins/app/login-throttle.js';
@@ -28,9 +30,11 @@ import type { ProviderDeps } from './push-send/providers.js';
 import appBundle from './routes/app-bundle.js';
 import collect from './routes/collect.js';
 import deskAds from './routes/desk/ads.js';
-import deskEditor from './routes/desk/editor-stand-in.js';
 import deskFigures from './routes/desk/figures.js';
 import deskNotices from './routes/desk/notices.js';
+import deskPasskeys from './routes/desk/passkeys.js';
+import deskSetup from './routes/desk/setup.js';
+import deskSignIn from './routes/desk/sign-in.js';
 import devAnalytics from './routes/dev/analytics.js';
 import devOutbox from './routes/dev/outbox.js';
 import health from './routes/health.js';
@@ -178,6 +182,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await app.register(hostCheck);
   await app.register(cors);
   await app.register(originCheck);
+  await app.register(deskRequests);
   await app.register(cookie);
   await app.register(formbody);
   await app.register(staticFiles);
@@ -189,7 +194,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await app.register(loginThrottle);
   await app.register(passwords);
   await app.register(adsSeed);
-  await app.register(deskEditor);
+  await app.register(deskSessions);
 
   for (const route of [
     login,
@@ -217,6 +222,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     appBundle,
     deskAds,
     deskFigures,
+    deskSignIn,
+    deskSetup,
+    deskPasskeys,
   ]) {
     await app.register(route);
   }

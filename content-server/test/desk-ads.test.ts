@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AD_PICTURE_LIMIT } from '../src/routes/desk/ads.js';
-import { deskGet, deskSend, editorCookie } from './desk-helpers.js';
+import { deskGet, deskSend, editorSession } from './desk-helpers.js';
 import { build, get, registerAndLogin } from './helpers.js';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
@@ -12,7 +12,8 @@ const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1
 async function desk(now = Date.UTC(2027, 0, 10, 9)) {
   const clock = { now };
   const { app } = await build({}, { now: () => clock.now });
-  return { app, clock, cookie: await editorCookie(app) };
+  const session = await editorSession(app);
+  return { app, clock, cookie: session.cookie, renew: session.renew };
 }
 
 function upload(app: Parameters<typeof deskSend>[0], cookie: string, bytes: Buffer, type: string) {
@@ -87,7 +88,8 @@ describe('advertisements in the desk', () => {
       'picture-type',
     ],
     ['nothing', Buffer.alloc(0), 'image/png', 415, 'picture-type'],
-    ['text', Buffer.from('hello'), 'text/plain', 415, 'picture-type'],
+    // The desk's own check: a change that is not JSON nor one of the route's types.
+    ['text', Buffer.from('hello'), 'text/plain', 415, 'content-type'],
     [
       'a picture over the limit',
       Buffer.concat([PNG, Buffer.alloc(AD_PICTURE_LIMIT)]),
@@ -104,7 +106,7 @@ describe('advertisements in the desk', () => {
   });
 
   it('once chosen for a country and days, are what its members get on those days only', async () => {
-    const { app, clock, cookie } = await desk();
+    const { app, clock, cookie, renew } = await desk();
     const { ad } = (await upload(app, cookie, PNG, 'image/png')).json();
     const path = ad.src.slice(1);
     const member = await registerAndLogin(app, { country: 'Japan' });
@@ -136,9 +138,11 @@ describe('advertisements in the desk', () => {
     clock.now += 2 * 86_400_000;
     expect(await answers()).toEqual(['empty', '["ads/servers.svg"]']);
 
-    expect((await deskSend(app, 'DELETE', `/desk/api/ads/${ad.id}`, {}, cookie)).statusCode).toBe(204);
+    // Days later the desk session has ended: the editor signs in again.
+    const again = await renew();
+    expect((await deskSend(app, 'DELETE', `/desk/api/ads/${ad.id}`, {}, again)).statusCode).toBe(204);
     expect((await get(app, ad.src)).statusCode).toBe(404);
-    expect((await deskSend(app, 'DELETE', `/desk/api/ads/${ad.id}`, {}, cookie)).statusCode).toBe(404);
+    expect((await deskSend(app, 'DELETE', `/desk/api/ads/${ad.id}`, {}, again)).statusCode).toBe(404);
   });
 
   const badFields: Array<[string, Record<string, unknown>]> = [

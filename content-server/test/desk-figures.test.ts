@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { csvOf, dayOf, languageOfPath, readingFigures } from '../src/lib/reading-figures.js';
-import { deskGet, deskSend, editorCookie } from './desk-helpers.js';
+import { deskGet, deskSend, editorSession } from './desk-helpers.js';
 import { build } from './helpers.js';
 
 const DAY = 86_400_000;
@@ -11,14 +11,14 @@ const START = Date.UTC(2027, 0, 10, 9);
 async function reading() {
   const clock = { now: START };
   const { app } = await build({ ANALYTICS_ACCOUNTS: 'UA-T' }, { now: () => clock.now });
-  const cookie = await editorCookie(app);
+  const session = await editorSession(app);
   const view = async (path: string, times = 1) => {
     for (let i = 0; i < times; i++) {
       const res = await app.inject({ method: 'POST', url: '/collect', payload: { tid: 'UA-T', dp: path } });
       expect(res.statusCode).toBe(204);
     }
   };
-  return { app, clock, cookie, view };
+  return { app, clock, cookie: session.cookie, renew: session.renew, view };
 }
 
 /** The CSV file of a chart, read back into rows of texts. */
@@ -42,12 +42,14 @@ describe('reading figures', () => {
     await r.view('/bookmarks/', 1);
     r.clock.now += DAY;
     await r.view('/en/news/stratus-s9-launch/', 1);
+    // Days later the desk session has ended: the editor signs in again.
+    const cookie = await r.renew();
 
     const f = (
       await deskGet(
         r.app,
         '/desk/api/figures?from=2027-01-09&to=2027-01-12&page=/en/news/stratus-s9-launch/',
-        r.cookie,
+        cookie,
       )
     ).json();
     expect(f.days).toEqual(['2027-01-09', '2027-01-10', '2027-01-11', '2027-01-12']);
@@ -89,10 +91,10 @@ describe('reading figures', () => {
     ];
     for (const [chart, rows] of tables)
       expect(
-        await csv(r.app, r.cookie, `chart=${chart}&${period}&page=/en/news/stratus-s9-launch/`),
+        await csv(r.app, cookie, `chart=${chart}&${period}&page=/en/news/stratus-s9-launch/`),
         chart,
       ).toEqual(rows);
-    const languages = await csv(r.app, r.cookie, `chart=languages&${period}`);
+    const languages = await csv(r.app, cookie, `chart=languages&${period}`);
     expect(languages[0]).toEqual(['day', 'EN', 'ZH_CN', 'ZH_TW', 'KO_KR', 'ID_ID', 'other']);
     expect(languages[2]).toEqual(['2027-01-10', '3', '0', '0', '1', '0', '0']);
   });
@@ -109,7 +111,8 @@ describe('reading figures', () => {
     r.clock.now += 2 * DAY;
     await r.view('/en/news/stratus-s9-launch/', 1);
     await r.view('/en/news/other/', 5);
-    const opens = (await deskGet(r.app, `/desk/api/figures/notice?id=${notice.id}`, r.cookie)).json();
+    const cookie = await r.renew();
+    const opens = (await deskGet(r.app, `/desk/api/figures/notice?id=${notice.id}`, cookie)).json();
     expect(opens).toEqual({
       id: notice.id,
       page: 'en/news/stratus-s9-launch/',
@@ -118,13 +121,13 @@ describe('reading figures', () => {
       days: ['2027-01-10', '2027-01-11', '2027-01-12'],
       views: [2, 0, 1],
     });
-    expect(await csv(r.app, r.cookie, `chart=notice&id=${notice.id}`)).toEqual([
+    expect(await csv(r.app, cookie, `chart=notice&id=${notice.id}`)).toEqual([
       ['day', 'views'],
       ['2027-01-10', '2'],
       ['2027-01-11', '0'],
       ['2027-01-12', '1'],
     ]);
-    expect((await deskGet(r.app, '/desk/api/figures/notice?id=99', r.cookie)).statusCode).toBe(404);
+    expect((await deskGet(r.app, '/desk/api/figures/notice?id=99', cookie)).statusCode).toBe(404);
   });
 
   const badQueries = [

@@ -314,10 +314,14 @@ describe('the desk API without a signed-in editor', () => {
   ];
   it.each(routes)('%s %s answers 401', async (method, url) => {
     const { app } = await build();
-    const forged = 'lumet_desk_editor=editor@example.com.forged';
+    const forged = '__Host-lumet_desk=forged-token-of-nobody';
+    // The upload takes a picture's type, the other changes JSON.
+    const type = method === 'POST' && url === '/desk/api/ads' ? 'image/png' : 'application/json';
     for (const cookie of ['', forged]) {
       const res =
-        method === 'GET' ? await deskGet(app, url, cookie) : await deskSend(app, method, url, {}, cookie);
+        method === 'GET'
+          ? await deskGet(app, url, cookie)
+          : await deskSend(app, method, url, {}, cookie, type);
       expect([res.statusCode, res.json()]).toEqual([401, { error: 'signed-out' }]);
     }
   });

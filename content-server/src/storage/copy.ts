@@ -21,6 +21,11 @@ const TABLES = [
   'ad_pictures',
   'ads',
   'ads_seeded',
+  'editors',
+  'editor_setup_tokens',
+  'desk_sessions',
+  'editor_passkeys',
+  'desk_challenges',
 ];
 // The counts per day of page views are not copied: they are counted again from the views.
 /** Tables keyed by something else than an id of their own: copied in stored order, no sequence to move on. */

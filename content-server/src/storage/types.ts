@@ -2,6 +2,7 @@ import type { RateLimiterAbstract } from 'rate-limiter-flexible';
 import type { LimiterOptions } from '../lib/limiter.js';
 import type { AdRepository } from './ads.js';
 import type { DeskNoticeRepository } from './desk-notices.js';
+import type { EditorRepository } from './editors.js';
 import type { PushNoticeRepository } from './push-notices.js';
 import type { ViewDayRepository } from './view-days.js';
 
@@ -217,6 +218,7 @@ export interface Storage {
   viewDays: ViewDayRepository;
   deskNotices: DeskNoticeRepository;
   ads: AdRepository;
+  editors: EditorRepository;
   /**
    * A counter of rate-limiter-flexible over this storage's store: in the process for the embedded
    * database, which one server owns, and in the database where several instances share it.

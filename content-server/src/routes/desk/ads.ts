@@ -135,6 +135,10 @@ export default async function deskAdsRoutes(fastify: FastifyInstance) {
     {
       onRequest: requireEditor,
       bodyLimit: AD_PICTURE_LIMIT,
+      // SVG too, to be told why it is refused.
+      config: {
+        deskMediaTypes: [...Object.keys(PICTURE_EXTENSIONS), 'image/svg+xml', 'application/octet-stream'],
+      },
       schema: {
         querystring: {
           type: 'object',

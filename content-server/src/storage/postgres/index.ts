@@ -5,6 +5,7 @@ import { postgresAds } from './ads.js';
 import { postgresBookmarks } from './bookmarks.js';
 import { createPool } from './db.js';
 import { postgresDeskNotices } from './desk-notices.js';
+import { postgresEditors } from './editors.js';
 import { postgresEmailChangeTokens } from './email-change-tokens.js';
 import { postgresMembers, rekeyEmails } from './members.js';
 import { migrate } from './migrations.js';
@@ -47,6 +48,7 @@ export async function openPostgresStorage(url: string, poolSize?: number): Promi
       viewDays: postgresViewDays(pool),
       deskNotices: postgresDeskNotices(pool),
       ads: postgresAds(pool),
+      editors: postgresEditors(pool),
       // The table comes from the migrations; the sweep clears it.
       limiter: (options) =>
         new RateLimiterPostgres({

@@ -6,6 +6,7 @@ import type { Storage } from '../types.js';
 import { sqliteAds } from './ads.js';
 import { sqliteBookmarks } from './bookmarks.js';
 import { sqliteDeskNotices } from './desk-notices.js';
+import { sqliteEditors } from './editors.js';
 import { sqliteEmailChangeTokens } from './email-change-tokens.js';
 import { rekeyEmails, sqliteMembers } from './members.js';
 import { migrate } from './migrations.js';
@@ -56,6 +57,7 @@ export function openSqliteStorage(path: string): Storage {
       viewDays: sqliteViewDays(db),
       deskNotices: sqliteDeskNotices(db),
       ads: sqliteAds(db),
+      editors: sqliteEditors(db),
       limiter: (options) => new RateLimiterMemory(options),
       // The memory store forgets its own counters.
       purgeLimits: async () => 0,
