@@ -15,6 +15,7 @@ import hostCheck from './plugins/app/host-check.js';
 import loginThrottle from './plugins/app/login-throttle.js';
 import mailer from './plugins/app/mailer.js';
 import originCheck from './plugins/app/origin-check.js';
+import pages from './plugins/app/pages.js';
 import passwords from './plugins/app/passwords.js';
 import sessions from './plugins/app/sessions.js';
 import storage from './plugins/app/storage.js';
@@ -176,6 +177,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   await app.register(content);
   await app.register(storage);
+  await app.register(pages);
   await app.register(mailer);
   await app.register(sessions);
   await app.register(loginThrottle);

@@ -1,6 +1,6 @@
 import type { Config } from '../../config.js';
 import { hashPassword } from '../../lib/password-hash.js';
-import type { ContentStore } from './content.js';
+import type { PublishedPages } from './pages.js';
 import type { Storage } from './storage/types.js';
 
 /** English pages the demo member has bookmarked, oldest first. */
@@ -20,7 +20,7 @@ const DEMO_DEVICES = [
 export async function seedDemo(
   storage: Storage,
   config: Config,
-  content: ContentStore,
+  content: Pick<PublishedPages, 'pageTitle'>,
   now: number,
 ): Promise<void> {
   const id = await storage.members.create(

@@ -77,8 +77,8 @@ export default async function memberPagesRoute(
    */
   async function answerLater(request: FastifyRequest, reply: FastifyReply, parts: string[]) {
     if (!(await fastify.sessions.current(request, reply))) return forbidden(reply);
-    const html = await fastify.content.page(parts);
-    if (html === undefined) return reply.callNotFound();
+    const html = fastify.pages.pageNow(parts);
+    if (html === null) return reply.callNotFound();
     const { body, cacheControl } = answerFor(parts, html);
     return sendHtml(reply, body, 200, cacheControl);
   }
@@ -91,14 +91,13 @@ export default async function memberPagesRoute(
     const live = fastify.sessions.known(request);
     if (live === null) return forbidden(reply);
     if (live === undefined) return answerLater(request, reply, parts);
-    const html = fastify.content.pageNow(parts);
+    const html = fastify.pages.pageNow(parts);
     if (html === null) return reply.callNotFound();
-    if (html === undefined) return answerLater(request, reply, parts);
     return sendPrepared(reply, answerFor(parts, html));
   });
 
   if (!door) return;
-  const { sessions, content } = fastify;
+  const { sessions, pages } = fastify;
   const withCors = corsOrigins(fastify.config);
 
   // On a database that several servers share no session is held in memory: each quick answer waits for
@@ -116,8 +115,8 @@ export default async function memberPagesRoute(
     origin: string | undefined,
     started: number,
   ): boolean {
-    const html = content.pageNow(parts);
-    if (typeof html !== 'string') return false;
+    const html = pages.pageNow(parts);
+    if (html === null) return false;
     const { answer: page, quickHead } = filledFor(parts, html);
     response.writeHead(
       200,

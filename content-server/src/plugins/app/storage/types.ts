@@ -1,4 +1,5 @@
 import type { RateLimiterAbstract } from 'rate-limiter-flexible';
+import type { PageRepository } from '../../../storage/pages.js';
 import type { PushNoticeRepository } from './push-notices.js';
 
 /**
@@ -217,6 +218,7 @@ export interface Storage {
   pushRegistrations: PushRegistrationRepository;
   pushNotices: PushNoticeRepository;
   pageViews: PageViewRepository;
+  pages: PageRepository;
   /**
    * A counter of rate-limiter-flexible over this storage's store: in the process for the embedded
    * database, which one server owns, and in the database where several instances share it.

@@ -1,5 +1,6 @@
 import { RateLimiterPostgres } from 'rate-limiter-flexible';
 import { ConfigError } from '../../../../config.js';
+import { postgresPages } from '../../../../storage/postgres/pages.js';
 import type { Storage } from '../types.js';
 import { postgresBookmarks } from './bookmarks.js';
 import { createPool } from './db.js';
@@ -41,6 +42,7 @@ export async function openPostgresStorage(url: string, poolSize?: number): Promi
       pushRegistrations: postgresPushRegistrations(pool),
       pushNotices: postgresPushNotices(pool),
       pageViews: postgresPageViews(pool),
+      pages: postgresPages(pool, url),
       // The table comes from the migrations; the sweep clears it.
       limiter: (options) =>
         new RateLimiterPostgres({

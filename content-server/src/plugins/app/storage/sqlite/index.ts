@@ -2,6 +2,7 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { RateLimiterMemory } from 'rate-limiter-flexible';
+import { sqlitePages } from '../../../../storage/sqlite/pages.js';
 import type { Storage } from '../types.js';
 import { sqliteBookmarks } from './bookmarks.js';
 import { sqliteEmailChangeTokens } from './email-change-tokens.js';
@@ -50,6 +51,7 @@ export function openSqliteStorage(path: string): Storage {
       pushRegistrations: sqlitePushRegistrations(db),
       pushNotices: sqlitePushNotices(db),
       pageViews: sqlitePageViews(db),
+      pages: sqlitePages(db),
       limiter: (options) => new RateLimiterMemory(options),
       // The memory store forgets its own counters.
       purgeLimits: async () => 0,
