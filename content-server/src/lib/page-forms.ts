@@ -17,6 +17,9 @@ const FOLDERS: Record<LocaleCode, string> = {
   ID_ID: 'id-ID',
 };
 
+/** The language's folder: "en", "ko-KR". */
+export const folderOf = (lang: LocaleCode): string => FOLDERS[lang];
+
 /** The wrapper's lang attribute, as the content has always written it. */
 const LANG_ATTRIBUTES: Record<LocaleCode, string> = {
   EN: 'en',
