@@ -10,6 +10,7 @@ import type { Config } from './config.js';
 import { type FrontDoor, frontDoorServer } from './lib/front-door.js';
 import { logUrl, type RequestLine, requestLineOf } from './lib/terminal-log.js';
 import content from './plugins/app/content.js';
+import deskEditor, { type DeskEditorOptions } from './plugins/app/desk-editor.js';
 import errors from './plugins/app/errors.js';
 import hostCheck from './plugins/app/host-check.js';
 import loginThrottle from './plugins/app/login-throttle.js';
@@ -26,7 +27,10 @@ import helmet from './plugins/external/helmet.js';
 import staticFiles from './plugins/external/static.js';
 import appBundle from './routes/app-bundle.js';
 import collect from './routes/collect.js';
+import deskPages from './routes/desk/pages.js';
+import deskPictures from './routes/desk/pictures.js';
 import devAnalytics from './routes/dev/analytics.js';
+import devClock from './routes/dev/clock.js';
 import devOutbox from './routes/dev/outbox.js';
 import health from './routes/health.js';
 import addBookmark from './routes/mobileuser/add-bookmark.js';
@@ -54,6 +58,8 @@ declare module 'fastify' {
     config: Config;
     /** The time in milliseconds; tests replace it to move through idle expiry. */
     clock(): number;
+    /** Moves the clock on by `ms` (the journeys' way to reach a page's set time). */
+    moveClock(ms: number): void;
     /** The address the server is reached at: PUBLIC_URL, else http://HOST:PORT/ of the bound socket. */
     publicUrl(): string;
   }
@@ -63,6 +69,8 @@ export interface AppDeps {
   /** Where log lines go (standard output by default). */
   logStream?: DestinationStream;
   now?: () => number;
+  /** Who is signed in at the desk, until the editors' own sign-in is in place (tests only). */
+  deskEditor?: DeskEditorOptions['editorOf'];
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -159,7 +167,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   });
   const now = deps.now ?? Date.now;
   app.decorate('config', config);
-  app.decorate('clock', () => now());
+  let ahead = 0;
+  app.decorate('clock', () => now() + ahead);
+  app.decorate('moveClock', (ms: number) => {
+    ahead += ms;
+  });
   app.decorate('publicUrl', () => {
     if (config.publicUrl) return config.publicUrl;
     const address = app.server.address() as AddressInfo | null;
@@ -182,6 +194,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await app.register(sessions);
   await app.register(loginThrottle);
   await app.register(passwords);
+  await app.register(deskEditor, deps.deskEditor ? { editorOf: deps.deskEditor } : {});
 
   for (const route of [
     login,
@@ -206,6 +219,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     collect,
     devOutbox,
     devAnalytics,
+    devClock,
+    deskPages,
+    deskPictures,
     appBundle,
   ]) {
     await app.register(route);
