@@ -210,3 +210,30 @@ export async function unpublish(app: FastifyInstance, id: string, lang: LocaleCo
   await app.storage.pages.unpublish(id, lang, TEST_EDITOR, app.clock());
   await app.pages.refresh(id, lang);
 }
+
+/**
+ * Who the desk's requests come from while the server is built with `DESK_EDITOR`: the header names the
+ * editor. Kept here alone, beside the stand-in for the editors' sign-in that it feeds.
+ */
+export const DESK_EDITOR: AppDeps = {
+  deskEditor: (request) => {
+    const email = request.headers['x-test-editor'];
+    return typeof email === 'string' ? { id: email.length, email } : undefined;
+  },
+};
+
+/** Requests from the desk of a signed-in editor: the server's own Origin, JSON bodies. */
+export function deskClient(app: FastifyInstance, email = 'ana.editor@example.com') {
+  const origin = new URL(app.publicUrl()).origin;
+  const headers = { 'x-test-editor': email, origin };
+  return {
+    get: (url: string) => app.inject({ method: 'GET', url, headers }),
+    send: (method: 'POST' | 'PUT', url: string, body: unknown, extra: Record<string, string> = {}) =>
+      app.inject({
+        method,
+        url,
+        headers: { ...headers, 'content-type': 'application/json', ...extra },
+        payload: typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body),
+      }),
+  };
+}

@@ -20,8 +20,11 @@ export default fp(
   async (fastify) => {
     const isAllowed = originChecker(fastify);
 
+    // The desk's API answers in JSON, as its own refusals do.
     const refuse = (reply: FastifyReply) =>
-      reply.code(403).type('text/plain; charset=utf-8').send('forbidden');
+      reply.request.url.startsWith('/desk/api/')
+        ? reply.code(403).type('application/json; charset=utf-8').send('{"error":"origin"}')
+        : reply.code(403).type('text/plain; charset=utf-8').send('forbidden');
 
     fastify.addHook('onRequest', (request, reply, done) => {
       if (SAFE_METHODS.has(request.method)) {
