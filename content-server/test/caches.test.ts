@@ -15,7 +15,6 @@ import {
   publishText,
   registerAndLogin,
   sessionCookie,
-  testEnv,
   unpublish,
 } from './helpers.js';
 

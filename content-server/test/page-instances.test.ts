@@ -1,5 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { loadConfig, REPO_ROOT } from '../src/config.js';
@@ -95,6 +96,24 @@ describe.skipIf(!available)('a page published on one server of a shared PostgreS
         published: true,
         withdrawn: true,
       });
+
+      // The connections that listen are cut (a database restart, a proxy's idle timeout): what is published
+      // meanwhile is read once each server listens again.
+      const admin = new pg.Client({ connectionString: url });
+      await admin.connect();
+      try {
+        const { rowCount } = await admin.query(
+          "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'LISTEN %' AND pid <> pg_backend_pid()",
+        );
+        expect(rowCount).toBe(2);
+      } finally {
+        await admin.end();
+      }
+      const afterCut = await servedAfter(
+        () => editor.send('POST', '/desk/api/publish', { id: page.id, lang: 'EN', version: 1 }),
+        (res) => res.status === 200 && !res.text.includes('Published elsewhere'),
+      );
+      expect(afterCut).toBeLessThan(3000);
     } finally {
       await desk.close();
     }

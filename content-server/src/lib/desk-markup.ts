@@ -1,4 +1,5 @@
 /// <reference lib="dom" />
+/// <reference path="../jsdom.d.ts" />
 import { JSDOM } from 'jsdom';
 import { CONTENT_ACTION_NAMES } from '../../../src/shell/content/content-actions.js';
 import { parseActionCall } from '../../../src/shell/content/parse-action.js';

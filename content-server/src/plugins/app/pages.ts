@@ -124,7 +124,8 @@ export default fp(
       }
       for (const key of memory.keys()) if (!keys.has(key)) memory.delete(key);
     };
-    const failed = (what: string) => (error: unknown) => fastify.log.error({ err: error }, what);
+    // Told as the requests' failures are: a database outage would otherwise write a stack every few seconds.
+    const failed = (error: unknown) => fastify.failures.report(error);
 
     // A new database, or one from before pages lived in it: the content files become its pages.
     if (await repo.isEmpty()) {
@@ -135,10 +136,10 @@ export default fp(
 
     const stop = await repo.watch(
       (id, lang) => {
-        refresh(id, lang).catch(failed('reading a changed page failed'));
+        refresh(id, lang).catch(failed);
       },
       () => {
-        reloadAll().catch(failed('reading the pages again failed'));
+        reloadAll().catch(failed);
       },
     );
     fastify.addHook('onClose', stop);
@@ -164,10 +165,10 @@ export default fp(
     if (storage.isNew && demoSeeded(config)) await seedDemo(storage, config, pages, fastify.clock());
 
     const timer = setInterval(() => {
-      pages.publishDue().catch(failed('publishing the pages due failed'));
+      pages.publishDue().catch(failed);
     }, SCHEDULE_MS);
     timer.unref();
     fastify.addHook('onClose', async () => clearInterval(timer));
   },
-  { name: 'app-pages', dependencies: ['app-storage'] },
+  { name: 'app-pages', dependencies: ['app-storage', 'app-errors'] },
 );

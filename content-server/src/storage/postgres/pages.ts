@@ -316,14 +316,12 @@ export function postgresPages(pool: pg.Pool, url: string): PageRepository {
       };
       const listen = async (first = false) => {
         const next = new pg.Client({ connectionString: url, connectionTimeoutMillis: 10_000 });
-        // A dropped connection may have missed changes: read everything again once listening anew.
         next.on('error', () => undefined);
         next.on('end', () => {
-          if (client === next) client = undefined;
-          if (!stopped) {
-            lost();
-            again();
-          }
+          // Only a connection that was listening is missed; a failed attempt is tried again by its caller.
+          if (client !== next) return;
+          client = undefined;
+          if (!stopped) again();
         });
         next.on('notification', (message) => {
           try {
@@ -333,13 +331,19 @@ export function postgresPages(pool: pg.Pool, url: string): PageRepository {
             // Not ours: only this server writes on the channel.
           }
         });
-        await next.connect();
-        await next.query(`LISTEN ${CHANNEL}`);
+        try {
+          await next.connect();
+          await next.query(`LISTEN ${CHANNEL}`);
+        } catch (error) {
+          await next.end().catch(() => undefined);
+          throw error;
+        }
         if (stopped) {
           await next.end();
           return;
         }
         client = next;
+        // Changes made while no connection listened were missed: everything is read again.
         if (!first) lost();
       };
       try {
