@@ -254,6 +254,13 @@ describe('the desk page API', () => {
     ['a link to no page', '<a data-page="news/no-such-page">x</a>'],
     ['a plain http link', '<a href="http://www.ombrix.example/">x</a>'],
     ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example">'],
+    [
+      'a link on an area',
+      '<map name="m"><area shape="rect" coords="0,0,9,9" href="https://evil.example/"></map>',
+    ],
+    ['a srcset from elsewhere', '<img src="/images/logo.svg" srcset="https://evil.example/x.png 2x" alt="">'],
+    ['a picture path that climbs out', '<img src="/images/../ads/ads.json" alt="">'],
+    ['an id that would shadow the document', '<img src="/images/logo.svg" alt="" name="cookie" id="cookie">'],
   ];
   it.each(hostile)('refuses %s with the problems, and stores nothing', async (_what, body) => {
     const { desk } = await deskOn();

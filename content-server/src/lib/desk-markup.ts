@@ -1,6 +1,5 @@
 /// <reference lib="dom" />
 /// <reference path="../jsdom.d.ts" />
-import { JSDOM } from 'jsdom';
 import { CONTENT_ACTION_NAMES } from '../../../src/shell/content/content-actions.js';
 import { parseActionCall } from '../../../src/shell/content/parse-action.js';
 import { purifyContent } from '../../../src/shell/content/purify-rules.js';
@@ -17,15 +16,26 @@ import { folderOf, type PageKind, pageOfKey, servedAddress, servedFragment } fro
  * refused, so that the page an editor saw in the preview is the page members get.
  */
 
-let window: (Window & typeof globalThis) | undefined;
-/** One window for the process: jsdom takes a while to make one, and parses with it at once. */
-function win(): Window & typeof globalThis {
-  window ??= new JSDOM('<!doctype html><html><body></body></html>').window;
+type Win = Window & typeof globalThis;
+
+let window: Promise<Win> | undefined;
+/**
+ * One window for the process, made on the desk's first use: jsdom costs a server half a second and some
+ * hundred megabytes that no member's request needs.
+ */
+function win(): Promise<Win> {
+  window ??= import('jsdom').then(
+    ({ JSDOM }) => new JSDOM('<!doctype html><html><body></body></html>').window,
+    (error: unknown) => {
+      window = undefined;
+      throw error;
+    },
+  );
   return window;
 }
 
-function fragmentOf(html: string): HTMLTemplateElement {
-  const template = win().document.createElement('template');
+function fragmentOf(w: Win, html: string): HTMLTemplateElement {
+  const template = w.document.createElement('template');
   template.innerHTML = html;
   return template;
 }
@@ -56,8 +66,9 @@ function setHref(link: Element, href: string, afterClass = false): void {
 }
 
 /** The stored markup of a page's body as the desk edits it. */
-export function toDeskMarkup(stored: string): string {
-  const template = fragmentOf(stored);
+export async function toDeskMarkup(stored: string): Promise<string> {
+  const w = await win();
+  const template = fragmentOf(w, stored);
   for (const link of [...template.content.querySelectorAll('a[href]')]) {
     const href = link.getAttribute('href') ?? '';
     if (urlScheme(href) !== 'javascript') continue;
@@ -81,7 +92,7 @@ export function toDeskMarkup(stored: string): string {
       // The container is the server's to write again, with the blank before it.
       let next = link.nextSibling;
       if (next?.nodeType === 3 && next.textContent?.trim() === '') next = next.nextSibling;
-      if (next instanceof win().HTMLElement && next.tagName === 'DIV' && next.childNodes.length === 0) {
+      if (next instanceof w.HTMLElement && next.tagName === 'DIV' && next.childNodes.length === 0) {
         if (next.previousSibling !== link) next.previousSibling?.remove();
         next.remove();
       }
@@ -118,22 +129,26 @@ export function storedTitle(text: string): string {
 export const deskTitle = (stored: string): string => decodeHtmlText(stored);
 
 /** The desk's markup as stored markup, or what is wrong with it. */
-export function fromDeskMarkup(title: string, desk: string, context: DeskPageContext): Stored {
+export async function fromDeskMarkup(title: string, desk: string, context: DeskPageContext): Promise<Stored> {
+  const w = await win();
   const problems: string[] = [];
-  const template = fragmentOf(desk);
+  const template = fragmentOf(w, desk);
   const { lang } = context;
   for (const el of [...template.content.querySelectorAll('*')]) {
     const tag = `<${el.tagName.toLowerCase()}>`;
     for (const { name, value } of [...el.attributes]) {
       if (/^on/i.test(name)) problems.push(`${name} on ${tag}: pages run no scripts`);
+      else if (name === 'href' && el.tagName !== 'A') problems.push(`href on ${tag}: only links go anywhere`);
       else if (name === 'href' && !/^https:\/\/[^\s]+$/i.test(value.trim()))
         problems.push(
           urlScheme(value) === 'javascript'
             ? `${tag} href "javascript:": links to pages are chosen from the list, not typed`
             : `${tag} href "${value.slice(0, 80)}": outside links are https:// addresses`,
         );
-      else if (name === 'src' && !/^\/images\/[A-Za-z0-9_./-]+$/.test(value))
+      else if (name === 'src' && !/^\/images\/(?!.*\.\.)[A-Za-z0-9_./-]+$/.test(value))
         problems.push(`${tag} src "${value.slice(0, 80)}": pictures come from the desk's library`);
+      else if (name === 'srcset' || name === 'poster')
+        problems.push(`${name} on ${tag}: a picture is its one src`);
     }
   }
   for (const link of [...template.content.querySelectorAll('[data-page], [data-more], [data-app]')]) {
@@ -158,12 +173,12 @@ export function fromDeskMarkup(title: string, desk: string, context: DeskPageCon
         const address = escapeJsString(servedAddress(more, lang));
         link.classList.add('more-section', own);
         setHref(link, `javascript:loadSection('${address}', '${own}', '${box}')`, true);
-        const container = win().document.createElement('div');
+        const container = w.document.createElement('div');
         container.className = box;
         const blank = link.previousSibling;
         const indent =
           blank?.nodeType === 3 && /^\s+$/.test(blank.textContent ?? '') ? blank.textContent : '';
-        link.after(win().document.createTextNode(indent ?? ''), container);
+        link.after(w.document.createTextNode(indent ?? ''), container);
       }
     } else if (app !== null) {
       const action = APP_ACTIONS[app];
@@ -177,14 +192,14 @@ export function fromDeskMarkup(title: string, desk: string, context: DeskPageCon
   }
   if (problems.length > 0) return { problems };
   const page = { title: storedTitle(title), body: template.innerHTML };
-  const held = heldToContentRules(servedFragment(context.section, context.kind, lang, page));
+  const held = await heldToContentRules(servedFragment(context.section, context.kind, lang, page));
   return held.length > 0 ? { problems: held } : { page };
 }
 
 /** What the app's content rules would remove from or block in a fragment; none for a fragment they keep whole. */
-export function heldToContentRules(fragment: string): string[] {
+export async function heldToContentRules(fragment: string): Promise<string[]> {
   const blocked: string[] = [];
-  const { removed } = purifyContent(fragment, win(), {
+  const { removed } = purifyContent(fragment, await win(), {
     allowed: CONTENT_ACTION_NAMES,
     debug: (line) => blocked.push(line),
   });

@@ -38,10 +38,10 @@ function standing(
   return (state.draft.englishVersion ?? 0) < english.draftVersion ? 'outdated' : 'current';
 }
 
-const versionAnswer = (v: PageVersion) => ({
+const versionAnswer = async (v: PageVersion) => ({
   version: v.version,
   title: deskTitle(v.title),
-  body: toDeskMarkup(v.body),
+  body: await toDeskMarkup(v.body),
   editor: v.editor,
   at: iso(v.createdAt),
 });
@@ -139,7 +139,7 @@ export default async function deskPagesRoutes(fastify: FastifyInstance) {
       section: page.section,
       kind: page.kind,
       title: state ? deskTitle(state.draft.title) : '',
-      body: state ? toDeskMarkup(state.draft.body) : '',
+      body: state ? await toDeskMarkup(state.draft.body) : '',
       version: state?.draftVersion ?? null,
       publishedVersion: state?.publishedVersion ?? null,
       publishAt: iso(state?.publishAt ?? null),
@@ -148,7 +148,7 @@ export default async function deskPagesRoutes(fastify: FastifyInstance) {
       english: english
         ? {
             title: deskTitle(english.draft.title),
-            body: toDeskMarkup(english.draft.body),
+            body: await toDeskMarkup(english.draft.body),
             version: english.draftVersion,
           }
         : null,
@@ -171,7 +171,7 @@ export default async function deskPagesRoutes(fastify: FastifyInstance) {
     if (!fragment && title.trim() === '')
       return refuse(reply, 400, 'title', { detail: 'a page has a title' });
     const known = new Set((await repo.list()).map((p) => p.id));
-    const stored = fromDeskMarkup(fragment ? '' : title, body, {
+    const stored = await fromDeskMarkup(fragment ? '' : title, body, {
       id: page.id,
       lang,
       section: page.section,
@@ -190,7 +190,7 @@ export default async function deskPagesRoutes(fastify: FastifyInstance) {
     if ('missing' in saved) return refuse(reply, 404, 'page');
     if ('conflict' in saved)
       return refuse(reply, 409, 'conflict', {
-        current: saved.conflict ? versionAnswer(saved.conflict) : null,
+        current: saved.conflict ? await versionAnswer(saved.conflict) : null,
       });
     return sendJson(reply, { version: saved.saved });
   });
@@ -249,7 +249,7 @@ export default async function deskPagesRoutes(fastify: FastifyInstance) {
     if (!found) return reply;
     const row = await repo.version(found.page.id, found.lang, version);
     if (!row) return refuse(reply, 404, 'version');
-    return sendJson(reply, versionAnswer(row));
+    return sendJson(reply, await versionAnswer(row));
   });
 
   fastify.post('/desk/api/revert', guarded, async (request, reply) => {
@@ -262,7 +262,7 @@ export default async function deskPagesRoutes(fastify: FastifyInstance) {
     const [row, state] = await Promise.all([repo.version(page.id, lang, version), repo.state(page.id, lang)]);
     if (!row || !state) return refuse(reply, 404, 'version');
     // Held to the rules of today, which may be stricter than those it was saved under.
-    const problems = heldToContentRules(servedFragment(page.section, page.kind, lang, row));
+    const problems = await heldToContentRules(servedFragment(page.section, page.kind, lang, row));
     if (problems.length > 0) return refuse(reply, 400, 'unsafe-markup', { problems });
     const saved = await repo.saveDraft(
       page.id,
@@ -275,7 +275,7 @@ export default async function deskPagesRoutes(fastify: FastifyInstance) {
     );
     if ('saved' in saved) return sendJson(reply, { version: saved.saved });
     return refuse(reply, 409, 'conflict', {
-      current: 'conflict' in saved && saved.conflict ? versionAnswer(saved.conflict) : null,
+      current: 'conflict' in saved && saved.conflict ? await versionAnswer(saved.conflict) : null,
     });
   });
 
