@@ -19,31 +19,67 @@ const FLOORS = [
   ['main.ts', 'testing'],
 ];
 
+/**
+ * The content server's floors, in the same sense. Storage (its types and both engines) stands below
+ * the plugins so that a command such as the push sender can open it without the web server; the top
+ * is every file directly in the folder but the settings: the app, the start and the commands.
+ */
+const SERVER = 'content-server/src';
+const SERVER_FLOORS = [
+  ['lib'],
+  ['texts'],
+  ['config.ts'],
+  ['storage'],
+  ['push-send'],
+  ['plugins/external'],
+  ['plugins/app'],
+  ['routes'],
+  ['*.ts'],
+];
+
 const TESTS = '\\.test\\.ts$';
-const folder = (name) => (name.endsWith('.ts') ? `^src/${name.replace('.', '\\.')}$` : `^src/${name}/`);
 
-const upward = FLOORS.slice(0, -1).flatMap((floor, index) =>
-  floor.map((name) => ({
-    name: `floor-${name}`,
-    comment: `${name} imports only from the floors below it`,
+const escaped = (name) => name.replaceAll('.', '\\.');
+
+/**
+ * The path pattern of a floor's folder or file under `root`; `*.ts` stands for the files directly in
+ * `root` that no floor names.
+ */
+function pattern(root, name, floors) {
+  if (name === '*.ts') {
+    const named = floors.flat().filter((other) => other.endsWith('.ts') && other !== name);
+    return `^${root}/(?!(?:${named.map(escaped).join('|')})$)[^/]+\\.ts$`;
+  }
+  return name.endsWith('.ts') ? `^${root}/${escaped(name)}$` : `^${root}/${name}/`;
+}
+
+function upward(root, floors, prefix) {
+  return floors.slice(0, -1).flatMap((floor, index) =>
+    floor.map((name) => ({
+      name: `${prefix}floor-${name}`,
+      comment: `${name} imports only from the floors below it`,
+      severity: 'error',
+      from: { path: pattern(root, name, floors), pathNot: TESTS },
+      to: {
+        path: floors
+          .slice(index + 1)
+          .flat()
+          .map((later) => pattern(root, later, floors)),
+      },
+    })),
+  );
+}
+
+// The bottom folders know nothing of the rest of their tree, nor of each other.
+function bottom(root, names, prefix) {
+  return names.map((name) => ({
+    name: `${prefix}bottom-${name}`,
+    comment: `${name} imports nothing else of ${root}/`,
     severity: 'error',
-    from: { path: folder(name), pathNot: TESTS },
-    to: {
-      path: FLOORS.slice(index + 1)
-        .flat()
-        .map(folder),
-    },
-  })),
-);
-
-// The two bottom folders know nothing of the app, nor of each other.
-const bottom = ['platform', 'kit'].map((name) => ({
-  name: `bottom-${name}`,
-  comment: `${name} imports nothing else of src/`,
-  severity: 'error',
-  from: { path: folder(name), pathNot: TESTS },
-  to: { path: '^src/', pathNot: folder(name) },
-}));
+    from: { path: pattern(root, name, []), pathNot: TESTS },
+    to: { path: `^${root}/`, pathNot: pattern(root, name, []) },
+  }));
+}
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -63,8 +99,10 @@ module.exports = {
       from: { pathNot: TESTS },
       to: { circular: true },
     },
-    ...upward,
-    ...bottom,
+    ...upward('src', FLOORS, ''),
+    ...bottom('src', ['platform', 'kit'], ''),
+    ...upward(SERVER, SERVER_FLOORS, 'server-'),
+    ...bottom(SERVER, ['lib'], 'server-'),
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { openPostgresStorage } from '../content-server/src/plugins/app/storage/postgres/index';
+import { openPostgresStorage } from '../content-server/src/storage/postgres/index';
 import { postgresBindir, startPostgres, type TestPostgres } from '../content-server/test/postgres';
 import { DEMO } from '../scripts/loopback-app';
 import { type Figure, figure, type Goal, ms, notMeasured, perSecond, reasonOf } from './figure';

@@ -9,7 +9,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { onTestFinished } from 'vitest';
 import { type AppDeps, buildApp } from '../src/app.js';
 import { type Config, loadConfig } from '../src/config.js';
-import type { LocaleCode } from '../src/plugins/app/content.js';
+import type { LocaleCode } from '../src/lib/locale.js';
 import type { EditorRef } from '../src/storage/pages.js';
 
 export const FIXTURES = fileURLToPath(new URL('./fixtures/', import.meta.url));

@@ -4,8 +4,8 @@ import { CONTENT_ACTION_NAMES } from '../../../src/shell/content/content-actions
 import { parseActionCall } from '../../../src/shell/content/parse-action.js';
 import { purifyContent } from '../../../src/shell/content/purify-rules.js';
 import { urlScheme } from '../../../src/shell/content/url-check.js';
-import type { LocaleCode } from '../plugins/app/content.js';
 import { decodeHtmlText, escapeJsString } from './html.js';
+import type { LocaleCode } from './locale.js';
 import { folderOf, type PageKind, pageOfKey, servedAddress, servedFragment } from './page-forms.js';
 
 /**

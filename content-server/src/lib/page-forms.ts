@@ -1,4 +1,4 @@
-import type { LocaleCode } from '../plugins/app/content.js';
+import type { LocaleCode } from './locale.js';
 
 /**
  * How a page of the database becomes what a member's app asks for, and how a content file becomes a page:

@@ -1,5 +1,5 @@
+import type { LocaleCode } from '../lib/locale.js';
 import type { PageKind } from '../lib/page-forms.js';
-import type { LocaleCode } from '../plugins/app/content.js';
 import type { AuditEntry, PageLanguageState, PageRow, PageVersion, Picture, PublishedPage } from './pages.js';
 
 /** The page tables' rows as both engines answer them, and their records. */

@@ -1,5 +1,5 @@
+import type { LocaleCode } from '../lib/locale.js';
 import type { PageKind } from '../lib/page-forms.js';
-import type { LocaleCode } from '../plugins/app/content.js';
 
 /**
  * Pages written at the desk: one row per page, every saved version of every language kept with its editor

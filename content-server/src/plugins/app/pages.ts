@@ -1,6 +1,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import fp from 'fastify-plugin';
+import type { LocaleCode } from '../../lib/locale.js';
 import {
   type ParsedPage,
   pageOfFile,
@@ -10,7 +11,6 @@ import {
 } from '../../lib/page-forms.js';
 import { pageIdParts } from '../../lib/page-path.js';
 import type { ImportedPage, PublishedPage } from '../../storage/pages.js';
-import type { LocaleCode } from './content.js';
 import { titleOf } from './content.js';
 import { seedDemo } from './demo-seed.js';
 import { demoSeeded } from './storage.js';

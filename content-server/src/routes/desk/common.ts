@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendJson } from '../../lib/answers.js';
+import type { LocaleCode } from '../../lib/locale.js';
 import { PAGE_LANGUAGES } from '../../lib/page-forms.js';
-import type { LocaleCode } from '../../plugins/app/content.js';
 import type { EditorRef } from '../../storage/pages.js';
 
 /** A desk answer that is not a success: `{ error, ...detail }` with its status. */

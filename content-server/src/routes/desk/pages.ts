@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sendJson } from '../../lib/answers.js';
 import { deskTitle, fromDeskMarkup, heldToContentRules, toDeskMarkup } from '../../lib/desk-markup.js';
+import type { LocaleCode } from '../../lib/locale.js';
 import {
   isPageId,
   PAGE_KINDS,
@@ -9,7 +10,6 @@ import {
   SECTIONS,
   servedFragment,
 } from '../../lib/page-forms.js';
-import type { LocaleCode } from '../../plugins/app/content.js';
 import type { PageLanguageState, PageRow, PageVersion } from '../../storage/pages.js';
 import { textsOf } from '../../texts/index.js';
 import { fillLabels } from '../pages/page-labels.js';

@@ -1,6 +1,5 @@
 import pg from 'pg';
-import type { LocaleCode } from '../../plugins/app/content.js';
-import { type Queryable, transaction } from '../../plugins/app/storage/postgres/db.js';
+import type { LocaleCode } from '../../lib/locale.js';
 import {
   AUDIT_COLUMNS,
   type AuditRecord,
@@ -22,6 +21,7 @@ import {
   type VersionRecord,
 } from '../page-rows.js';
 import type { EditorRef, PageRepository } from '../pages.js';
+import { type Queryable, transaction } from './db.js';
 
 /** The channel on which every server sharing the database hears of a page members now read differently. */
 const CHANNEL = 'lumet_pages';

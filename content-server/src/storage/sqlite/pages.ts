@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { LocaleCode } from '../../plugins/app/content.js';
+import type { LocaleCode } from '../../lib/locale.js';
 import {
   AUDIT_COLUMNS,
   type AuditRecord,

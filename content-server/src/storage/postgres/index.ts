@@ -1,6 +1,5 @@
 import { RateLimiterPostgres } from 'rate-limiter-flexible';
-import { ConfigError } from '../../../../config.js';
-import { postgresPages } from '../../../../storage/postgres/pages.js';
+import { ConfigError } from '../../config.js';
 import type { Storage } from '../types.js';
 import { postgresBookmarks } from './bookmarks.js';
 import { createPool } from './db.js';
@@ -8,6 +7,7 @@ import { postgresEmailChangeTokens } from './email-change-tokens.js';
 import { postgresMembers, rekeyEmails } from './members.js';
 import { migrate } from './migrations.js';
 import { postgresPageViews } from './page-views.js';
+import { postgresPages } from './pages.js';
 import { postgresPushNotices } from './push-notices.js';
 import { postgresPushRegistrations } from './push-registrations.js';
 import { postgresRemovalTokens } from './removal-tokens.js';

@@ -1,5 +1,6 @@
 import type { RateLimiterAbstract } from 'rate-limiter-flexible';
-import type { PageRepository } from '../../../storage/pages.js';
+import type { LimiterOptions } from '../lib/limiter.js';
+import type { PageRepository } from './pages.js';
 import type { PushNoticeRepository } from './push-notices.js';
 
 /**
@@ -198,13 +199,6 @@ export interface PageViewRepository {
   latest(limit: number): Promise<PageView[]>;
   /** Removes the page views kept before `before`. */
   purgeBefore(before: number): Promise<number>;
-}
-
-export interface LimiterOptions {
-  keyPrefix: string;
-  points: number;
-  /** Seconds. */
-  duration: number;
 }
 
 export interface Storage {
