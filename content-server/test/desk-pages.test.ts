@@ -1,12 +1,15 @@
-import { readdir, readFile } from 'node:fs/promises';
+import { cp, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { crc32 } from 'node:zlib';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT } from '../src/config.js';
+import { buildApp } from '../src/app.js';
+import { loadConfig, REPO_ROOT } from '../src/config.js';
 import { localeOfPage } from '../src/routes/pages/locales.js';
 import { fillLabels } from '../src/routes/pages/page-labels.js';
+import { MIGRATIONS, migrate } from '../src/storage/sqlite/migrations.js';
 import { textsOf } from '../src/texts/index.js';
-import { build, DESK_EDITOR, deskClient, get, registerAndLogin } from './helpers.js';
+import { build, DESK_EDITOR, deskClient, FIXTURES, get, registerAndLogin, testEnv } from './helpers.js';
 import { postgresAvailable, startPostgres, type TestPostgres } from './postgres.js';
 
 const CONTENT = join(REPO_ROOT, 'content-server', 'content');
@@ -570,5 +573,33 @@ describe('the picture library', () => {
       '/images/library/x.png',
     ])
       expect([url, (await get(app, url)).statusCode]).toEqual([url, 404]);
+  });
+});
+
+describe('a database from before pages lived in it', () => {
+  it('takes the content files in once, keeps its members, and never reads the files again', async () => {
+    const { dir, env } = await testEnv();
+    const content = join(dir, 'content');
+    await cp(join(FIXTURES, 'content'), content, { recursive: true });
+    // The schema as it stood before the pages' tables, with a member in it.
+    const path = env.DATABASE_PATH as string;
+    const old = new BetterSqlite3(path);
+    migrate(old, MIGRATIONS.slice(0, -1));
+    old.close();
+    const first = await buildApp(loadConfig({ ...env, CONTENT_DIR: content }));
+    const { cookie } = await registerAndLogin(first);
+    const home = await readFile(join(content, 'pages', 'homepage.html'), 'utf8');
+    expect((await get(first, '/homepage/', cookie)).body).toBe(home);
+    await first.close();
+
+    // An edit of the file afterwards is not what members get: the database holds the page now.
+    await writeFile(join(content, 'pages', 'homepage.html'), '<p>edited by hand</p>');
+    const second = await buildApp(loadConfig({ ...env, CONTENT_DIR: content }));
+    try {
+      expect((await get(second, '/homepage/', cookie)).body).toBe(home);
+      expect((await second.storage.pages.audit(10)).filter((e) => e.action === 'import')).toHaveLength(1);
+    } finally {
+      await second.close();
+    }
   });
 });
