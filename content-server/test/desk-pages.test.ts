@@ -390,6 +390,15 @@ describe('the desk page API', () => {
       (await deskClient(app).get('/desk/api/audit')).json().entries.map((e: { action: string }) => e.action),
     ).toEqual(['import']);
   });
+
+  it('takes changes as JSON only: a form from another page of the origin is refused', async () => {
+    const { desk } = await deskOn();
+    const res = await desk.send('POST', '/desk/api/unpublish', 'id=news&lang=EN', {
+      'content-type': 'application/x-www-form-urlencoded',
+    });
+    expect([res.statusCode, res.json().error]).toEqual([415, 'content-type']);
+    expect((await desk.get('/desk/api/page?id=news&lang=EN')).json().publishedVersion).toBe(1);
+  });
 });
 
 describe('scheduled publishing', () => {

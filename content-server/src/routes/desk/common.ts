@@ -16,9 +16,10 @@ export function refuse(
 
 /**
  * A change may come only from the desk's own pages: a request without Origin, or with another than this
- * server's (its public address, or the address the request itself was sent to), is refused.
+ * server's (its public address, or the address the request itself was sent to), is refused; and, where
+ * `json` is asked, one whose body is not JSON (no form of another site can send that without asking).
  */
-export function checkDeskOrigin(fastify: FastifyInstance): void {
+export function checkDeskOrigin(fastify: FastifyInstance, { json }: { json: boolean }): void {
   fastify.addHook('onRequest', async (request, reply) => {
     if (request.method === 'GET' || request.method === 'HEAD') return;
     const { origin } = request.headers;
@@ -26,6 +27,8 @@ export function checkDeskOrigin(fastify: FastifyInstance): void {
       origin !== undefined &&
       (origin === new URL(fastify.publicUrl()).origin || origin === `${request.protocol}://${request.host}`);
     if (!own) return refuse(reply, 403, 'origin');
+    if (json && !/^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? ''))
+      return refuse(reply, 415, 'content-type', { detail: 'application/json' });
   });
 }
 

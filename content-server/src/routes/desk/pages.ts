@@ -50,7 +50,7 @@ const versionAnswer = async (v: PageVersion) => ({
 export default async function deskPagesRoutes(fastify: FastifyInstance) {
   const { storage, pages } = fastify;
   const repo = storage.pages;
-  checkDeskOrigin(fastify);
+  checkDeskOrigin(fastify, { json: true });
   const guarded = { preHandler: fastify.requireEditor };
 
   /** The page and language a query or body names, or the answer already sent. */

@@ -37,7 +37,8 @@ export default async function deskPicturesRoutes(fastify: FastifyInstance) {
   });
 
   await fastify.register(async (desk) => {
-    checkDeskOrigin(desk);
+    // A picture comes as its own bytes, judged by them.
+    checkDeskOrigin(desk, { json: false });
     desk.addContentTypeParser(
       SENT_AS,
       { parseAs: 'buffer', bodyLimit: MAX_PICTURE_BYTES },
