@@ -18,20 +18,20 @@ import { folderOf, type PageKind, pageOfKey, servedAddress, servedFragment } fro
 
 type Win = Window & typeof globalThis;
 
-let window: Promise<Win> | undefined;
+let deskWindow: Promise<Win> | undefined;
 /**
  * One window for the process, made on the desk's first use: jsdom costs a server half a second and some
  * hundred megabytes that no member's request needs.
  */
 function win(): Promise<Win> {
-  window ??= import('jsdom').then(
+  deskWindow ??= import('jsdom').then(
     ({ JSDOM }) => new JSDOM('<!doctype html><html><body></body></html>').window,
     (error: unknown) => {
-      window = undefined;
+      deskWindow = undefined;
       throw error;
     },
   );
-  return window;
+  return deskWindow;
 }
 
 function fragmentOf(w: Win, html: string): HTMLTemplateElement {
