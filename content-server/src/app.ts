@@ -10,7 +10,8 @@ import type { Config } from './config.js';
 import { type FrontDoor, frontDoorServer } from './lib/front-door.js';
 import { logUrl, type RequestLine, requestLineOf } from './lib/terminal-log.js';
 import content from './plugins/app/content.js';
-import deskEditor, { type DeskEditorOptions } from './plugins/app/desk-editor.js';
+import deskRequests from './plugins/app/desk-requests.js';
+import deskSessions from './plugins/app/desk-sessions.js';
 import errors from './plugins/app/errors.js';
 import hostCheck from './plugins/app/host-check.js';
 import loginThrottle from './plugins/app/login-throttle.js';
@@ -28,7 +29,10 @@ import staticFiles from './plugins/external/static.js';
 import appBundle from './routes/app-bundle.js';
 import collect from './routes/collect.js';
 import deskPages from './routes/desk/pages.js';
+import deskPasskeys from './routes/desk/passkeys.js';
 import deskPictures from './routes/desk/pictures.js';
+import deskSetup from './routes/desk/setup.js';
+import deskSignIn from './routes/desk/sign-in.js';
 import devAnalytics from './routes/dev/analytics.js';
 import devClock from './routes/dev/clock.js';
 import devOutbox from './routes/dev/outbox.js';
@@ -69,8 +73,6 @@ export interface AppDeps {
   /** Where log lines go (standard output by default). */
   logStream?: DestinationStream;
   now?: () => number;
-  /** Who is signed in at the desk, until the editors' own sign-in is in place (tests only). */
-  deskEditor?: DeskEditorOptions['editorOf'];
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -183,6 +185,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await app.register(hostCheck);
   await app.register(cors);
   await app.register(originCheck);
+  await app.register(deskRequests);
   await app.register(cookie);
   await app.register(formbody);
   await app.register(staticFiles);
@@ -194,7 +197,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await app.register(sessions);
   await app.register(loginThrottle);
   await app.register(passwords);
-  await app.register(deskEditor, deps.deskEditor ? { editorOf: deps.deskEditor } : {});
+  await app.register(deskSessions);
 
   for (const route of [
     login,
@@ -223,6 +226,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     deskPages,
     deskPictures,
     appBundle,
+    deskSignIn,
+    deskSetup,
+    deskPasskeys,
   ]) {
     await app.register(route);
   }

@@ -9,7 +9,8 @@ import { localeOfPage } from '../src/routes/pages/locales.js';
 import { fillLabels } from '../src/routes/pages/page-labels.js';
 import { MIGRATIONS, migrate } from '../src/storage/sqlite/migrations.js';
 import { textsOf } from '../src/texts/index.js';
-import { build, DESK_EDITOR, deskClient, FIXTURES, get, registerAndLogin, testEnv } from './helpers.js';
+import { DESK_ORIGIN } from './desk.js';
+import { build, deskClient, FIXTURES, get, registerAndLogin, testEnv } from './helpers.js';
 import { postgresAvailable, startPostgres, type TestPostgres } from './postgres.js';
 
 const CONTENT = join(REPO_ROOT, 'content-server', 'content');
@@ -34,12 +35,9 @@ afterAll(async () => postgres?.stop());
 
 /** A server on the real content with a signed-in editor at its desk and a logged-in member. */
 async function deskOn(overrides: Record<string, string> = {}, now?: () => number) {
-  const { app } = await build(
-    { CONTENT_DIR: CONTENT, ...overrides },
-    { ...DESK_EDITOR, ...(now ? { now } : {}) },
-  );
+  const { app } = await build({ CONTENT_DIR: CONTENT, ...overrides }, now ? { now } : {});
   const { cookie } = await registerAndLogin(app);
-  return { app, desk: deskClient(app), member: (url: string) => get(app, url, cookie) };
+  return { app, desk: await deskClient(app), member: (url: string) => get(app, url, cookie) };
 }
 
 describe('the content files imported into a new database', () => {
@@ -51,7 +49,7 @@ describe('the content files imported into a new database', () => {
     it.skipIf(!available)(
       `are served byte for byte, every page in every language, on ${engine}`,
       async () => {
-        const { app, member } = await deskOn(await settings());
+        const { desk, member } = await deskOn(await settings());
         const files = await pageFiles();
         expect(files.length).toBeGreaterThan(100);
         for (const file of files) {
@@ -63,7 +61,7 @@ describe('the content files imported into a new database', () => {
           expect([url, res.statusCode, res.body]).toEqual([url, 200, text]);
         }
         // An imported page opens at the desk in its desk form: links name pages, not scripts.
-        const page = await deskClient(app).get('/desk/api/page?id=news&lang=KO_KR');
+        const page = await desk.get('/desk/api/page?id=news&lang=KO_KR');
         expect(page.json()).toMatchObject({
           id: 'news',
           lang: 'KO_KR',
@@ -207,7 +205,7 @@ describe('the desk page API', () => {
 
   it('refuses a save on a stale version with the text there now, and keeps both texts', async () => {
     const { app, desk } = await deskOn();
-    const ben = deskClient(app, 'ben.editor@example.com');
+    const ben = await deskClient(app, 'ben.editor@example.com');
     const base = (await desk.get('/desk/api/page?id=contact&lang=EN')).json();
     const save = (client: typeof desk, body: string) =>
       client.send('PUT', '/desk/api/draft', {
@@ -355,7 +353,7 @@ describe('the desk page API', () => {
   });
 
   it('answers 401 without an editor and 403 to another or no Origin, and changes nothing', async () => {
-    const { app } = await deskOn();
+    const { app, desk } = await deskOn();
     const routes: Array<['GET' | 'POST' | 'PUT', string]> = [
       ['GET', '/desk/api/pages'],
       ['GET', '/desk/api/page?id=news&lang=EN'],
@@ -370,24 +368,23 @@ describe('the desk page API', () => {
       ['GET', '/desk/api/pictures'],
       ['GET', '/desk/api/audit'],
     ];
-    const origin = new URL(app.publicUrl()).origin;
     for (const [method, url] of routes) {
       const body = method === 'GET' ? {} : { payload: { id: 'news', lang: 'EN', version: 1 } };
-      const anonymous = await app.inject({ method, url, headers: { origin }, ...body });
+      const anonymous = await app.inject({ method, url, headers: { origin: DESK_ORIGIN }, ...body });
       expect([url, anonymous.statusCode, anonymous.json()]).toEqual([url, 401, { error: 'signed-out' }]);
       if (method === 'GET') continue;
       for (const other of [{ origin: 'https://evil.example' }, {}]) {
         const foreign = await app.inject({
           method,
           url,
-          headers: { 'x-test-editor': 'ana@example.com', ...other },
+          headers: { cookie: desk.cookie, ...other },
           ...body,
         });
         expect([url, foreign.statusCode, foreign.json()]).toEqual([url, 403, { error: 'origin' }]);
       }
     }
     expect(
-      (await deskClient(app).get('/desk/api/audit')).json().entries.map((e: { action: string }) => e.action),
+      (await desk.get('/desk/api/audit')).json().entries.map((e: { action: string }) => e.action),
     ).toEqual(['import']);
   });
 
@@ -557,7 +554,7 @@ describe('the picture library', () => {
     ['a picture too large a side', pngOf(20_000, 10), 'image/png', 415, 'not-a-picture'],
     ['a JPEG cut short', JPEG.subarray(0, 30), 'image/jpeg', 415, 'not-a-picture'],
     ['a GIF header and nothing else', GIF.subarray(0, 13), 'image/gif', 415, 'not-a-picture'],
-    ['a picture sent as HTML', pngOf(1, 1), 'text/html', 415, 'not-a-picture'],
+    ['a picture sent as HTML', pngOf(1, 1), 'text/html', 415, 'content-type'],
     [
       'a picture over 1 MB',
       Buffer.concat([pngOf(1, 1), Buffer.alloc(1024 * 1024)]),

@@ -11,6 +11,7 @@ import { type AppDeps, buildApp } from '../src/app.js';
 import { type Config, loadConfig } from '../src/config.js';
 import type { LocaleCode } from '../src/lib/locale.js';
 import type { EditorRef } from '../src/storage/pages.js';
+import { DESK_ORIGIN, setUpEditor } from './desk.js';
 
 export const FIXTURES = fileURLToPath(new URL('./fixtures/', import.meta.url));
 export const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
@@ -211,22 +212,12 @@ export async function unpublish(app: FastifyInstance, id: string, lang: LocaleCo
   await app.pages.refresh(id, lang);
 }
 
-/**
- * Who the desk's requests come from while the server is built with `DESK_EDITOR`: the header names the
- * editor. Kept here alone, beside the stand-in for the editors' sign-in that it feeds.
- */
-export const DESK_EDITOR: AppDeps = {
-  deskEditor: (request) => {
-    const email = request.headers['x-test-editor'];
-    return typeof email === 'string' ? { id: email.length, email } : undefined;
-  },
-};
-
-/** Requests from the desk of a signed-in editor: the server's own Origin, JSON bodies. */
-export function deskClient(app: FastifyInstance, email = 'ana.editor@example.com') {
-  const origin = new URL(app.publicUrl()).origin;
-  const headers = { 'x-test-editor': email, origin };
+/** Requests from the desk of an editor set up and signed in as the desk's pages do: own Origin, JSON bodies. */
+export async function deskClient(app: FastifyInstance, email = 'ana.editor@example.com') {
+  const { cookie } = await setUpEditor(app, email);
+  const headers = { cookie, origin: DESK_ORIGIN };
   return {
+    cookie,
     get: (url: string) => app.inject({ method: 'GET', url, headers }),
     send: (method: 'POST' | 'PUT', url: string, body: unknown, extra: Record<string, string> = {}) =>
       app.inject({

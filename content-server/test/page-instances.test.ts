@@ -4,16 +4,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { loadConfig, REPO_ROOT } from '../src/config.js';
-import {
-  DESK_EDITOR,
-  deskClient,
-  FORM,
-  loginBody,
-  MEMBER,
-  memberFields,
-  startServerProcess,
-  testEnv,
-} from './helpers.js';
+import { deskClient, FORM, loginBody, MEMBER, memberFields, startServerProcess, testEnv } from './helpers.js';
 import { postgresAvailable, startPostgres, type TestPostgres } from './postgres.js';
 
 const available = postgresAvailable('the pages published across instances');
@@ -35,7 +26,7 @@ describe.skipIf(!available)('a page published on one server of a shared PostgreS
     const url = await postgres.createDatabase();
     const { env } = await testEnv({ DATABASE_URL: url, CONTENT_DIR: CONTENT });
     // The desk's server here, the members' server in a process of its own, as on another machine.
-    const desk = await buildApp(loadConfig(env), DESK_EDITOR);
+    const desk = await buildApp(loadConfig(env));
     try {
       await desk.ready();
       other = await startServerProcess({ ...env, HOST: '127.0.0.1', PORT: '0' });
@@ -59,7 +50,7 @@ describe.skipIf(!available)('a page published on one server of a shared PostgreS
       );
       expect((await member(PAGE, cookie)).text).not.toContain('Published elsewhere');
 
-      const editor = deskClient(desk);
+      const editor = await deskClient(desk);
       const page = (await editor.get('/desk/api/page?id=news/stratus-s9-launch&lang=EN')).json();
       const saved = await editor.send('PUT', '/desk/api/draft', {
         ...page,

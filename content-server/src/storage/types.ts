@@ -1,5 +1,6 @@
 import type { RateLimiterAbstract } from 'rate-limiter-flexible';
 import type { LimiterOptions } from '../lib/limiter.js';
+import type { EditorRepository } from './editors.js';
 import type { PageRepository } from './pages.js';
 import type { PushNoticeRepository } from './push-notices.js';
 
@@ -212,6 +213,7 @@ export interface Storage {
   pushRegistrations: PushRegistrationRepository;
   pushNotices: PushNoticeRepository;
   pageViews: PageViewRepository;
+  editors: EditorRepository;
   pages: PageRepository;
   /**
    * A counter of rate-limiter-flexible over this storage's store: in the process for the embedded

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sendJson } from '../../lib/answers.js';
 import type { LocaleCode } from '../../lib/locale.js';
 import { PAGE_LANGUAGES } from '../../lib/page-forms.js';
@@ -14,24 +14,7 @@ export function refuse(
   return sendJson(reply, { error, ...detail }, status);
 }
 
-/**
- * A change may come only from the desk's own pages: a request without Origin, or with another than this
- * server's (its public address, or the address the request itself was sent to), is refused; and, where
- * `json` is asked, one whose body is not JSON (no form of another site can send that without asking).
- */
-export function checkDeskOrigin(fastify: FastifyInstance, { json }: { json: boolean }): void {
-  fastify.addHook('onRequest', async (request, reply) => {
-    if (request.method === 'GET' || request.method === 'HEAD') return;
-    const { origin } = request.headers;
-    const own =
-      origin !== undefined &&
-      (origin === new URL(fastify.publicUrl()).origin || origin === `${request.protocol}://${request.host}`);
-    if (!own) return refuse(reply, 403, 'origin');
-    if (json && !/^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? ''))
-      return refuse(reply, 415, 'content-type', { detail: 'application/json' });
-  });
-}
-
+/** The editor `requireEditor` found: every route that asks runs behind it. */
 export const editorOf = (request: FastifyRequest): EditorRef => request.editor as EditorRef;
 
 export const isLang = (value: unknown): value is LocaleCode =>

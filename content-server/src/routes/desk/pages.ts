@@ -13,7 +13,7 @@ import {
 import type { PageLanguageState, PageRow, PageVersion } from '../../storage/pages.js';
 import { textsOf } from '../../texts/index.js';
 import { fillLabels } from '../pages/page-labels.js';
-import { checkDeskOrigin, editorOf, fieldsOf, isLang, iso, isVersion, refuse } from './common.js';
+import { editorOf, fieldsOf, isLang, iso, isVersion, refuse } from './common.js';
 
 /** A page's text at the desk is well below this; the limit keeps a runaway paste from filling the database. */
 const MAX_BODY = 256 * 1024;
@@ -50,7 +50,6 @@ const versionAnswer = async (v: PageVersion) => ({
 export default async function deskPagesRoutes(fastify: FastifyInstance) {
   const { storage, pages } = fastify;
   const repo = storage.pages;
-  checkDeskOrigin(fastify, { json: true });
   const guarded = { preHandler: fastify.requireEditor };
 
   /** The page and language a query or body names, or the answer already sent. */

@@ -2,7 +2,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { sendJson } from '../../lib/answers.js';
 import { pictureFacts } from '../../lib/picture-check.js';
 import { withoutForbiddenCharacters } from '../../lib/text-fields.js';
-import { checkDeskOrigin, editorOf, fieldsOf, iso, refuse } from './common.js';
+import { editorOf, fieldsOf, iso, refuse } from './common.js';
 
 /** The largest picture the desk takes: pages are read on phones, often on slow networks. */
 export const MAX_PICTURE_BYTES = 1024 * 1024;
@@ -37,17 +37,14 @@ export default async function deskPicturesRoutes(fastify: FastifyInstance) {
   });
 
   await fastify.register(async (desk) => {
-    // A picture comes as its own bytes, judged by them.
-    checkDeskOrigin(desk, { json: false });
     desk.addContentTypeParser(
       SENT_AS,
       { parseAs: 'buffer', bodyLimit: MAX_PICTURE_BYTES },
       (_request, body, done) => done(null, body),
     );
-    // The two refusals a browser's upload meets most get the desk's JSON, not the server's plain text.
+    // A picture over the limit gets the desk's JSON, not the server's plain text.
     desk.setErrorHandler((error: FastifyError, _request, reply) => {
       if (error.statusCode === 413) return refuse(reply, 413, 'too-large', { limit: MAX_PICTURE_BYTES });
-      if (error.statusCode === 415) return refuse(reply, 415, 'not-a-picture');
       throw error;
     });
 
@@ -70,7 +67,12 @@ export default async function deskPicturesRoutes(fastify: FastifyInstance) {
 
     desk.post(
       '/desk/api/pictures',
-      { preHandler: fastify.requireEditor, bodyLimit: MAX_PICTURE_BYTES },
+      // A picture comes as its own bytes, judged by them whatever type it is sent as.
+      {
+        preHandler: fastify.requireEditor,
+        bodyLimit: MAX_PICTURE_BYTES,
+        config: { deskMediaTypes: SENT_AS },
+      },
       async (request, reply) => {
         const bytes = request.body;
         if (!Buffer.isBuffer(bytes)) return refuse(reply, 415, 'not-a-picture');
