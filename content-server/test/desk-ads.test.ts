@@ -2,11 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { AD_PICTURE_LIMIT } from '../src/routes/desk/ads.js';
 import { deskGet, deskSend, editorSession } from './desk-helpers.js';
 import { build, get, registerAndLogin } from './helpers.js';
+import { GIF, JPEG, pngOf, webpOf } from './picture-fixtures.js';
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
-const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex');
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8L')]);
-const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1');
+const PNG = pngOf(72, 128);
+const WEBP = webpOf(72, 128);
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
 
 async function desk(now = Date.UTC(2027, 0, 10, 9)) {

@@ -120,6 +120,9 @@ describe('desk notices', () => {
     ]);
     expect(await w.app.storage.pushRegistrations.findByToken('a-gone')).toBeUndefined();
 
+    const { entries } = (await deskGet(w.app, '/desk/api/audit?limit=5', w.cookie)).json();
+    expect(entries[0]).toMatchObject({ editor: 'editor@example.com', action: 'notice-send' });
+
     const history = (await deskGet(w.app, '/desk/api/notices', w.cookie)).json().notices;
     expect(history).toHaveLength(1);
     expect(history[0]).toMatchObject({

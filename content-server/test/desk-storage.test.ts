@@ -167,6 +167,19 @@ describe.each(engines)('the desk storage contract on %s', (_name, available, ope
     ]);
   });
 
+  test('keeps a line of the audit log for a change outside the pages', async () => {
+    const who = await s.editors.add('auditor@example.com', T);
+    await s.pages.note({ id: who.id, email: 'auditor@example.com' }, 'ad-change', 'ad 3; chosen true', T + 5);
+    expect((await s.pages.audit(1))[0]).toMatchObject({
+      at: T + 5,
+      editorId: who.id,
+      editor: 'auditor@example.com',
+      action: 'ad-change',
+      pageId: null,
+      detail: 'ad 3; chosen true',
+    });
+  });
+
   test('counts page views per day and path: closed days once and kept, the open day live', async () => {
     const views: Array<[string, number]> = [
       ['/en/news/', (D - 2) * DAY_MS + 1],

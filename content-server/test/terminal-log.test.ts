@@ -29,22 +29,20 @@ describe('the log on a terminal', () => {
     const { env } = await testEnv({ LOG_LEVEL: 'info' });
     const app = await buildApp(loadConfig(env), { logStream: terminalLog(out) });
     try {
-      // The start warns of the fixture's unsafe advertisement entry as it seeds the advertisements.
-      await app.ready();
-      expect(lines).toEqual([
-        expect.stringMatching(/WARN ads\/ads\.json holds entries that are not advertisements/),
-      ]);
-      lines.length = 0;
       await get(app, '/reset-password/?token=secret-token-value');
       await get(app, '/app/');
       app.log.warn('plain warning');
     } finally {
       await app.close();
     }
-    expect(lines).toHaveLength(3);
-    expect(lines[0]).toMatch(/^\d\d:\d\d:\d\d GET \/reset-password\/\?… \d{3} \d+ ms$/);
-    expect(lines[1]).toMatch(/^\d\d:\d\d:\d\d GET \/app\/ 200 \d+ ms$/);
-    expect(lines[2]).toMatch(/^\d\d:\d\d:\d\d WARN plain warning$/);
+    // A new database first takes in the content files, and warns of the fixture's unsafe advertisement entry
+    // as it seeds the advertisements.
+    expect(lines).toHaveLength(5);
+    expect(lines[0]).toMatch(/^\d\d:\d\d:\d\d imported \d+ page files into the database$/);
+    expect(lines[1]).toMatch(/^\d\d:\d\d:\d\d WARN ads\/ads\.json holds entries that are not advertisements/);
+    expect(lines[2]).toMatch(/^\d\d:\d\d:\d\d GET \/reset-password\/\?… \d{3} \d+ ms$/);
+    expect(lines[3]).toMatch(/^\d\d:\d\d:\d\d GET \/app\/ 200 \d+ ms$/);
+    expect(lines[4]).toMatch(/^\d\d:\d\d:\d\d WARN plain warning$/);
     expect(lines.join('\n')).not.toContain('secret-token-value');
   });
 

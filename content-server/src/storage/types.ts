@@ -3,6 +3,7 @@ import type { LimiterOptions } from '../lib/limiter.js';
 import type { AdRepository } from './ads.js';
 import type { DeskNoticeRepository } from './desk-notices.js';
 import type { EditorRepository } from './editors.js';
+import type { PageRepository } from './pages.js';
 import type { PushNoticeRepository } from './push-notices.js';
 import type { ViewDayRepository } from './view-days.js';
 
@@ -219,6 +220,7 @@ export interface Storage {
   deskNotices: DeskNoticeRepository;
   ads: AdRepository;
   editors: EditorRepository;
+  pages: PageRepository;
   /**
    * A counter of rate-limiter-flexible over this storage's store: in the process for the embedded
    * database, which one server owns, and in the database where several instances share it.

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { adsFor } from '../../lib/ad-choice.js';
-import { pictureKind } from '../../lib/picture-kind.js';
+import { pictureFacts } from '../../lib/picture-check.js';
 import { DAY_MS, dayOf, dayText } from '../../lib/reading-figures.js';
 import { type AdEntry, type AdFields, PICTURE_EXTENSIONS } from '../../storage/ads.js';
 import { audit } from './audit.js';
@@ -151,7 +151,7 @@ export default async function deskAdsRoutes(fastify: FastifyInstance) {
       const bytes = request.body;
       if (!Buffer.isBuffer(bytes) || bytes.length === 0)
         return refuse(reply, 415, 'picture-type', ['send the picture itself: PNG, JPEG, WebP or GIF']);
-      const type = pictureKind(bytes);
+      const type = pictureFacts(bytes)?.type;
       if (!type) {
         return refuse(reply, 415, 'picture-type', [
           'not a PNG, JPEG, WebP or GIF picture (SVG is not taken: it can carry script)',

@@ -10,6 +10,7 @@ import { postgresEmailChangeTokens } from './email-change-tokens.js';
 import { postgresMembers, rekeyEmails } from './members.js';
 import { migrate } from './migrations.js';
 import { postgresPageViews } from './page-views.js';
+import { postgresPages } from './pages.js';
 import { postgresPushNotices } from './push-notices.js';
 import { postgresPushRegistrations } from './push-registrations.js';
 import { postgresRemovalTokens } from './removal-tokens.js';
@@ -49,6 +50,7 @@ export async function openPostgresStorage(url: string, poolSize?: number): Promi
       deskNotices: postgresDeskNotices(pool),
       ads: postgresAds(pool),
       editors: postgresEditors(pool),
+      pages: postgresPages(pool, url),
       // The table comes from the migrations; the sweep clears it.
       limiter: (options) =>
         new RateLimiterPostgres({

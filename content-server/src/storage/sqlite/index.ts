@@ -11,6 +11,7 @@ import { sqliteEmailChangeTokens } from './email-change-tokens.js';
 import { rekeyEmails, sqliteMembers } from './members.js';
 import { migrate } from './migrations.js';
 import { sqlitePageViews } from './page-views.js';
+import { sqlitePages } from './pages.js';
 import { sqlitePushNotices } from './push-notices.js';
 import { sqlitePushRegistrations } from './push-registrations.js';
 import { sqliteRemovalTokens } from './removal-tokens.js';
@@ -58,6 +59,7 @@ export function openSqliteStorage(path: string): Storage {
       deskNotices: sqliteDeskNotices(db),
       ads: sqliteAds(db),
       editors: sqliteEditors(db),
+      pages: sqlitePages(db),
       limiter: (options) => new RateLimiterMemory(options),
       // The memory store forgets its own counters.
       purgeLimits: async () => 0,
