@@ -6,6 +6,7 @@ import {
   contentSecurityPolicy,
   readBuildSettings,
 } from './scripts/build-settings.ts';
+import { compileHints } from './scripts/compile-hints.ts';
 import { earlyChunks } from './scripts/early-chunks.ts';
 import { precompress } from './scripts/precompress.ts';
 
@@ -40,7 +41,7 @@ export default defineConfig(() => {
     define: {
       __BUILD_SETTINGS__: JSON.stringify(settings),
     },
-    plugins: [indexPage(settings), earlyChunks(), appWorker(), precompress()],
+    plugins: [indexPage(settings), earlyChunks(), compileHints(), appWorker(), precompress()],
     build: {
       outDir: 'dist',
       emptyOutDir: true,
