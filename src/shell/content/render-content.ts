@@ -94,6 +94,8 @@ export function loadSanitizer(): Promise<unknown> {
     (module) => {
       sanitizer = module;
       lastFetchFailed = false;
+      // In a task of its own, while the start waits for the server; a render that comes first does it itself.
+      setTimeout(() => module.prepareSanitizer(window), 0);
       return module;
     },
     (error: unknown) => {
