@@ -177,6 +177,10 @@ describe('the first load', () => {
     const app = await phone();
     await app.open();
     await expect.poll(() => loginShown(app.page)).toBe(true);
+    // The chunks fetched after the first paint are in the cache only once they have arrived (a busy
+    // machine delays them past the login screen).
+    const chunksArrived = `performance.getEntriesByType('resource').filter((e) => /\\/assets\\/(sanitize|zh-cn|zh-tw|ko-kr|id-id)-/.test(e.name) && e.responseEnd > 0).length`;
+    await expect.poll(() => app.page.evaluate(chunksArrived), { timeout: 15_000 }).toBe(5);
     // The member opens the app again in the same browser.
     const page = await app.context.newPage();
     const { sent } = await recordRequests(page);
