@@ -4,6 +4,7 @@ import {
   type BuildSettings,
   COMPANION_SCRIPT_PATH,
   contentSecurityPolicy,
+  loggedInCheckUrl,
   readBuildSettings,
 } from './scripts/build-settings.ts';
 import { compileHints } from './scripts/compile-hints.ts';
@@ -41,7 +42,13 @@ export default defineConfig(() => {
     define: {
       __BUILD_SETTINGS__: JSON.stringify(settings),
     },
-    plugins: [indexPage(settings), earlyChunks(), compileHints(), appWorker(), precompress()],
+    plugins: [
+      indexPage(settings),
+      earlyChunks(loggedInCheckUrl(settings)),
+      compileHints(),
+      appWorker(),
+      precompress(),
+    ],
     build: {
       outDir: 'dist',
       emptyOutDir: true,
