@@ -1,6 +1,6 @@
 import { htmlPolicy } from '../../kit';
 import { ACTION_ATTRIBUTE } from './action-attribute';
-import { purifyContent, type SanitizeOptions } from './purify-rules';
+import { hasPurifier, purifyContent, type SanitizeOptions } from './purify-rules';
 
 export type { SanitizeOptions };
 export { ACTION_ATTRIBUTE };
@@ -19,6 +19,6 @@ const WARM_UP_SAMPLE =
  * otherwise pay for DOMPurify's tables and the first run of its code, after the page's answer is in.
  */
 export function prepareSanitizer(win: Window): void {
-  if (purifiers.has(win)) return;
+  if (hasPurifier(win)) return;
   sanitizeContent(WARM_UP_SAMPLE, win, { allowed: new Set(), debug: () => undefined });
 }
