@@ -45,6 +45,51 @@ const bottom = ['platform', 'kit'].map((name) => ({
   to: { path: '^src/', pathNot: folder(name) },
 }));
 
+/**
+ * The editors' desk has floors of its own: its page-building helpers and its client of the server, then
+ * the editor and the phone preview, then the screens, then the entry point.
+ */
+const DESK_FLOORS = [['ui', 'api'], ['editor', 'preview'], ['screens'], ['main.ts', 'testing']];
+const deskFolder = (name) => (name.endsWith('.ts') ? `^desk/${name.replace('.', '\\.')}$` : `^desk/${name}/`);
+const deskUpward = DESK_FLOORS.slice(0, -1).flatMap((floor, index) =>
+  floor.map((name) => ({
+    name: `desk-floor-${name}`,
+    comment: `desk/${name} imports only from the desk's floors below it`,
+    severity: 'error',
+    from: { path: deskFolder(name), pathNot: TESTS },
+    to: {
+      path: DESK_FLOORS.slice(index + 1)
+        .flat()
+        .map(deskFolder),
+    },
+  })),
+);
+
+// What the desk and the app must agree on, and nothing else: the content's safety rules (with the one
+// Trusted Types policy they parse through) and the pages' stylesheets.
+const SHARED_WITH_DESK = [
+  '^src/shell/content/',
+  '^src/kit/trusted-html\\.ts$',
+  '^src/styles/',
+  '^src/kit/kit\\.css$',
+];
+const deskApart = [
+  {
+    name: 'desk-shares-little',
+    comment: "the desk takes from src/ only the content rules and the pages' stylesheets",
+    severity: 'error',
+    from: { path: '^desk/', pathNot: TESTS },
+    to: { path: '^src/', pathNot: SHARED_WITH_DESK },
+  },
+  {
+    name: 'app-without-desk',
+    comment: 'the app knows nothing of the desk',
+    severity: 'error',
+    from: { path: '^src/' },
+    to: { path: '^desk/' },
+  },
+];
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
@@ -65,6 +110,8 @@ module.exports = {
     },
     ...upward,
     ...bottom,
+    ...deskUpward,
+    ...deskApart,
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

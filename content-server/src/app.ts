@@ -25,6 +25,7 @@ import helmet from './plugins/external/helmet.js';
 import staticFiles from './plugins/external/static.js';
 import appBundle from './routes/app-bundle.js';
 import collect from './routes/collect.js';
+import deskFront from './routes/desk/desk-front.js';
 import devAnalytics from './routes/dev/analytics.js';
 import devOutbox from './routes/dev/outbox.js';
 import health from './routes/health.js';
@@ -205,6 +206,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     devOutbox,
     devAnalytics,
     appBundle,
+    deskFront,
   ]) {
     await app.register(route);
   }

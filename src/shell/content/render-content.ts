@@ -1,5 +1,6 @@
 import { config } from '../../core/config';
 import { ACTION_ATTRIBUTE } from './action-attribute';
+import { CONTENT_ACTION_NAMES } from './action-names';
 import { parseActionCall } from './parse-action';
 
 type Sanitizer = typeof import('./sanitize');
@@ -11,25 +12,7 @@ let loading: Promise<Sanitizer | undefined> | undefined;
 // After a failed fetch nothing waits for it: answers render empty (each render tries again) rather than hang.
 let lastFetchFailed = false;
 
-/** The names content may call; everything else in server HTML is inert. */
-const CONTENT_ACTIONS = [
-  'loadPage',
-  'loadSection',
-  'openHref',
-  'showToolbars',
-  'toggleDelete',
-  'gateAccess',
-  'getLogoutUrl',
-  'loadForm',
-  'runMenuButton',
-  'loadResetPasswordForm',
-  'loadRegisterForm',
-] as const;
-
-/** A name content may call: the app's table of actions has exactly these, which the type check holds. */
-export type ContentActionName = (typeof CONTENT_ACTIONS)[number];
-
-export const CONTENT_ACTION_NAMES: ReadonlySet<string> = new Set(CONTENT_ACTIONS);
+export type { ContentActionName } from './action-names';
 
 let sameOriginCache: boolean | undefined;
 

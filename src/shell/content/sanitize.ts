@@ -4,7 +4,7 @@ import DOMPurify, {
   type UponSanitizeAttributeHookEvent,
   type WindowLike,
 } from 'dompurify';
-import { htmlPolicy } from '../../kit';
+import { htmlPolicy } from '../../kit/trusted-html';
 import { ACTION_ATTRIBUTE } from './action-attribute';
 import { NEUTRAL_PREFIX, neutraliseHandlers } from './neutralise-handlers';
 import { parseActionCall } from './parse-action';
