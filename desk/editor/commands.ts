@@ -129,7 +129,7 @@ export function linkToPage(page: string, text: string): Command {
 /** Links the selection (or inserts `text`) to an outside https address; anything else is refused. */
 export function linkOutside(href: string, text: string): Command {
   const checked = outsideHref(href);
-  if (!checked || checked.startsWith('mailto:')) return () => false;
+  if (!checked) return () => false;
   return setMark(s.marks.link, { page: null, href: checked }, text || checked);
 }
 

@@ -21,6 +21,9 @@ export function parseDeskMarkup(markup: string): Node {
 
 /** An editor document as desk markup: one top-level block per line, as the content files are written. */
 export function serializeDeskMarkup(doc: Node): string {
+  // An editor that was left empty holds one empty paragraph: the page has no text.
+  if (doc.childCount === 1 && doc.firstChild?.type.name === 'paragraph' && doc.firstChild.content.size === 0)
+    return '';
   const target = inertDocument();
   const lines: string[] = [];
   doc.forEach((block) => {

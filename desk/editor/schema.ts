@@ -21,17 +21,19 @@ export const PICTURE_CLASSES = ['banner', 'hero', 'thumb', 'icon'];
 const BOX_CLASSES = ['welcome', 'desk'];
 const TABLE_CLASSES = ['key-facts'];
 
+/** The app's own actions a page may offer (the home page's settings and log-out links). */
+const APP_LINKS = ['settings', 'log-out'];
+
 /** A page id as the desk writes it in `data-page`: lower-case segments, no scheme, no dots, no slashes at the ends. */
 export const PAGE_ID = /^[a-z0-9][a-z0-9-]*(\/[a-z0-9][a-z0-9-]*)*$/;
 
 /** Picture addresses: the server's own pictures only, never another site or a script. */
 export const PICTURE_SRC = /^\/images\/[A-Za-z0-9._/-]+\.(svg|png|jpe?g|webp|gif)$/;
 
-/** An outside link the app opens in the system's browser; mail links as the contact pages have them. */
+/** An outside link: an https address, which the app opens in the system's browser. */
 export function outsideHref(href: string | null): string | null {
   if (!href) return null;
   const text = href.trim();
-  if (/^mailto:[^\s<>"]+$/i.test(text)) return text;
   try {
     const url = new URL(text);
     return url.protocol === 'https:' && url.hostname !== '' && !/[\s<>"]/.test(text) ? url.href : null;
@@ -242,7 +244,8 @@ export const deskSchema = new Schema({
   // The order is the nesting: a link holds the styled runs of a card, never the other way round.
   marks: {
     link: {
-      attrs: { page: { default: null }, href: { default: null } },
+      // One of: another page, an outside address, or one of the app's own two actions.
+      attrs: { page: { default: null }, href: { default: null }, app: { default: null } },
       inclusive: false,
       parseDOM: [
         {
@@ -250,6 +253,13 @@ export const deskSchema = new Schema({
           getAttrs: (dom) => {
             const page = (dom as HTMLElement).getAttribute('data-page') ?? '';
             return PAGE_ID.test(page) ? { page, href: null } : false;
+          },
+        },
+        {
+          tag: 'a[data-app]',
+          getAttrs: (dom) => {
+            const app = (dom as HTMLElement).getAttribute('data-app') ?? '';
+            return APP_LINKS.includes(app) ? { page: null, href: null, app } : false;
           },
         },
         {
@@ -263,7 +273,9 @@ export const deskSchema = new Schema({
       toDOM: (mark: Mark) =>
         mark.attrs.page
           ? ['a', { 'data-page': mark.attrs.page as string }, 0]
-          : ['a', { href: mark.attrs.href as string }, 0],
+          : mark.attrs.app
+            ? ['a', { 'data-app': mark.attrs.app as string }, 0]
+            : ['a', { href: mark.attrs.href as string }, 0],
     },
     strong: {
       parseDOM: [
