@@ -77,7 +77,8 @@ export class FakeDeskApi implements DeskApi {
   /** Another editor saves meanwhile: the next save with the old base version conflicts. */
   saveAsOther(id: string, lang: Language, text: PageText): number {
     const page = this.pagesById.get(id)!;
-    const list = (page.versions[lang] ??= []);
+    page.versions[lang] ??= [];
+    const list = page.versions[lang];
     const version = (list.at(-1)?.version ?? 0) + 1;
     list.push({ ...text, version, editor: 'other@ombrix.example', at: this.now(), englishVersion: null });
     return version;
@@ -194,7 +195,8 @@ export class FakeDeskApi implements DeskApi {
       }
       const p = this.pagesById.get(id);
       if (!p) return refused(404, 'page');
-      const list = (p.versions[lang] ??= []);
+      p.versions[lang] ??= [];
+      const list = p.versions[lang];
       const latest = list.at(-1);
       if ((latest?.version ?? 0) !== baseVersion && latest) {
         return { ok: false, problem: { kind: 'conflict', current: { ...latest } } };
