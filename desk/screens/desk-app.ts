@@ -70,7 +70,10 @@ export function startDesk(root: HTMLElement, api: DeskApi): { desk: Desk } {
           'a',
           {
             href: `#/${route}`,
-            'aria-current': here === route || (route === 'pages' && here === 'edit') ? 'page' : null,
+            'aria-current':
+              here === route || (route === 'pages' && (here === 'edit' || here === 'history'))
+                ? 'page'
+                : null,
           },
           text,
         ),
