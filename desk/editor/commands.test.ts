@@ -86,6 +86,18 @@ describe('editor commands', () => {
       '<ul><li>a</li></ul>\n<p></p>',
     ],
     [
+      'splits the list around an empty item',
+      '<ul><li>a</li><li>|</li><li>b</li></ul>',
+      enterInListItem,
+      '<ul><li>a</li></ul>\n<p></p>\n<ul><li>b</li></ul>',
+    ],
+    [
+      'turns a lone empty item into a paragraph',
+      '<p>x</p><ul><li>|</li></ul>',
+      enterInListItem,
+      '<p>x</p>\n<p></p>',
+    ],
+    [
       'splits an item on Enter',
       '<ul><li>ab|cd</li></ul>',
       enterInListItem,

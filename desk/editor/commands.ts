@@ -65,24 +65,19 @@ export const enterInListItem: Command = (state, dispatch) => {
   if ($from.parent.type !== s.nodes.list_item) return false;
   if (!empty || $from.parent.content.size > 0) return splitBlock(state, dispatch);
   if (dispatch) {
+    // The empty item leaves the list as a paragraph; items after it stay in a list of their own.
     const list = $from.node(-1);
-    const itemStart = $from.before();
-    const itemEnd = $from.after();
-    const listEnd = $from.after(-1);
-    let tr = state.tr;
-    if (list.childCount === 1) {
-      tr = tr.replaceWith($from.before(-1), listEnd, s.nodes.paragraph.create());
-      tr.setSelection(TextSelection.create(tr.doc, $from.before(-1) + 1));
-    } else {
-      // The empty item leaves the list; a paragraph follows it (items after it stay in a list of their own).
-      const after = list.cut(itemEnd - $from.start(-1));
-      tr = tr.delete(itemStart, listEnd);
-      const insertAt = tr.mapping.map(itemStart);
-      const pieces: Node[] = [s.nodes.paragraph.create()];
-      if (after.childCount > 0) pieces.push(after);
-      tr = tr.insert(insertAt, Fragment.from(pieces));
-      tr.setSelection(TextSelection.create(tr.doc, insertAt + 1));
-    }
+    const listStart = $from.before(-1);
+    const inside = $from.start(-1);
+    const before = list.cut(0, $from.before() - inside);
+    const after = list.cut($from.after() - inside);
+    const pieces: Node[] = [];
+    if (before.childCount > 0) pieces.push(before);
+    pieces.push(s.nodes.paragraph.create());
+    if (after.childCount > 0) pieces.push(after);
+    const tr = state.tr.replaceWith(listStart, $from.after(-1), Fragment.from(pieces));
+    const paragraphAt = listStart + (before.childCount > 0 ? before.nodeSize : 0);
+    tr.setSelection(TextSelection.create(tr.doc, paragraphAt + 1));
     dispatch(tr.scrollIntoView());
   }
   return true;
