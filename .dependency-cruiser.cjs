@@ -19,51 +19,73 @@ const FLOORS = [
   ['main.ts', 'testing'],
 ];
 
+/**
+ * The content server's floors, in the same sense. Storage (its types and both engines) stands below
+ * the plugins so that a command such as the push sender can open it without the web server; the top
+ * is every file directly in the folder but the settings: the app, the start and the commands.
+ */
+const SERVER = 'content-server/src';
+const SERVER_FLOORS = [
+  ['lib'],
+  ['texts'],
+  ['config.ts'],
+  ['storage'],
+  ['push-send'],
+  ['plugins/external'],
+  ['plugins/app'],
+  ['routes'],
+  ['*.ts'],
+];
+
 const TESTS = '\\.test\\.ts$';
-const folder = (name) => (name.endsWith('.ts') ? `^src/${name.replace('.', '\\.')}$` : `^src/${name}/`);
 
-const upward = FLOORS.slice(0, -1).flatMap((floor, index) =>
-  floor.map((name) => ({
-    name: `floor-${name}`,
-    comment: `${name} imports only from the floors below it`,
+const escaped = (name) => name.replaceAll('.', '\\.');
+
+/**
+ * The path pattern of a floor's folder or file under `root`; `*.ts` stands for the files directly in
+ * `root` that no floor names.
+ */
+function pattern(root, name, floors) {
+  if (name === '*.ts') {
+    const named = floors.flat().filter((other) => other.endsWith('.ts') && other !== name);
+    return `^${root}/(?!(?:${named.map(escaped).join('|')})$)[^/]+\\.ts$`;
+  }
+  return name.endsWith('.ts') ? `^${root}/${escaped(name)}$` : `^${root}/${name}/`;
+}
+
+function upward(root, floors, prefix) {
+  return floors.slice(0, -1).flatMap((floor, index) =>
+    floor.map((name) => ({
+      name: `${prefix}floor-${name}`,
+      comment: `${name} imports only from the floors below it`,
+      severity: 'error',
+      from: { path: pattern(root, name, floors), pathNot: TESTS },
+      to: {
+        path: floors
+          .slice(index + 1)
+          .flat()
+          .map((later) => pattern(root, later, floors)),
+      },
+    })),
+  );
+}
+
+// The bottom folders know nothing of the rest of their tree, nor of each other.
+function bottom(root, names, prefix) {
+  return names.map((name) => ({
+    name: `${prefix}bottom-${name}`,
+    comment: `${name} imports nothing else of ${root}/`,
     severity: 'error',
-    from: { path: folder(name), pathNot: TESTS },
-    to: {
-      path: FLOORS.slice(index + 1)
-        .flat()
-        .map(folder),
-    },
-  })),
-);
-
-// The two bottom folders know nothing of the app, nor of each other.
-const bottom = ['platform', 'kit'].map((name) => ({
-  name: `bottom-${name}`,
-  comment: `${name} imports nothing else of src/`,
-  severity: 'error',
-  from: { path: folder(name), pathNot: TESTS },
-  to: { path: '^src/', pathNot: folder(name) },
-}));
+    from: { path: pattern(root, name, []), pathNot: TESTS },
+    to: { path: `^${root}/`, pathNot: pattern(root, name, []) },
+  }));
+}
 
 /**
  * The editors' desk has floors of its own: its page-building helpers and its client of the server, then
  * the editor and the phone preview, then the screens, then the entry point.
  */
 const DESK_FLOORS = [['ui', 'api'], ['editor', 'preview'], ['screens'], ['main.ts', 'testing']];
-const deskFolder = (name) => (name.endsWith('.ts') ? `^desk/${name.replace('.', '\\.')}$` : `^desk/${name}/`);
-const deskUpward = DESK_FLOORS.slice(0, -1).flatMap((floor, index) =>
-  floor.map((name) => ({
-    name: `desk-floor-${name}`,
-    comment: `desk/${name} imports only from the desk's floors below it`,
-    severity: 'error',
-    from: { path: deskFolder(name), pathNot: TESTS },
-    to: {
-      path: DESK_FLOORS.slice(index + 1)
-        .flat()
-        .map(deskFolder),
-    },
-  })),
-);
 
 // What the desk and the app must agree on, and nothing else: the content's safety rules (with the one
 // Trusted Types policy they parse through) and the pages' stylesheets.
@@ -108,9 +130,11 @@ module.exports = {
       from: { pathNot: TESTS },
       to: { circular: true },
     },
-    ...upward,
-    ...bottom,
-    ...deskUpward,
+    ...upward('src', FLOORS, ''),
+    ...bottom('src', ['platform', 'kit'], ''),
+    ...upward(SERVER, SERVER_FLOORS, 'server-'),
+    ...bottom(SERVER, ['lib'], 'server-'),
+    ...upward('desk', DESK_FLOORS, 'desk-'),
     ...deskApart,
   ],
   options: {

@@ -11,7 +11,7 @@ export default {
     'src/core/stored-values.ts',
     'src/core/crypter/**/*.ts',
     'src/shell/navigator/**/*.ts',
-    'content-server/src/lib/member-form.ts',
+    'content-server/src/routes/member-form.ts',
     'content-server/src/lib/raw-fields.ts',
     'content-server/src/lib/password-hash*.ts',
     'content-server/src/**/sessions.ts',

@@ -41,7 +41,7 @@ export function buildApp(outDir: string, settings: Record<string, string> = {}):
 }
 
 /** Builds the editors' desk into `outDir` (its page names its files under /desk/, whatever the server's port). */
-export function buildDesk(outDir: string): void {
+function buildDesk(outDir: string): void {
   const built = spawnSync(
     'npx',
     [

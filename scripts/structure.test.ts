@@ -11,7 +11,7 @@ const work = mkdtempSync(join(tmpdir(), 'lumet-structure-'));
 
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-/** Cruises a small tree with the project's rules; answers the names of the rules it broke. */
+/** Cruises a small tree (the app's, the server's or both) with the project's rules; answers the rules it broke. */
 function broken(files: Record<string, string>): string[] {
   const dir = mkdtempSync(join(work, 'tree-'));
   writeFileSync(
@@ -22,9 +22,12 @@ function broken(files: Record<string, string>): string[] {
     mkdirSync(dirname(join(dir, path)), { recursive: true });
     writeFileSync(join(dir, path), text);
   }
+  const roots = new Set(
+    Object.keys(files).map((path) => (path.startsWith('src/') ? 'src' : 'content-server/src')),
+  );
   const run = spawnSync(
     CLI,
-    ['src', '--config', join(ROOT, '.dependency-cruiser.cjs'), '--output-type', 'json'],
+    [...roots, '--config', join(ROOT, '.dependency-cruiser.cjs'), '--output-type', 'json'],
     {
       cwd: dir,
       encoding: 'utf8',
@@ -76,6 +79,36 @@ describe('the structure check', () => {
       name: 'refuses the kit importing anything else of the app, even a floor-mate',
       files: { 'src/kit/a.ts': uses('../platform/b'), 'src/platform/b.ts': leaf },
       rules: ['bottom-kit'],
+    },
+    {
+      name: 'passes a server whose imports go down its floors',
+      files: {
+        'content-server/src/app.ts': uses('./routes/a'),
+        'content-server/src/routes/a.ts': uses('../plugins/app/b'),
+        'content-server/src/plugins/app/b.ts': uses('../../storage/c'),
+        'content-server/src/storage/c.ts': uses('../config'),
+        'content-server/src/config.ts': uses('./lib/d'),
+        'content-server/src/lib/d.ts': leaf,
+      },
+      rules: [],
+    },
+    {
+      name: "refuses the server's lib importing anything else of the server",
+      files: { 'content-server/src/lib/a.ts': uses('../config'), 'content-server/src/config.ts': leaf },
+      rules: ['server-bottom-lib', 'server-floor-lib'],
+    },
+    {
+      name: 'refuses storage reaching up into the plugins',
+      files: {
+        'content-server/src/storage/a.ts': uses('../plugins/app/b'),
+        'content-server/src/plugins/app/b.ts': leaf,
+      },
+      rules: ['server-floor-storage'],
+    },
+    {
+      name: 'refuses a route importing a file at the top, such as a command',
+      files: { 'content-server/src/routes/a.ts': uses('../editor'), 'content-server/src/editor.ts': leaf },
+      rules: ['server-floor-routes'],
     },
   ];
   for (const c of cases) {

@@ -3,6 +3,7 @@ import { dirname, isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureCookieSecret } from './lib/cookie-secret.js';
 import { isLoopbackHost } from './lib/loopback.js';
+import type { LogFormat } from './lib/terminal-log.js';
 
 /** The repository root: the defaults below are relative to it, whatever the working directory. */
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -83,6 +84,14 @@ export class ConfigError extends Error {
 }
 
 type Env = Record<string, string | undefined>;
+
+/** LOG_FORMAT when given, else pretty on a terminal and JSON anywhere else (files, pipes, collectors). */
+export function logFormat(env: Env, isTerminal: boolean): LogFormat {
+  const asked = env.LOG_FORMAT?.trim().toLowerCase();
+  if (!asked) return isTerminal ? 'pretty' : 'json';
+  if (asked === 'pretty' || asked === 'json') return asked;
+  throw new ConfigError(`LOG_FORMAT must be pretty or json, got "${env.LOG_FORMAT}"`);
+}
 
 function text(env: Env, name: string): string | undefined {
   const value = env[name]?.trim();

@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import { copyDatabase } from './plugins/app/storage/copy.js';
+import { copyDatabase } from './storage/copy.js';
 
 const USAGE = `Usage: npm run db:copy -- --from <SQLite file> --to <postgres://…>
 

@@ -10,10 +10,11 @@ import {
   ConfigError,
   DEFAULT_DEMO_PASSWORD,
   loadConfig,
+  logFormat,
   REPO_ROOT,
   readSettings,
 } from './config.js';
-import { logFormat, terminalLog } from './lib/terminal-log.js';
+import { terminalLog } from './lib/terminal-log.js';
 import { demoSeeded } from './plugins/app/storage.js';
 import { closeServer } from './server.js';
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import fastifyHelmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { HELMET_OPTIONS } from '../src/plugins/external/helmet.js';
+import { HELMET_OPTIONS } from '../src/lib/security-headers.js';
 import {
   build,
   FIXTURES,

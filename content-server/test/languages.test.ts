@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
 import { REPO_ROOT } from '../src/config.js';
-import type { LocaleCode } from '../src/plugins/app/content.js';
+import type { LocaleCode } from '../src/lib/locale.js';
 import { textsOf } from '../src/texts/index.js';
 import { chooseLocale, localeOfHeader, localeOfTag } from '../src/texts/language.js';
 import {

@@ -5,7 +5,7 @@ import {
   checkRegistration,
   profileFieldsOf,
   readMemberForm,
-} from '../src/lib/member-form.js';
+} from '../src/routes/member-form.js';
 import { build, get, loginBody, MEMBER, memberFields, post, registerAndLogin } from './helpers.js';
 
 const REGISTER = '/mobileuser/registerUser';

@@ -3,13 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { type Config, readSettings } from '../src/config.js';
-import { openSqliteStorage } from '../src/plugins/app/storage/sqlite/index.js';
-import type { Storage } from '../src/plugins/app/storage/types.js';
 import { runNotify } from '../src/push-send/command.js';
 import type { Notice } from '../src/push-send/message.js';
 import { retryAfterMs } from '../src/push-send/provider.js';
 import { closeProviders, openProviders } from '../src/push-send/providers.js';
 import { type Audience, type Pacing, type Providers, planNotice, sendNotice } from '../src/push-send/run.js';
+import { openSqliteStorage } from '../src/storage/sqlite/index.js';
+import type { Storage } from '../src/storage/types.js';
 import { build } from './helpers.js';
 import { fakeApns, fakeFcm, fcmError } from './push-send-fakes.js';
 

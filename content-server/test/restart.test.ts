@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
-import { DatabaseInUseError } from '../src/plugins/app/storage/sqlite/server-lock.js';
 import { startServer } from '../src/server.js';
+import { DatabaseInUseError } from '../src/storage/sqlite/server-lock.js';
 import { get, loginBody, MEMBER, post, registerAndLogin, startServerProcess, testEnv } from './helpers.js';
 
 describe('a restart on the same database', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createSessionCache } from '../src/plugins/app/session-cache.js';
-import type { Member, SessionRow } from '../src/plugins/app/storage/types.js';
+import type { Member, SessionRow } from '../src/storage/types.js';
 
 const entry = { token: 't', row: { id: 1 } as SessionRow, member: { id: 7 } as Member };
 

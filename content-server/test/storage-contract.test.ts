@@ -2,9 +2,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPostgresStorage } from '../src/plugins/app/storage/postgres/index.js';
-import { openSqliteStorage } from '../src/plugins/app/storage/sqlite/index.js';
-import type { NewMember, Storage } from '../src/plugins/app/storage/types.js';
+import { openPostgresStorage } from '../src/storage/postgres/index.js';
+import { openSqliteStorage } from '../src/storage/sqlite/index.js';
+import type { NewMember, Storage } from '../src/storage/types.js';
 import { freePort, postgresAvailable, startPostgres, type TestPostgres } from './postgres.js';
 
 const T = 1_800_000_000_000;

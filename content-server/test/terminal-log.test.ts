@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { ConfigError, loadConfig } from '../src/config.js';
-import { logFormat, terminalLog } from '../src/lib/terminal-log.js';
+import { ConfigError, loadConfig, logFormat } from '../src/config.js';
+import { terminalLog } from '../src/lib/terminal-log.js';
 import { get, testEnv } from './helpers.js';
 
 function collect() {

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { openSqliteStorage } from '../src/plugins/app/storage/sqlite/index.js';
+import { openSqliteStorage } from '../src/storage/sqlite/index.js';
 import { build, get, loginBody, MEMBER, memberFields, post, registerAndLogin, testEnv } from './helpers.js';
 
 const REGISTER = '/mobileuser/registerUser';

@@ -15,7 +15,7 @@ export function isLanguage(value: unknown): value is Language {
   return typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value);
 }
 
-export type LanguageState = 'missing' | 'outdated' | 'current';
+type LanguageState = 'missing' | 'outdated' | 'current';
 
 export interface LanguageStatus {
   state: LanguageState;

@@ -199,7 +199,7 @@ export interface TeaserChoice {
 }
 
 /** One teaser card's item, as the section pages write them: thumbnail, title, date line, summary. */
-export function teaserItem(t: TeaserChoice): Node {
+function teaserItem(t: TeaserChoice): Node {
   const link = s.marks.link.create({ page: t.page, href: null });
   const inline: Node[] = [];
   if (t.picture && PICTURE_SRC.test(t.picture.src)) {

@@ -6,18 +6,11 @@ import { type DOMOutputSpec, type Mark, type Node, Schema, type TagParseRule } f
  */
 
 /** Paragraph looks the pages' stylesheet knows. */
-export const PARAGRAPH_CLASSES = ['lead', 'meta', 'intro', 'crumbs', 'address'] as const;
+const PARAGRAPH_CLASSES = ['lead', 'meta', 'intro', 'crumbs', 'address'] as const;
 /** List looks: cards of teasers, related links, the home page's tiles and links. */
-export const LIST_CLASSES = [
-  'article-list',
-  'related',
-  'section-links',
-  'home-links',
-  'highlights',
-  'more-list',
-];
+const LIST_CLASSES = ['article-list', 'related', 'section-links', 'home-links', 'highlights', 'more-list'];
 /** Picture looks: edge-to-edge banners and heroes, a card's thumbnail, a tile's icon. */
-export const PICTURE_CLASSES = ['banner', 'hero', 'thumb', 'icon'];
+const PICTURE_CLASSES = ['banner', 'hero', 'thumb', 'icon'];
 const BOX_CLASSES = ['welcome', 'desk'];
 const TABLE_CLASSES = ['key-facts'];
 
@@ -309,5 +302,3 @@ export const deskSchema = new Schema({
     },
   },
 });
-
-export type DeskSchema = typeof deskSchema;

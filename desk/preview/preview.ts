@@ -7,7 +7,7 @@ import { h } from '../ui/dom';
 import frameCss from './frame.css?url';
 
 /** The phone the preview stands for: the size the app is designed and checked at. */
-export const PHONE = { width: 390, height: 844 } as const;
+const PHONE = { width: 390, height: 844 } as const;
 
 export interface PhonePreview {
   readonly el: HTMLElement;
@@ -16,7 +16,7 @@ export interface PhonePreview {
 }
 
 /** The page markup made inert by the app's own rules, in this window, then moved into the frame. */
-export function renderForPhone(html: string): {
+function renderForPhone(html: string): {
   fragment: DocumentFragment;
   title: string;
   blocked: string[];

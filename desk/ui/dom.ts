@@ -26,10 +26,6 @@ export function append(el: Node, ...children: Child[]): void {
   }
 }
 
-export function clear(el: Node): void {
-  while (el.firstChild) el.removeChild(el.firstChild);
-}
-
 let fieldCount = 0;
 
 /** A labelled field: the label names the control for screen readers and takes the click. */

@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { securityHeaderList } from '../plugins/external/helmet.js';
+import { securityHeaderList } from './security-headers.js';
 
 const HTML_TYPE = 'text/html; charset=utf-8';
 

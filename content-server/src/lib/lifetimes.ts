@@ -1,9 +1,16 @@
-import type { Config } from '../config.js';
-
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The app asks for the password again after seven hours; the server asks as much before a change of credentials. */
 export const PASSWORD_RECHECK_MS = 7 * 60 * 60 * 1000;
+
+/** How long the one-time link of a password reset mail works. */
+export const RESET_LINK_MINUTES = 60;
+
+/** How long the link in the new-account notice works. */
+export const REMOVAL_LINK_DAYS = 30;
+
+/** How long the link in the notice of a changed address works. */
+export const UNDO_EMAIL_LINK_DAYS = 7;
 
 /** How long sessions and session keys live, in milliseconds. */
 export interface Lifetimes {
@@ -15,7 +22,14 @@ export interface Lifetimes {
   keyMs: number;
 }
 
-export function lifetimesOf(config: Config): Lifetimes {
+/** The settings they are worked out from (the server's settings carry them). */
+export interface LifetimeSettings {
+  sessionIdleDays: number;
+  sessionMaxDays: number;
+  sessionKeyMaxDays: number;
+}
+
+export function lifetimesOf(config: LifetimeSettings): Lifetimes {
   return {
     idleMs: config.sessionIdleDays * DAY_MS,
     sessionMs: config.sessionMaxDays * DAY_MS,

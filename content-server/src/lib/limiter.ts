@@ -1,5 +1,12 @@
 import { type RateLimiterAbstract, RateLimiterMemory } from 'rate-limiter-flexible';
-import type { LimiterOptions } from '../plugins/app/storage/types.js';
+
+/** What a counter is made with: its name, its allowance and its window. */
+export interface LimiterOptions {
+  keyPrefix: string;
+  points: number;
+  /** Seconds. */
+  duration: number;
+}
 
 /** A count per key over a window, behind rate-limiter-flexible's store interface. */
 export interface Limiter {

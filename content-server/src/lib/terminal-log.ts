@@ -1,16 +1,7 @@
 import { Writable } from 'node:stream';
-import { ConfigError } from '../config.js';
 
 /** `pretty`: one short line per request, for a person at a terminal; `json`: the logger's own lines. */
 export type LogFormat = 'pretty' | 'json';
-
-/** LOG_FORMAT when given, else pretty on a terminal and JSON anywhere else (files, pipes, collectors). */
-export function logFormat(env: Record<string, string | undefined>, isTerminal: boolean): LogFormat {
-  const asked = env.LOG_FORMAT?.trim().toLowerCase();
-  if (!asked) return isTerminal ? 'pretty' : 'json';
-  if (asked === 'pretty' || asked === 'json') return asked;
-  throw new ConfigError(`LOG_FORMAT must be pretty or json, got "${env.LOG_FORMAT}"`);
-}
 
 const LEVELS: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 40: 'WARN', 50: 'ERROR', 60: 'FATAL' };
 // Requests whose end was never logged (a dropped socket) must not pile up.

@@ -1,9 +1,9 @@
 import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { ConfigError, readSettings } from '../config.js';
-import type { LocaleCode } from '../plugins/app/content.js';
-import { openSqliteStorage } from '../plugins/app/storage/sqlite/index.js';
-import type { Storage } from '../plugins/app/storage/types.js';
+import type { LocaleCode } from '../lib/locale.js';
+import { openSqliteStorage } from '../storage/sqlite/index.js';
+import type { Storage } from '../storage/types.js';
 import {
   LANGUAGES,
   localeOf,

@@ -1,5 +1,5 @@
+import type { LocaleCode } from '../lib/locale.js';
 import { isSafePageId } from '../lib/page-path.js';
-import type { LocaleCode } from '../plugins/app/content.js';
 
 /** The languages a notice can be written in: the command's tag (`--text-ko-KR`) and the app's locale code. */
 export const LANGUAGES: ReadonlyArray<{ tag: string; locale: LocaleCode; name: string }> = [

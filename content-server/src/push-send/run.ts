@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
-import type { LocaleCode } from '../plugins/app/content.js';
-import type { DeliveryState, PushDelivery, PushRecipient } from '../plugins/app/storage/push-notices.js';
-import type { Storage } from '../plugins/app/storage/types.js';
+import type { LocaleCode } from '../lib/locale.js';
+import type { DeliveryState, PushDelivery, PushRecipient } from '../storage/push-notices.js';
+import type { Storage } from '../storage/types.js';
 import { type Notice, PLATFORM_NAMES, type Platform, platformOf, tagOf, textFor } from './message.js';
 import type { Outcome, Provider } from './provider.js';
 

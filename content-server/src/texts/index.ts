@@ -1,4 +1,4 @@
-import type { LocaleCode } from '../plugins/app/content.js';
+import type { LocaleCode } from '../lib/locale.js';
 import { en } from './en.js';
 import { idId } from './id-id.js';
 import { koKr } from './ko-kr.js';

@@ -1,4 +1,4 @@
-import type { LocaleCode } from '../plugins/app/content.js';
+import type { LocaleCode } from '../lib/locale.js';
 import { DEFAULT_LOCALE, SERVER_TEXTS } from './index.js';
 
 /** More entries than any browser sends; the rest of a longer header is not read. */

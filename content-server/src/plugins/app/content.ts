@@ -3,10 +3,9 @@ import { readFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import fp from 'fastify-plugin';
 import { decodeHtmlText } from '../../lib/html.js';
+import type { LocaleCode } from '../../lib/locale.js';
 import { pageIdParts } from '../../lib/page-path.js';
 import { SERVER_TEXTS } from '../../texts/index.js';
-
-export type LocaleCode = 'EN' | 'ZH_CN' | 'ZH_TW' | 'KO_KR' | 'ID_ID';
 
 /** One advertisement of ads.json. */
 export interface Ad {

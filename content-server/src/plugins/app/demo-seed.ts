@@ -1,7 +1,7 @@
 import type { Config } from '../../config.js';
 import { hashPassword } from '../../lib/password-hash.js';
+import type { Storage } from '../../storage/types.js';
 import type { ContentStore } from './content.js';
-import type { Storage } from './storage/types.js';
 
 /** English pages the demo member has bookmarked, oldest first. */
 const DEMO_BOOKMARKS = [

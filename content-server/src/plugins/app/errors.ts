@@ -1,7 +1,7 @@
 import type { FastifyError } from 'fastify';
 import fp from 'fastify-plugin';
 import { createFailureLog, type FailureLog } from '../../lib/failure-log.js';
-import { isDatabaseBusy } from './storage/postgres/db.js';
+import { isDatabaseBusy } from '../../storage/postgres/db.js';
 
 const TEXTS: Record<number, string> = {
   400: 'bad request',

@@ -1,4 +1,4 @@
-import type { Member, SessionRow, Storage } from './storage/types.js';
+import type { Member, SessionRow, Storage } from '../../storage/types.js';
 
 /** How long a live session found in storage is trusted without asking storage again. */
 export const SESSION_CACHE_MS = 2000;

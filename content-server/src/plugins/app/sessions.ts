@@ -2,8 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { lifetimesOf } from '../../lib/lifetimes.js';
 import { newToken, tokenHash } from '../../lib/secret-token.js';
+import type { Member, SessionRow } from '../../storage/types.js';
 import { createSessionCache, dropOnWrites } from './session-cache.js';
-import type { Member, SessionRow } from './storage/types.js';
 
 export const SESSION_COOKIE = 'lumet_session';
 /** Over https the cookie is bound to this host and to TLS: no subdomain or plain-http page can set it. */

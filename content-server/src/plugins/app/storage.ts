@@ -2,11 +2,11 @@ import fp from 'fastify-plugin';
 import type { Config } from '../../config.js';
 import { lifetimesOf } from '../../lib/lifetimes.js';
 import { isLoopbackHost } from '../../lib/loopback.js';
+import { openPostgresStorage } from '../../storage/postgres/index.js';
+import { openSqliteStorage } from '../../storage/sqlite/index.js';
+import { holdDatabase } from '../../storage/sqlite/server-lock.js';
+import type { Storage } from '../../storage/types.js';
 import { seedDemo } from './demo-seed.js';
-import { openPostgresStorage } from './storage/postgres/index.js';
-import { openSqliteStorage } from './storage/sqlite/index.js';
-import { holdDatabase } from './storage/sqlite/server-lock.js';
-import type { Storage } from './storage/types.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

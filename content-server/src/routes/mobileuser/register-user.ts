@@ -1,16 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { sendJson } from '../../lib/answers.js';
+import { REMOVAL_LINK_DAYS } from '../../lib/lifetimes.js';
 import { createLimiter } from '../../lib/limiter.js';
-import {
-  checkRegistration,
-  MEMBER_FORM_FIELDS,
-  profileFieldsOf,
-  readMemberForm,
-} from '../../lib/member-form.js';
 import { newToken, tokenHash } from '../../lib/secret-token.js';
 import { textsOf } from '../../texts/index.js';
 import { chooseLocale } from '../../texts/language.js';
-import { REMOVAL_LINK_DAYS } from '../pages/remove-account-page.js';
+import { checkRegistration, MEMBER_FORM_FIELDS, profileFieldsOf, readMemberForm } from '../member-form.js';
 import { formBody } from '../schemas.js';
 
 /**

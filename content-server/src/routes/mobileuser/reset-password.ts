@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sendText } from '../../lib/answers.js';
 import { emailKey, isEmailAddress } from '../../lib/email-address.js';
+import { RESET_LINK_MINUTES } from '../../lib/lifetimes.js';
 import { createLimiter } from '../../lib/limiter.js';
 import { parseResetBody } from '../../lib/raw-fields.js';
 import { newToken, tokenHash } from '../../lib/secret-token.js';
@@ -8,8 +9,6 @@ import { logSecurityEvent } from '../../lib/security-log.js';
 import { rawBody, useRawFormBody } from '../../plugins/app/raw-form-body.js';
 import { textsOf } from '../../texts/index.js';
 import { chooseLocale, tagOf } from '../../texts/language.js';
-
-export const RESET_LINK_MINUTES = 60;
 
 /**
  * "resetpassword": the body is "email=" and the address as typed (a "+" stays a "+"). Known and

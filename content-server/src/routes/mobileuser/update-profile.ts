@@ -1,18 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { sendJson } from '../../lib/answers.js';
 import { emailKey } from '../../lib/email-address.js';
-import { PASSWORD_RECHECK_MS } from '../../lib/lifetimes.js';
-import {
-  checkProfileUpdate,
-  MEMBER_FORM_FIELDS,
-  profileFieldsOf,
-  readMemberForm,
-} from '../../lib/member-form.js';
+import { PASSWORD_RECHECK_MS, UNDO_EMAIL_LINK_DAYS } from '../../lib/lifetimes.js';
 import { newToken, tokenHash } from '../../lib/secret-token.js';
 import { logSecurityEvent } from '../../lib/security-log.js';
 import { textsOf } from '../../texts/index.js';
 import { chooseLocale, tagOf } from '../../texts/language.js';
-import { UNDO_EMAIL_LINK_DAYS } from '../pages/undo-email-page.js';
+import { checkProfileUpdate, MEMBER_FORM_FIELDS, profileFieldsOf, readMemberForm } from '../member-form.js';
 import { formBody } from '../schemas.js';
 
 /**

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sendHtml } from '../../lib/answers.js';
 import { escapeHtml, escapeJsString } from '../../lib/html.js';
 import type { BookmarkTexts } from '../../plugins/app/content.js';
-import type { Bookmark } from '../../plugins/app/storage/types.js';
+import type { Bookmark } from '../../storage/types.js';
 import { tagOf } from '../../texts/language.js';
 import { LOCALE_SUFFIXES } from './locales.js';
 

@@ -1,5 +1,5 @@
 import { escapeHtml } from '../../lib/html.js';
-import type { LocaleCode } from '../../plugins/app/content.js';
+import type { LocaleCode } from '../../lib/locale.js';
 import { SERVER_TEXTS, type ServerTexts } from '../../texts/index.js';
 import { LOCALE_SUFFIXES } from './locales.js';
 

@@ -1,4 +1,4 @@
-import type { LocaleCode } from '../../plugins/app/content.js';
+import type { LocaleCode } from '../../lib/locale.js';
 
 /** URL suffixes of the languages: "bookmarks/" is English, "bookmarks-zh-CN/" Simplified Chinese, ... */
 export const LOCALE_SUFFIXES: Array<[suffix: string, locale: LocaleCode]> = [

@@ -7,9 +7,6 @@ import { chooseLocale, localeOfTag } from '../../texts/language.js';
 import { formBody } from '../schemas.js';
 import { confirmForm, mailLinkPage as page } from './mail-link-page.js';
 
-/** How long the link in the new-account notice works. */
-export const REMOVAL_LINK_DAYS = 30;
-
 const expired = (reply: FastifyReply, texts: ServerTexts) =>
   page(reply, texts, texts.removalPage.expiredTitle, `<p>${escapeHtml(texts.removalPage.expired)}</p>`, 410);
 

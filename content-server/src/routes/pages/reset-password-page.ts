@@ -2,12 +2,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sendHtml } from '../../lib/answers.js';
 import { ServerBusyError } from '../../lib/hash-gate.js';
 import { escapeHtml, htmlDocument } from '../../lib/html.js';
-import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, passwordLengthProblem } from '../../lib/member-form.js';
+import { RESET_LINK_MINUTES } from '../../lib/lifetimes.js';
 import { tokenHash } from '../../lib/secret-token.js';
 import { logSecurityEvent } from '../../lib/security-log.js';
 import { type ServerTexts, textsOf } from '../../texts/index.js';
 import { chooseLocale, localeOfTag } from '../../texts/language.js';
-import { RESET_LINK_MINUTES } from '../mobileuser/reset-password.js';
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, passwordLengthProblem } from '../member-form.js';
 import { formBody } from '../schemas.js';
 
 function formPage(texts: ServerTexts, token: string, email: string, error?: string): string {

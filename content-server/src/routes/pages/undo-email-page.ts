@@ -7,9 +7,6 @@ import { chooseLocale, localeOfTag } from '../../texts/language.js';
 import { formBody } from '../schemas.js';
 import { confirmForm, mailLinkPage as page } from './mail-link-page.js';
 
-/** How long the link in the notice of a changed address works. */
-export const UNDO_EMAIL_LINK_DAYS = 7;
-
 const said = (reply: FastifyReply, texts: ServerTexts, title: string, text: string, status = 200) =>
   page(reply, texts, title, `<p>${escapeHtml(text)}</p>`, status);
 

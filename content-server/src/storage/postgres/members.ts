@@ -1,5 +1,5 @@
 import type { Pool, PoolClient } from 'pg';
-import { emailKey } from '../../../../lib/email-address.js';
+import { emailKey } from '../../lib/email-address.js';
 import { MEMBER_COLUMNS, type MemberRecord, toMember } from '../rows.js';
 import type { MemberRepository, NewMember, ProfileFields } from '../types.js';
 import { isUniqueViolation } from './db.js';

@@ -1,8 +1,8 @@
-import type { ProfileFields } from '../plugins/app/storage/types.js';
+import { isEmailAddress } from '../lib/email-address.js';
+import { hasForbiddenCharacters } from '../lib/text-fields.js';
+import type { ProfileFields } from '../storage/types.js';
 import { textsOf } from '../texts/index.js';
 import type { LimitedField, ServerTexts } from '../texts/server-texts.js';
-import { isEmailAddress } from './email-address.js';
-import { hasForbiddenCharacters } from './text-fields.js';
 
 /** The fields of the registration and profile forms, as the app sends them. */
 export interface MemberForm {

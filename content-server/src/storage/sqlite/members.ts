@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { emailKey } from '../../../../lib/email-address.js';
+import { emailKey } from '../../lib/email-address.js';
 import { MEMBER_COLUMNS, type MemberRecord, toMember } from '../rows.js';
 import type { MemberRepository, NewMember, ProfileFields } from '../types.js';
 

@@ -1,4 +1,5 @@
 import type { RateLimiterAbstract } from 'rate-limiter-flexible';
+import type { LimiterOptions } from '../lib/limiter.js';
 import type { PushNoticeRepository } from './push-notices.js';
 
 /**
@@ -197,13 +198,6 @@ export interface PageViewRepository {
   latest(limit: number): Promise<PageView[]>;
   /** Removes the page views kept before `before`. */
   purgeBefore(before: number): Promise<number>;
-}
-
-export interface LimiterOptions {
-  keyPrefix: string;
-  points: number;
-  /** Seconds. */
-  duration: number;
 }
 
 export interface Storage {

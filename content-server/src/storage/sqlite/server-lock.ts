@@ -1,7 +1,7 @@
 import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { ConfigError } from '../../../../config.js';
+import { ConfigError } from '../../config.js';
 
 /** A second server on a database file that a running server holds. */
 export class DatabaseInUseError extends ConfigError {

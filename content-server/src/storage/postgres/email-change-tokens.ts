@@ -1,5 +1,5 @@
 import type { Pool } from 'pg';
-import { emailKey } from '../../../../lib/email-address.js';
+import { emailKey } from '../../lib/email-address.js';
 import type { EmailChangeTokenRepository } from '../types.js';
 import { isUniqueViolation, transaction } from './db.js';
 

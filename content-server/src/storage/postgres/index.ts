@@ -1,5 +1,5 @@
 import { RateLimiterPostgres } from 'rate-limiter-flexible';
-import { ConfigError } from '../../../../config.js';
+import { ConfigError } from '../../config.js';
 import type { Storage } from '../types.js';
 import { postgresBookmarks } from './bookmarks.js';
 import { createPool } from './db.js';

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { emailKey } from '../../../../lib/email-address.js';
+import { emailKey } from '../../lib/email-address.js';
 import type { EmailChangeTokenRepository } from '../types.js';
 
 export function sqliteEmailChangeTokens(db: Database): EmailChangeTokenRepository {
