@@ -22,11 +22,12 @@ export interface DeskApi {
   pages(): Promise<Result<PageSummary[]>>;
   page(id: string, lang: Language): Promise<Result<PageDraft>>;
   createPage(id: string, section: string, kind: string): Promise<Result<null>>;
+  /** `baseVersion` is the draft the text was written on, null for a language without one. */
   saveDraft(
     id: string,
     lang: Language,
     text: PageText,
-    baseVersion: number,
+    baseVersion: number | null,
   ): Promise<Result<{ version: number }>>;
   publish(id: string, lang: Language, version: number, at?: string): Promise<Result<null>>;
   unpublish(id: string, lang: Language): Promise<Result<null>>;
@@ -69,7 +70,8 @@ function problemOf(status: number, body: unknown): Problem {
   if (status === 400 && error === 'unsafe-markup' && isRecord(body)) {
     return { kind: 'unsafe', problems: strings(body.problems) };
   }
-  return { kind: 'refused', status, error: error || `status-${status}` };
+  const detail = isRecord(body) && typeof body.detail === 'string' ? body.detail : undefined;
+  return { kind: 'refused', status, error: error || `status-${status}`, ...(detail ? { detail } : {}) };
 }
 
 const BAD_ANSWER: Result<never> = { ok: false, problem: { kind: 'refused', status: 0, error: 'answer' } };
@@ -197,7 +199,7 @@ export function problemText(problem: Problem): string {
     case 'network':
       return 'The server could not be reached. Check the connection and try again; nothing you typed is lost.';
     case 'refused':
-      return refusalText(problem.status, problem.error);
+      return refusalText(problem.status, problem.error, problem.detail);
   }
 }
 
@@ -208,11 +210,19 @@ const REFUSALS: Record<string, string> = {
   password: 'Choose a longer password (at least 12 characters).',
   code: 'The code is not right. Type the current six digits from your authenticator app.',
   origin: 'The server refused a request from this page’s origin.',
+  conflict: 'Someone else saved this page meanwhile: open it again to see their version.',
+  exists: 'A page with this id exists already.',
+  'not-a-picture': 'That file is not a picture (PNG, JPEG, WebP or GIF).',
+  'too-large': 'The file is too large (at most 1 MB).',
+  page: 'The server does not know this page.',
+  version: 'The server does not know this version.',
   answer: 'The server sent an answer the desk cannot read.',
 };
 
-function refusalText(status: number, error: string): string {
+function refusalText(status: number, error: string, detail?: string): string {
   if (REFUSALS[error]) return REFUSALS[error];
+  // A field the server names, with what it takes.
+  if (status === 400 && detail) return `The server refused the ${error}: it takes ${detail}.`;
   if (status === 413) return 'The file is too large (at most 1 MB).';
   if (status === 415) return 'That file is not a picture (PNG, JPEG, WebP or GIF).';
   if (status === 404) return 'The server does not know this page or version.';

@@ -43,8 +43,8 @@ export interface PageDraft extends PageText {
   lang: Language;
   section: string;
   kind: string;
-  /** The draft's version; 0 when the language has none yet. */
-  version: number;
+  /** The draft's version; null while the language has none yet. */
+  version: number | null;
   publishedVersion: number | null;
   englishVersion: number | null;
   english: (PageText & { version: number }) | null;
@@ -93,7 +93,7 @@ export type Problem =
   | { kind: 'signed-out' }
   | { kind: 'conflict'; current: TheirVersion }
   | { kind: 'unsafe'; problems: string[] }
-  | { kind: 'refused'; status: number; error: string }
+  | { kind: 'refused'; status: number; error: string; detail?: string }
   | { kind: 'network' };
 
 export type Result<T> = { ok: true; value: T } | { ok: false; problem: Problem };

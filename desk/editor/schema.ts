@@ -18,7 +18,7 @@ const TABLE_CLASSES = ['key-facts'];
 const APP_LINKS = ['settings', 'log-out'];
 
 /** A page id as the desk writes it in `data-page`: lower-case segments, no scheme, no dots, no slashes at the ends. */
-export const PAGE_ID = /^[a-z0-9][a-z0-9-]*(\/[a-z0-9][a-z0-9-]*)*$/;
+export const PAGE_ID = /^[A-Za-z0-9_-]{1,100}(\/[A-Za-z0-9_-]{1,100}){0,3}$/;
 
 /** Picture addresses: the server's own pictures only, never another site or a script. */
 export const PICTURE_SRC = /^\/images\/[A-Za-z0-9._/-]+\.(svg|png|jpe?g|webp|gif)$/;

@@ -57,7 +57,7 @@ export function pageEditorScreen(desk: Desk, id: string, lang: Language): Screen
   let editor: PageEditor | undefined;
   let english: { destroy(): void } | undefined;
   let page: PageDraft | undefined;
-  let baseVersion = 0;
+  let baseVersion: number | null = null;
   let savedTitle = '';
   const title = h('input', {
     name: 'title',
@@ -66,10 +66,12 @@ export function pageEditorScreen(desk: Desk, id: string, lang: Language): Screen
     class: 'title-input',
   });
   const changed = () => !!editor && (editor.changed() || title.value !== savedTitle);
+  // "More" entries and pages kept as imported are fragments: the app shows no title line for them.
+  const untitled = () => page?.kind === 'more' || page?.kind === 'verbatim';
 
   const describe = () => {
     if (!page) return;
-    const parts = [baseVersion > 0 ? `Draft version ${baseVersion}` : 'No draft saved yet'];
+    const parts = [baseVersion !== null ? `Draft version ${baseVersion}` : 'No draft saved yet'];
     parts.push(page.publishedVersion ? `published version ${page.publishedVersion}` : 'not published');
     if (lang !== 'EN' && page.english) {
       parts.push(
@@ -83,13 +85,13 @@ export function pageEditorScreen(desk: Desk, id: string, lang: Language): Screen
 
   const save = async (): Promise<boolean> => {
     if (!editor) return false;
-    if (!title.value.trim()) {
+    if (!untitled() && !title.value.trim()) {
       status.say('Give the page a title before saving.', 'error');
       title.focus();
       return false;
     }
     status.say('Saving…');
-    const text = { title: title.value.trim(), body: editor.body() };
+    const text = { title: untitled() ? '' : title.value.trim(), body: editor.body() };
     const result = await desk.send(() => desk.api.saveDraft(id, lang, text, baseVersion));
     if (result.ok) {
       baseVersion = result.value.version;
@@ -164,7 +166,7 @@ export function pageEditorScreen(desk: Desk, id: string, lang: Language): Screen
     (conflictRegion.querySelector('h2') as HTMLElement).focus();
   };
 
-  const ensureSaved = async (): Promise<boolean> => (changed() || baseVersion === 0 ? save() : true);
+  const ensureSaved = async (): Promise<boolean> => (changed() || baseVersion === null ? save() : true);
 
   const phone = createPhonePreview(`Preview of ${id} as a phone shows it`);
   const previewLang = h(
@@ -192,8 +194,9 @@ export function pageEditorScreen(desk: Desk, id: string, lang: Language): Screen
 
   const at = h('input', { type: 'datetime-local', name: 'publish-at' });
   const publish = async (when?: string) => {
-    if (!(await ensureSaved())) return;
-    const result = await desk.send(() => desk.api.publish(id, lang, baseVersion, when));
+    if (!(await ensureSaved()) || baseVersion === null) return;
+    const version = baseVersion;
+    const result = await desk.send(() => desk.api.publish(id, lang, version, when));
     if (!result.ok) {
       status.say(`Not published: ${problemText(result.problem)}`, 'error');
       return;
@@ -259,7 +262,7 @@ export function pageEditorScreen(desk: Desk, id: string, lang: Language): Screen
     const mine = h(
       'div',
       { class: 'column', lang: tag },
-      labelled('Title', title),
+      untitled() ? null : labelled('Title', title),
       h('div', { class: 'field' }, h('span', { class: 'label' }, 'Text'), editor.el),
     );
     if (lang !== 'EN' && page.english) {

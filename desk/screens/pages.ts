@@ -4,6 +4,15 @@ import { PAGE_ID } from '../editor/schema';
 import { h, labelled, statusLine, when } from '../ui/dom';
 import { type Desk, editRoute, type Screen } from './context';
 
+const SECTIONS = ['news', 'sales', 'cases', 'products', 'home'] as const;
+const KINDS: Array<[string, string]> = [
+  ['article', 'Article'],
+  ['section', 'Section page'],
+  ['more', '“More” entries of a section'],
+  ['home', 'Home page'],
+  ['contact', 'Contact page'],
+];
+
 const STATE_TEXT: Record<LanguageStatus['state'], string> = {
   missing: 'Missing',
   outdated: 'Older than English',
@@ -79,29 +88,27 @@ function newPageForm(desk: Desk, reload: () => void): HTMLElement {
     pattern: PAGE_ID.source,
     placeholder: 'news/new-article',
   });
-  const section = h('input', { name: 'section', required: true, placeholder: 'news' });
-  const kind = h(
-    'select',
-    { name: 'kind' },
-    ...['article', 'section', 'more', 'home', 'contact'].map((k) => h('option', { value: k }, k)),
-  );
+  const section = h('select', { name: 'section' }, ...SECTIONS.map((k) => h('option', { value: k }, k)));
+  const kind = h('select', { name: 'kind' }, ...KINDS.map(([k, text]) => h('option', { value: k }, text)));
   const status = statusLine();
   const form = h(
     'form',
     { class: 'inline-form', novalidate: true },
-    labelled('Page id', id, 'Lower-case words with hyphens; a slash for a section’s page.'),
+    labelled('Page id', id, 'Words with hyphens; a slash below a section, as news/new-array.'),
     labelled('Section', section),
     labelled('Kind', kind),
     h('button', { type: 'submit' }, 'Create page'),
     status.el,
   );
+  // A page below a section's folder belongs to that section, until the editor picks another.
   id.addEventListener('input', () => {
-    if (!section.value || section.dataset.auto === '1') {
-      section.value = id.value.split('/')[0] ?? '';
-      section.dataset.auto = '1';
-    }
+    const first = id.value.split('/')[0] ?? '';
+    if (section.dataset.picked !== '1' && (SECTIONS as readonly string[]).includes(first))
+      section.value = first;
   });
-  section.addEventListener('input', () => delete section.dataset.auto);
+  section.addEventListener('change', () => {
+    section.dataset.picked = '1';
+  });
   form.addEventListener('submit', async (event) => {
     event.preventDefault();
     if (!form.reportValidity()) return;

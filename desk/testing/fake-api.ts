@@ -172,7 +172,7 @@ export class FakeDeskApi implements DeskApi {
         kind: p.kind,
         title: latest?.title ?? '',
         body: latest?.body ?? '',
-        version: latest?.version ?? 0,
+        version: latest?.version ?? null,
         publishedVersion: p.published[lang] ?? null,
         englishVersion: latest?.englishVersion ?? null,
         english: en ? { title: en.title, body: en.body, version: en.version } : null,
@@ -186,7 +186,7 @@ export class FakeDeskApi implements DeskApi {
       return ok(null);
     });
   }
-  saveDraft(id: string, lang: Language, text: PageText, baseVersion: number) {
+  saveDraft(id: string, lang: Language, text: PageText, baseVersion: number | null) {
     return this.guard('saveDraft', (): Result<{ version: number }> => {
       if (this.failNextSave) {
         const failure = this.failNextSave;
@@ -198,8 +198,10 @@ export class FakeDeskApi implements DeskApi {
       p.versions[lang] ??= [];
       const list = p.versions[lang];
       const latest = list.at(-1);
-      if ((latest?.version ?? 0) !== baseVersion && latest) {
-        return { ok: false, problem: { kind: 'conflict', current: { ...latest } } };
+      if ((latest?.version ?? null) !== baseVersion) {
+        return latest
+          ? { ok: false, problem: { kind: 'conflict', current: { ...latest } } }
+          : refused(409, 'conflict');
       }
       const version = (latest?.version ?? 0) + 1;
       list.push({

@@ -1,0 +1,125 @@
+import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { Secret, TOTP } from 'otpauth';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { expect, inject } from 'vitest';
+import { ROOT } from '../../scripts/loopback-app';
+import { settled } from './screen';
+
+/** Where the desk's screenshots go, beside the app's, for a reviewer (never compared). */
+const DESK_SCREENS = join(ROOT, '.e2e', 'screens', 'desk');
+
+export const deskUrl = (): string => `${inject('serverUrl')}desk/`;
+
+/**
+ * Adds an editor with the server's own command, beside the running server on its database, and answers
+ * the one-time set-up link it prints.
+ */
+export function addEditor(email: string): string {
+  const server = new URL(inject('serverUrl'));
+  const ran = spawnSync(process.execPath, ['--import', 'tsx', 'content-server/src/editor.ts', 'add', email], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    env: {
+      ...process.env,
+      DATABASE_PATH: inject('databasePath'),
+      HOST: server.hostname,
+      PORT: server.port,
+      LOG_LEVEL: 'warn',
+    },
+    timeout: 30_000,
+  });
+  const link = /\S+\/desk\/#setup=\S+/.exec(ran.stdout ?? '')?.[0];
+  if (ran.status !== 0 || !link) throw new Error(`npm run editor -- add failed: ${ran.stderr || ran.stdout}`);
+  return link;
+}
+
+/** The time steps of each secret's codes already used: the server takes each code once. */
+const usedSteps = new Map<string, number>();
+
+/** The next code an authenticator app shows for `secret` that the server has not seen used yet. */
+export function nextCode(secret: string): string {
+  const totp = new TOTP({ secret: Secret.fromBase32(secret), period: 30, digits: 6 });
+  const now = TOTP.counter({ period: 30 });
+  // The server takes the step before and after the current one too, for clocks a little off.
+  const step = Math.max(now - 1, (usedSteps.get(secret) ?? -Infinity) + 1);
+  if (step > now + 1) throw new Error('every code of this half-minute window is used');
+  usedSteps.set(secret, step);
+  return totp.generate({ timestamp: step * 30_000 });
+}
+
+export interface Editor {
+  readonly email: string;
+  readonly password: string;
+  readonly secret: string;
+}
+
+export interface DeskSession {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Console errors, uncaught errors and policy violations seen so far. */
+  readonly problems: string[];
+}
+
+/** A fresh browser of an editor at a desktop size, every problem recorded (a refused request is no fault). */
+export async function openDesk(browser: Browser): Promise<DeskSession> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource'))
+      problems.push(`console: ${msg.text()}`);
+  });
+  page.on('pageerror', (error) => problems.push(`pageerror: ${error.message}`));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`);
+    });
+  });
+  return { context, page, problems };
+}
+
+/** An editor added by the server's command, set up from the link in `page` (which ends signed in). */
+export async function setUpEditor(page: Page, email: string, screenshot?: string): Promise<Editor> {
+  const link = addEditor(email);
+  await page.goto(link);
+  const secretText = page.locator('.totp-secret');
+  await expect.poll(() => secretText.isVisible()).toBe(true);
+  const secret = (await secretText.innerText()).replace(/\s+/g, '');
+  expect(await page.locator('.totp-uri').innerText()).toContain(`secret=${secret}`);
+  const password = `Desk-${email}-pass`;
+  await page.getByLabel('New password', { exact: true }).fill(password);
+  await page.getByLabel('New password again').fill(password);
+  await page.getByLabel('Code from your authenticator app').fill(nextCode(secret));
+  if (screenshot) await saveDeskScreenshot(page, screenshot);
+  await page.getByRole('button', { name: 'Finish set-up' }).click();
+  await expect.poll(() => page.locator('h1').innerText()).toBe('Pages and languages');
+  return { email, password, secret };
+}
+
+/** Signs in on the sign-in screen (or the sign-in dialog) with the next code. */
+export async function signIn(page: Page, editor: Editor): Promise<void> {
+  const form = page.locator('form.sign-in').last();
+  await form.getByLabel('E-mail').fill(editor.email);
+  await form.getByLabel('Password').fill(editor.password);
+  await form.getByLabel('Code from your authenticator app').fill(nextCode(editor.secret));
+  await form.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** Saves a screenshot of a desk screen once it is still. */
+export async function saveDeskScreenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(DESK_SCREENS, { recursive: true });
+  await settled(page);
+  await page.screenshot({ path: join(DESK_SCREENS, `${name}.png`), fullPage: true });
+}
+
+/** The editor's text area of the screen. */
+export const editorText = (page: Page) => page.locator('.editor .ProseMirror');
+
+/** A status line of the screen with this text. */
+export async function saysStatus(page: Page, text: RegExp): Promise<void> {
+  await expect
+    .poll(() => page.locator('main .status').allInnerTexts(), { timeout: 10_000 })
+    .toEqual(expect.arrayContaining([expect.stringMatching(text)]));
+}
