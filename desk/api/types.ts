@@ -75,11 +75,13 @@ export interface Picture {
 
 export interface AuditEntry {
   at: string;
-  editor: string;
+  /** Null for what the server did itself: the first import, a publication at its set time. */
+  editor: string | null;
   action: string;
   id?: string | null;
   lang?: string | null;
   version?: number | null;
+  detail?: string | null;
 }
 
 export interface SetupStart {

@@ -3,7 +3,7 @@ import { h, statusLine, when } from '../ui/dom';
 import type { Desk, Screen } from './context';
 
 const ACTIONS: Record<string, string> = {
-  save: 'Saved a draft',
+  import: 'Imported the content files',
   draft: 'Saved a draft',
   publish: 'Published',
   schedule: 'Scheduled',
@@ -11,8 +11,6 @@ const ACTIONS: Record<string, string> = {
   revert: 'Reverted',
   create: 'Created the page',
   picture: 'Uploaded a picture',
-  'sign-in': 'Signed in',
-  'sign-out': 'Signed out',
 };
 
 /** Who changed what and when, newest first, as the server keeps it. */
@@ -34,7 +32,7 @@ export function auditScreen(desk: Desk): Screen {
         h(
           'tr',
           {},
-          ...['When', 'Editor', 'What', 'Page', 'Language', 'Version'].map((t) =>
+          ...['When', 'Editor', 'What', 'Page', 'Language', 'Version', 'Detail'].map((t) =>
             h('th', { scope: 'col' }, t),
           ),
         ),
@@ -55,11 +53,12 @@ export function auditScreen(desk: Desk): Screen {
             'tr',
             {},
             h('td', {}, when(e.at)),
-            h('td', {}, e.editor),
+            h('td', {}, e.editor ?? 'the server'),
             h('td', {}, ACTIONS[e.action] ?? e.action),
             h('td', {}, e.id ?? ''),
             h('td', {}, e.lang ?? ''),
             h('td', {}, e.version ? String(e.version) : ''),
+            h('td', {}, e.detail ?? ''),
           ),
         ),
       );
