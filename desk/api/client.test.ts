@@ -77,7 +77,9 @@ describe('desk API client', () => {
     const [draft, signOut, picture, page] = sent;
     expect(draft?.url).toBe('/desk/api/draft');
     expect(draft?.init?.method).toBe('PUT');
-    expect((draft?.init?.headers as Record<string, string> | undefined)?.['content-type']).toBe('application/json');
+    expect((draft?.init?.headers as Record<string, string> | undefined)?.['content-type']).toBe(
+      'application/json',
+    );
     expect(JSON.parse(String(draft?.init?.body))).toEqual({
       id: 'news/x',
       lang: 'KO_KR',
@@ -88,7 +90,9 @@ describe('desk API client', () => {
     // A change without fields is JSON too: the server takes no other type for a change.
     expect(signOut?.init?.body).toBe('{}');
     expect(picture?.url).toBe('/desk/api/pictures?name=rack+photo.png');
-    expect((picture?.init?.headers as Record<string, string> | undefined)?.['content-type']).toBe('image/png');
+    expect((picture?.init?.headers as Record<string, string> | undefined)?.['content-type']).toBe(
+      'image/png',
+    );
     expect(page?.url).toBe('/desk/api/page?id=news%2Fx&lang=ZH_TW');
     expect(page?.init?.method).toBe('GET');
   });

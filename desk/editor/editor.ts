@@ -19,7 +19,7 @@ import {
   type TeaserChoice,
   toggleList,
 } from './commands';
-import { parseDeskMarkup, serializeDeskMarkup } from './markup';
+import { inertPaste, parseDeskMarkup, serializeDeskMarkup } from './markup';
 import { deskSchema as s } from './schema';
 
 /** What the editor asks of its screen: the choices that need the server's lists. */
@@ -275,6 +275,7 @@ export function createPageEditor(
       lang: options.lang,
       spellcheck: 'true',
     },
+    transformPastedHTML: inertPaste,
     dispatchTransaction(tr) {
       view.updateState(view.state.apply(tr));
       refresh(view.state);

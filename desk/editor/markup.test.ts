@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { parseDeskMarkup, plainLines, serializeDeskMarkup } from './markup';
+import { inertPaste, parseDeskMarkup, plainLines, serializeDeskMarkup } from './markup';
 
 const PAGES = join(import.meta.dirname, '..', '..', 'content-server', 'content', 'pages');
 
@@ -128,6 +128,18 @@ describe('desk markup', () => {
       expect(out).not.toMatch(refused);
     });
   }
+
+  it('makes pasted HTML inert before the editor reads it: no handler, no script, no picture from elsewhere', () => {
+    const pasted = inertPaste(
+      '<p>Pasted <b>words</b><img src="x" onerror="window.pwned=1"><img src="https://evil.example/a.png">' +
+        '<img src="/images/news/summit.svg" srcset="https://evil.example/b.png 2x" alt="Summit"><script>window.pwned=2</script>' +
+        '<svg><image href="https://evil.example/c.png"/></svg><a href="https://www.ombrix.example/">site</a></p>',
+    );
+    expect(pasted).not.toMatch(/onerror|script|evil|srcset|<svg|src="x"/);
+    expect(roundTrip(pasted)).toBe(
+      '<p>Pasted <strong>words</strong><img src="/images/news/summit.svg" alt="Summit"><a href="https://www.ombrix.example/">site</a></p>',
+    );
+  });
 
   it('keeps the safe parts around what it drops', () => {
     expect(roundTrip('<h4>Deep</h4><p class="lead evil"><b>a</b> <i>b</i></p>')).toBe(

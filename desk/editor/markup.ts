@@ -1,6 +1,8 @@
 import { DOMSerializer, type Node, DOMParser as ProseParser } from 'prosemirror-model';
 import { trustedHtml } from '../../src/kit/trusted-html';
-import { deskSchema } from './schema';
+import { CONTENT_ACTION_NAMES } from '../../src/shell/content/action-names';
+import { sanitizeContent } from '../../src/shell/content/sanitize';
+import { deskSchema, PICTURE_SRC } from './schema';
 
 const parser = ProseParser.fromSchema(deskSchema);
 const serializer = DOMSerializer.fromSchema(deskSchema);
@@ -17,6 +19,25 @@ export function parseDeskMarkup(markup: string): Node {
     'text/html',
   );
   return parser.parse(parsed.body);
+}
+
+/**
+ * Pasted HTML made inert before ProseMirror reads it. ProseMirror parses it into a detached document of
+ * the page, where the browser still tries a picture's address (and would run its error handler, which
+ * only the policy stops): so it first goes through the app's sanitiser, which parses without loading or
+ * running anything, and keeps only pictures of the server's own. The schema then keeps what a page holds.
+ */
+export function inertPaste(html: string): string {
+  const fragment = sanitizeContent(html, window, { allowed: CONTENT_ACTION_NAMES, debug: () => undefined });
+  for (const img of fragment.querySelectorAll('img')) {
+    if (!PICTURE_SRC.test(img.getAttribute('src') ?? '')) img.remove();
+    else img.removeAttribute('srcset');
+  }
+  for (const el of fragment.querySelectorAll('[srcset], video, audio, source, picture, svg')) el.remove();
+  const target = inertDocument();
+  const holder = target.createElement('div');
+  holder.append(target.importNode(fragment, true));
+  return holder.innerHTML;
 }
 
 /** An editor document as desk markup: one top-level block per line, as the content files are written. */

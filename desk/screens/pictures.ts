@@ -91,7 +91,7 @@ export function pickPicture(desk: Desk): Promise<PictureChoice | null> {
   return modal<PictureChoice>('Insert a picture', (done) => {
     const list = h('ul', { class: 'tiles pick-list', 'aria-label': 'Library' });
     const status = statusLine();
-    const alt = h('input', { name: 'alt', required: true });
+    const alt = h('input', { name: 'alt' });
     const look = h(
       'select',
       { name: 'look' },

@@ -1,10 +1,12 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
 import { Secret, TOTP } from 'otpauth';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { ROOT } from '../../scripts/loopback-app';
+import { AXE_TAGS, blocking, type Finding } from './looks';
 import { settled } from './screen';
 
 /** Where the desk's screenshots go, beside the app's, for a reviewer (never compared). */
@@ -107,11 +109,30 @@ export async function signIn(page: Page, editor: Editor): Promise<void> {
   await form.getByRole('button', { name: 'Sign in' }).click();
 }
 
-/** Saves a screenshot of a desk screen once it is still. */
+/**
+ * What axe finds on a desk screen. The phone preview is left out: it shows a page of content in the
+ * app's own look, which the member journeys judge (and whose section roles axe does not know).
+ */
+async function deskFindings(page: Page): Promise<Finding[]> {
+  const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).exclude('iframe.phone-frame').analyze();
+  return result.violations.map((v) => ({
+    rule: v.id,
+    impact: v.impact ?? 'none',
+    targets: v.nodes.map((n) => n.target.join(' ')),
+  }));
+}
+
+/**
+ * Saves a screenshot of a desk screen once it is still, with what axe finds on it beside it; a serious
+ * or critical finding fails the journey.
+ */
 export async function saveDeskScreenshot(page: Page, name: string): Promise<void> {
   mkdirSync(DESK_SCREENS, { recursive: true });
   await settled(page);
   await page.screenshot({ path: join(DESK_SCREENS, `${name}.png`), fullPage: true });
+  const findings = await deskFindings(page);
+  writeFileSync(join(DESK_SCREENS, `${name}.axe.json`), `${JSON.stringify(findings, null, 2)}\n`);
+  expect(blocking(findings), name).toEqual([]);
 }
 
 /** The editor's text area of the screen. */
