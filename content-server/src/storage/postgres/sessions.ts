@@ -2,6 +2,54 @@ import type { Pool } from 'pg';
 import { SESSION_COLUMNS, type SessionRecord, toSession } from '../rows.js';
 import type { SessionRepository, SessionRow } from '../types.js';
 
+interface Lookup {
+  tokenHash: string;
+  seenSince: number;
+  now: number;
+  found(row: SessionRow | undefined): void;
+  failed(error: unknown): void;
+}
+
+/**
+ * Session lookups that arrive in one turn of the event loop go to the database as one query. Each query
+ * still starts after every request it answers had arrived, so it sees every logout committed before them;
+ * under load one round trip serves many requests instead of one.
+ */
+function batchedFindLive(pool: Pool): SessionRepository['findLive'] {
+  let waiting: Lookup[] | undefined;
+  async function run(batch: Lookup[]): Promise<void> {
+    try {
+      const hashes = [...new Set(batch.map((l) => l.tokenHash))];
+      // Named, so that each connection plans the busiest query once.
+      const { rows } = await pool.query<SessionRecord & { token_hash: string }>({
+        name: 'live-sessions-by-token',
+        text: `SELECT token_hash, ${SESSION_COLUMNS} FROM sessions WHERE token_hash = ANY($1::text[])`,
+        values: [hashes],
+      });
+      const byHash = new Map(rows.map((row) => [row.token_hash, row]));
+      for (const lookup of batch) {
+        const row = byHash.get(lookup.tokenHash);
+        const live = row && row.last_seen_at >= lookup.seenSince && row.expires_at > lookup.now;
+        lookup.found(live ? toSession(row) : undefined);
+      }
+    } catch (error) {
+      for (const lookup of batch) lookup.failed(error);
+    }
+  }
+  return (tokenHash, seenSince, now) =>
+    new Promise((found, failed) => {
+      if (!waiting) {
+        const batch: Lookup[] = [];
+        waiting = batch;
+        setImmediate(() => {
+          waiting = undefined;
+          void run(batch);
+        });
+      }
+      waiting.push({ tokenHash, seenSince, now, found, failed });
+    });
+}
+
 export function postgresSessions(pool: Pool): SessionRepository {
   return {
     async create(tokenHash, session, now) {
@@ -12,15 +60,7 @@ export function postgresSessions(pool: Pool): SessionRepository {
       );
       return rows[0]?.id as number;
     },
-    async findLive(tokenHash, seenSince, now): Promise<SessionRow | undefined> {
-      const { rows } = await pool.query<SessionRecord>(
-        `SELECT ${SESSION_COLUMNS} FROM sessions
-         WHERE token_hash = $1 AND last_seen_at >= $2 AND expires_at > $3`,
-        [tokenHash, seenSince, now],
-      );
-      const row = rows[0];
-      return toSession(row);
-    },
+    findLive: batchedFindLive(pool),
     async touch(id, now) {
       await pool.query('UPDATE sessions SET last_seen_at = $1 WHERE id = $2', [now, id]);
     },
