@@ -289,6 +289,13 @@ export function pageEditorScreen(desk: Desk, id: string, lang: Language): Screen
   };
   void load();
 
+  // Ctrl+S (⌘S) saves the draft, as in every editor an editor knows, rather than saving the desk's page.
+  el.addEventListener('keydown', (event) => {
+    if ((event.ctrlKey || event.metaKey) && !event.altKey && event.key.toLowerCase() === 's') {
+      event.preventDefault();
+      void save();
+    }
+  });
   const keep = (event: BeforeUnloadEvent) => {
     if (changed()) event.preventDefault();
   };

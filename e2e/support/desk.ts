@@ -18,7 +18,7 @@ export const deskUrl = (): string => `${inject('serverUrl')}desk/`;
  * Adds an editor with the server's own command, beside the running server on its database, and answers
  * the one-time set-up link it prints.
  */
-export function addEditor(email: string): string {
+function addEditor(email: string): string {
   const server = new URL(inject('serverUrl'));
   const ran = spawnSync(process.execPath, ['--import', 'tsx', 'content-server/src/editor.ts', 'add', email], {
     cwd: ROOT,
@@ -41,7 +41,7 @@ export function addEditor(email: string): string {
 const usedSteps = new Map<string, number>();
 
 /** The next code an authenticator app shows for `secret` that the server has not seen used yet. */
-export function nextCode(secret: string): string {
+function nextCode(secret: string): string {
   const totp = new TOTP({ secret: Secret.fromBase32(secret), period: 30, digits: 6 });
   const now = TOTP.counter({ period: 30 });
   // The server takes the step before and after the current one too, for clocks a little off.
