@@ -6,11 +6,11 @@ import { Secret, TOTP } from 'otpauth';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { ROOT } from '../../scripts/loopback-app';
-import { AXE_TAGS, blocking, type Finding } from './looks';
+import { AXE_TAGS, blocking, type Finding, SCREENSHOTS } from './looks';
 import { settled } from './screen';
 
 /** Where the desk's screenshots go, beside the app's, for a reviewer (never compared). */
-const DESK_SCREENS = join(ROOT, '.e2e', 'screens', 'desk');
+const DESK_SCREENS = join(SCREENSHOTS, 'desk');
 
 export const deskUrl = (): string => `${inject('serverUrl')}desk/`;
 
