@@ -46,6 +46,9 @@ export interface PageDraft extends PageText {
   /** The draft's version; null while the language has none yet. */
   version: number | null;
   publishedVersion: number | null;
+  /** When a version waits to be published, and which. */
+  publishAt?: string | null;
+  scheduledVersion?: number | null;
   englishVersion: number | null;
   english: (PageText & { version: number }) | null;
 }
@@ -62,6 +65,8 @@ export interface HistoryEntry {
   at: string;
   title: string;
   published: boolean;
+  draft?: boolean;
+  scheduled?: boolean;
 }
 
 export interface Picture {

@@ -79,7 +79,13 @@ export function historyScreen(desk: Desk, id: string, lang: Language): Screen {
           h('td', {}, v.title),
           h('td', {}, v.editor),
           h('td', {}, when(v.at)),
-          h('td', {}, v.published ? 'Published' : ''),
+          h(
+            'td',
+            {},
+            [v.published && 'Published', v.scheduled && 'Scheduled', v.draft && 'Draft']
+              .filter(Boolean)
+              .join(', '),
+          ),
           h(
             'td',
             {},

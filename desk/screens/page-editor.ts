@@ -73,6 +73,8 @@ export function pageEditorScreen(desk: Desk, id: string, lang: Language): Screen
     if (!page) return;
     const parts = [baseVersion !== null ? `Draft version ${baseVersion}` : 'No draft saved yet'];
     parts.push(page.publishedVersion ? `published version ${page.publishedVersion}` : 'not published');
+    if (page.publishAt)
+      parts.push(`version ${page.scheduledVersion ?? baseVersion} to be published ${when(page.publishAt)}`);
     if (lang !== 'EN' && page.english) {
       parts.push(
         page.englishVersion === page.english.version
@@ -201,7 +203,13 @@ export function pageEditorScreen(desk: Desk, id: string, lang: Language): Screen
       status.say(`Not published: ${problemText(result.problem)}`, 'error');
       return;
     }
-    if (page && !when) page.publishedVersion = baseVersion;
+    if (page && !when) {
+      page.publishedVersion = version;
+      page.publishAt = null;
+    } else if (page && when) {
+      page.publishAt = when;
+      page.scheduledVersion = version;
+    }
     status.say(
       when
         ? `Version ${baseVersion} will be published at ${new Date(when).toLocaleString('en-GB')}.`
