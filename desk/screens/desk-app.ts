@@ -124,6 +124,8 @@ export function startDesk(root: HTMLElement, api: DeskApi): { desk: Desk } {
   };
 
   const route = () => {
+    // Whatever the screen, the address is now the one it stands for (a sign-in's too).
+    currentHash = location.hash;
     const token = setupToken(location.hash);
     if (token) {
       show(
@@ -152,7 +154,6 @@ export function startDesk(root: HTMLElement, api: DeskApi): { desk: Desk } {
     } else if (name === 'pictures') show(picturesScreen(desk));
     else if (name === 'audit') show(auditScreen(desk));
     else show(pagesScreen(desk));
-    currentHash = location.hash;
   };
 
   window.addEventListener('hashchange', () => {

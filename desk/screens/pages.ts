@@ -1,6 +1,5 @@
 import { problemText } from '../api/client';
 import { LANGUAGE_INFO, LANGUAGES, type LanguageStatus, type PageSummary } from '../api/types';
-import { PAGE_ID } from '../editor/schema';
 import { h, labelled, statusLine, when } from '../ui/dom';
 import { type Desk, editRoute, type Screen } from './context';
 
@@ -82,11 +81,12 @@ function table(pages: PageSummary[]): HTMLTableElement {
 }
 
 function newPageForm(desk: Desk, reload: () => void): HTMLElement {
+  // The field's own check; browsers read a pattern with the v flag, where a bare - in a class is refused.
   const id = h('input', {
     name: 'id',
     required: true,
-    pattern: PAGE_ID.source,
-    placeholder: 'news/new-article',
+    pattern: '[A-Za-z0-9_\\-]+(/[A-Za-z0-9_\\-]+){0,3}',
+    placeholder: 'news/new-array',
   });
   const section = h('select', { name: 'section' }, ...SECTIONS.map((k) => h('option', { value: k }, k)));
   const kind = h('select', { name: 'kind' }, ...KINDS.map(([k, text]) => h('option', { value: k }, text)));

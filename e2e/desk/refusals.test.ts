@@ -1,3 +1,4 @@
+import { deflateSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from '../../scripts/chromium';
@@ -23,22 +24,48 @@ const PAGE = 'news/desk-guarded';
 beforeAll(async () => {
   browser = await launchChromium();
   desk = await openDesk(browser);
-  editor = await setUpEditor(desk.page, 'guard@ombrix.example');
-  const { page } = desk;
-  await page.getByText('New page').click();
-  await page.getByLabel('Page id').fill(PAGE);
-  await page.getByRole('button', { name: 'Create page' }).click();
-  await expect.poll(() => editorText(page).isVisible()).toBe(true);
-  await page.getByLabel('Title').fill('Guarded page');
-  await editorText(page).click();
-  await page.keyboard.type('Safe words.');
-  await page.getByRole('button', { name: 'Save draft' }).click();
-  await saysStatus(page, /Saved as version 1/);
 });
 
 afterAll(async () => {
   await browser?.close();
 });
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A real PNG of `width` × `height` grey pixels, as a camera or an editor's tool writes one. */
+function tinyPng(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 0, 0, 0, 0], 8);
+  const rows = Buffer.alloc((width + 1) * height, 0x80);
+  for (let y = 0; y < height; y++) rows[y * (width + 1)] = 0;
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 /** The desk session's cookie header, as another program holding it would send it. */
 async function deskCookie(): Promise<string> {
@@ -46,15 +73,31 @@ async function deskCookie(): Promise<string> {
   return cookies.map((c) => `${c.name}=${c.value}`).join('; ');
 }
 
-/** The draft's body as the server keeps it for the desk. */
-async function savedBody(): Promise<string> {
+/** The draft as the server keeps it for the desk. */
+async function savedDraft(): Promise<{ title: string; body: string }> {
   return desk.page.evaluate(async (id) => {
     const answer = await fetch(`/desk/api/page?id=${encodeURIComponent(id)}&lang=EN`);
-    return ((await answer.json()) as { body: string }).body;
+    return (await answer.json()) as { title: string; body: string };
   }, PAGE);
 }
 
+const savedBody = async (): Promise<string> => (await savedDraft()).body;
+
 describe('the desk refuses what it must', () => {
+  it('an editor is set up and writes a page to guard', async () => {
+    editor = await setUpEditor(desk.page, 'guard@ombrix.example');
+    const { page } = desk;
+    await page.getByText('New page').click();
+    await page.getByLabel('Page id').fill(PAGE);
+    await page.getByRole('button', { name: 'Create page' }).click();
+    await expect.poll(() => editorText(page).isVisible()).toBe(true);
+    await page.getByLabel('Title').fill('Guarded page');
+    await editorText(page).click();
+    await page.keyboard.type('Safe words.');
+    await page.getByRole('button', { name: 'Save draft' }).click();
+    await saysStatus(page, /Saved as version 1/);
+  });
+
   it('keeps its session cookie to itself: HttpOnly, SameSite=Strict', async () => {
     const cookies = await desk.context.cookies(serverUrl());
     const session = cookies.find((c) => c.name.includes('desk'));
@@ -146,11 +189,7 @@ describe('the desk refuses what it must', () => {
       buffer: Buffer.from('not a picture at all'),
     });
     await saysStatus(page, /notes\.png: That file is not a picture/);
-    const png = Buffer.from(
-      'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR4nGNkYPj/n4GBgYGJgYGBAQAfCAIBWc4jvQAAAABJRU5ErkJggg==',
-      'base64',
-    );
-    await input.setInputFiles({ name: 'rack.png', mimeType: 'image/png', buffer: png });
+    await input.setInputFiles({ name: 'rack.png', mimeType: 'image/png', buffer: tinyPng(4, 3) });
     await saysStatus(page, /rack\.png is in the library/);
     await expect
       .poll(() => page.locator('.tiles figure').allInnerTexts())
@@ -178,7 +217,10 @@ describe('the desk refuses what it must', () => {
     await signIn(page, editor);
     await saysStatus(page, /Saved as version/);
     expect(await dialog.isVisible()).toBe(false);
-    expect(await savedBody()).toContain('Pasted words');
+    expect(await savedDraft()).toMatchObject({
+      title: 'Typed as the session ended',
+      body: expect.stringContaining('Pasted'),
+    });
     expect(desk.problems).toEqual([]);
   });
 });

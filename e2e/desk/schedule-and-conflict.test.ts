@@ -119,8 +119,9 @@ describe('two editors on one page', () => {
     await expect.poll(() => conflict.isVisible()).toBe(true);
     expect(await conflict.innerText()).toContain('first@ombrix.example saved version 2');
     expect(await conflict.innerText()).toContain('Shared page, as the first editor left it');
-    expect(await conflict.locator('.diff ins').allInnerTexts()).toEqual(
-      expect.arrayContaining([expect.stringContaining('The second editor adds this.')]),
+    // What the second editor added is marked as theirs to keep: word by word, in the comparison.
+    expect((await conflict.locator('.diff ins').allTextContents()).join('')).toContain(
+      'second editor adds this',
     );
     // Nothing of the second editor's text is lost while the choice is open.
     expect(await editorText(second).innerText()).toContain('The second editor adds this.');

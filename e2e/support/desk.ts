@@ -40,12 +40,16 @@ function addEditor(email: string): string {
 /** The time steps of each secret's codes already used: the server takes each code once. */
 const usedSteps = new Map<string, number>();
 
-/** The next code an authenticator app shows for `secret` that the server has not seen used yet. */
-function nextCode(secret: string): string {
+/**
+ * The next code an authenticator app shows for `secret` that the server has not seen used yet, by the
+ * server's clock: a journey may have moved it on (the developers' clock route).
+ */
+async function nextCode(secret: string): Promise<string> {
   const totp = new TOTP({ secret: Secret.fromBase32(secret), period: 30, digits: 6 });
-  const now = TOTP.counter({ period: 30 });
-  // The server takes the step before and after the current one too, for clocks a little off.
-  const step = Math.max(now - 1, (usedSteps.get(secret) ?? -Infinity) + 1);
+  const clock = (await (await fetch(`${inject('serverUrl')}dev/clock/`)).json()) as { now: string };
+  const now = TOTP.counter({ period: 30, timestamp: Date.parse(clock.now) });
+  // The server takes the step after the current one too, for clocks a little off.
+  const step = Math.max(now, (usedSteps.get(secret) ?? -Infinity) + 1);
   if (step > now + 1) throw new Error('every code of this half-minute window is used');
   usedSteps.set(secret, step);
   return totp.generate({ timestamp: step * 30_000 });
@@ -93,10 +97,16 @@ export async function setUpEditor(page: Page, email: string, screenshot?: string
   const password = `Desk-${email}-pass`;
   await page.getByLabel('New password', { exact: true }).fill(password);
   await page.getByLabel('New password again').fill(password);
-  await page.getByLabel('Code from your authenticator app').fill(nextCode(secret));
+  await page.getByLabel('Code from your authenticator app').fill(await nextCode(secret));
   if (screenshot) await saveDeskScreenshot(page, screenshot);
   await page.getByRole('button', { name: 'Finish set-up' }).click();
-  await expect.poll(() => page.locator('h1').innerText()).toBe('Pages and languages');
+  // The status line says why, should the set-up be refused.
+  await expect
+    .poll(async () => [
+      await page.locator('h1').innerText(),
+      ...(await page.locator('main .status').allInnerTexts()).filter(Boolean),
+    ])
+    .toEqual(['Pages and languages']);
   return { email, password, secret };
 }
 
@@ -105,7 +115,7 @@ export async function signIn(page: Page, editor: Editor): Promise<void> {
   const form = page.locator('form.sign-in').last();
   await form.getByLabel('E-mail').fill(editor.email);
   await form.getByLabel('Password').fill(editor.password);
-  await form.getByLabel('Code from your authenticator app').fill(nextCode(editor.secret));
+  await form.getByLabel('Code from your authenticator app').fill(await nextCode(editor.secret));
   await form.getByRole('button', { name: 'Sign in' }).click();
 }
 
