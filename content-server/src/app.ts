@@ -10,6 +10,8 @@ import type { Config } from './config.js';
 import { type FrontDoor, frontDoorServer } from './lib/front-door.js';
 import { logUrl, type RequestLine, requestLineOf } from './lib/terminal-log.js';
 import content from './plugins/app/content.js';
+import deskRequests from './plugins/app/desk-requests.js';
+import deskSessions from './plugins/app/desk-sessions.js';
 import errors from './plugins/app/errors.js';
 import hostCheck from './plugins/app/host-check.js';
 import loginThrottle from './plugins/app/login-throttle.js';
@@ -26,6 +28,9 @@ import staticFiles from './plugins/external/static.js';
 import appBundle from './routes/app-bundle.js';
 import collect from './routes/collect.js';
 import deskFront from './routes/desk/desk-front.js';
+import deskPasskeys from './routes/desk/passkeys.js';
+import deskSetup from './routes/desk/setup.js';
+import deskSignIn from './routes/desk/sign-in.js';
 import devAnalytics from './routes/dev/analytics.js';
 import devOutbox from './routes/dev/outbox.js';
 import health from './routes/health.js';
@@ -171,6 +176,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await app.register(hostCheck);
   await app.register(cors);
   await app.register(originCheck);
+  await app.register(deskRequests);
   await app.register(cookie);
   await app.register(formbody);
   await app.register(staticFiles);
@@ -181,6 +187,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await app.register(sessions);
   await app.register(loginThrottle);
   await app.register(passwords);
+  await app.register(deskSessions);
 
   for (const route of [
     login,
@@ -206,6 +213,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     devOutbox,
     devAnalytics,
     appBundle,
+    deskSignIn,
+    deskSetup,
+    deskPasskeys,
     deskFront,
   ]) {
     await app.register(route);

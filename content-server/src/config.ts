@@ -26,6 +26,8 @@ export interface RateLimits {
   push: number;
   /** Analytics hits per minute and client address. */
   collect: number;
+  /** Failed desk sign-ins per minute and client address (each editor's own count grows its wait). */
+  deskSignIn: number;
 }
 
 export interface MailConfig {
@@ -64,6 +66,8 @@ export interface Config {
   sessionMaxDays: number;
   /** A session key ends this long after the password login that made it; then the password again. */
   sessionKeyMaxDays: number;
+  /** How long a set-up link of `npm run editor -- add` stays usable. */
+  deskSetupHours: number;
   scryptN: number;
   /** Password hashes run at once; the rest wait in a queue of `hashQueue`, beyond which 503. */
   hashConcurrency: number;
@@ -359,10 +363,12 @@ function settingsOf(env: Env, cookieSecret: string): Config {
       password: integer(env, 'RATE_LIMIT_PASSWORD', 10, 1, 1_000_000),
       push: integer(env, 'RATE_LIMIT_PUSH', 30, 1, 1_000_000),
       collect: integer(env, 'RATE_LIMIT_COLLECT', 120, 1, 1_000_000),
+      deskSignIn: integer(env, 'RATE_LIMIT_DESK_SIGN_IN', 10, 1, 1_000_000),
     },
     sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 90, 1, 3650),
     sessionMaxDays: integer(env, 'SESSION_MAX_DAYS', 30, 1, 3650),
     sessionKeyMaxDays: integer(env, 'SESSION_KEY_MAX_DAYS', 365, 2, 3650),
+    deskSetupHours: integer(env, 'DESK_SETUP_HOURS', 24, 1, 24 * 30),
     scryptN: scryptN(env),
     hashConcurrency: integer(env, 'HASH_CONCURRENCY', 2, 1, 64),
     hashQueue: integer(env, 'HASH_QUEUE', 16, 0, 10_000),

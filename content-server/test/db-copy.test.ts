@@ -3,6 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
+import { totpCode } from '../src/lib/totp.js';
+import { deskRequest, EDITOR, setUpEditor } from './desk.js';
 import { get, loginBody, MEMBER, post, registerAndLogin, testEnv } from './helpers.js';
 import { postgresAvailable, startPostgres, type TestPostgres } from './postgres.js';
 
@@ -33,6 +35,7 @@ describe.skipIf(!available)('npm run db:copy', () => {
       'token=abc:123&model=Pixel&platform=android&locale=en&isactive=1&version=2.6',
       cookie,
     );
+    const desk = await setUpEditor(before);
     await before.close();
 
     const url = await postgres.createDatabase();
@@ -41,6 +44,8 @@ describe.skipIf(!available)('npm run db:copy', () => {
     expect(copied.status).toBe(0);
     expect(copied.stdout).toContain('members: 1');
     expect(copied.stdout).toContain('bookmarks: 2');
+    expect(copied.stdout).toContain('editors: 1');
+    expect(copied.stdout).toContain('desk_sessions: 1');
 
     const after = await buildApp(loadConfig({ ...env, DATABASE_URL: url }));
     try {
@@ -54,6 +59,14 @@ describe.skipIf(!available)('npm run db:copy', () => {
         (await post(after, '/Security/LoginForm/', loginBody(MEMBER.email, MEMBER.password))).json().success,
       ).toBe(true);
       expect(await after.storage.pushRegistrations.findByToken('abc:123')).toMatchObject({ isActive: true });
+      // The editor's desk session and its second factor came along.
+      expect((await deskRequest(after, 'GET', '/desk/api/session', undefined, desk.cookie)).json()).toEqual({
+        email: EDITOR.email,
+      });
+      const code = totpCode(desk.secret, after.clock() + 30_000);
+      expect((await deskRequest(after, 'POST', '/desk/api/sign-in', { ...EDITOR, code })).statusCode).toBe(
+        204,
+      );
       // New rows take ids after the copied ones.
       const { cookie: otherCookie } = await registerAndLogin(after, { email: 'new.member@example.com' });
       expect((await post(after, '/mobileuser/addBookmark/', 't=Home&us=homepage/', otherCookie)).body).toBe(

@@ -425,6 +425,157 @@ describe.each(engines)('the storage contract on %s', (_name, available, engine) 
     expect(await s.purgeLimits(Date.now())).toBe(0);
   });
 
+  test('editors: apart from members, set-up links once, sessions, code steps, and removal', async () => {
+    const e = s.editors;
+    const first = await e.add('Editor.One@Example.com', T);
+    expect(first.added).toBe(true);
+    expect(await e.add('editor.one@example.COM', T + 1)).toEqual({ id: first.id, added: false });
+    expect(await s.members.findByEmail('editor.one@example.com')).toBeUndefined();
+    const second = await e.add('second@example.com', T);
+    expect(await e.list()).toEqual([
+      { id: first.id, email: 'Editor.One@Example.com', setUp: false, createdAt: T },
+      { id: second.id, email: 'second@example.com', setUp: false, createdAt: T },
+    ]);
+    expect(await e.credentials('editor.one@example.com')).toBeUndefined();
+
+    // Only the newest link of an editor works, only until it expires, and only once.
+    await e.issueSetup(first.id, 'setup-old', T, T + DAY);
+    await e.issueSetup(first.id, 'setup-1', T, T + DAY);
+    expect(await e.findSetup('setup-old', T)).toBeUndefined();
+    expect(await e.findSetup('setup-1', T)).toEqual({
+      editorId: first.id,
+      email: 'Editor.One@Example.com',
+      pendingTotp: null,
+    });
+    expect(await e.findSetup('setup-1', T + DAY)).toBeUndefined();
+    // Two starts at once keep one secret: the first one held.
+    const held = await Promise.all([
+      e.holdPendingTotp('setup-1', 'sealed-a'),
+      e.holdPendingTotp('setup-1', 'sealed-b'),
+    ]);
+    expect(new Set(held).size).toBe(1);
+    expect(await e.holdPendingTotp('setup-1', 'sealed-c')).toBe(held[0]);
+    expect(await e.holdPendingTotp('unknown', 'sealed-c')).toBeUndefined();
+    expect(
+      await e.completeSetup(
+        'setup-1',
+        { passwordHash: 'scrypt$x', totpSealed: 'sealed', totpStep: 7 },
+        T + DAY,
+      ),
+    ).toBeUndefined();
+    await e.createSession(first.id, 'desk-before', T, T + DAY);
+    const done = { passwordHash: 'scrypt$one', totpSealed: 'sealed-one', totpStep: 7 };
+    const completions = await Promise.all([
+      e.completeSetup('setup-1', done, T + 1),
+      e.completeSetup('setup-1', done, T + 1),
+    ]);
+    expect(completions.sort()).toEqual([first.id, undefined]);
+    expect(await e.findSetup('setup-1', T + 1)).toBeUndefined();
+    // The new credentials end the sessions the old ones opened.
+    expect(await e.findSession('desk-before', T + 1)).toBeUndefined();
+    expect(await e.credentials('EDITOR.ONE@example.com')).toEqual({
+      id: first.id,
+      email: 'Editor.One@Example.com',
+      ...done,
+    });
+    expect((await e.list())[0]?.setUp).toBe(true);
+
+    // A code's step is taken once, and never one older than the last.
+    const steps = await Promise.all([e.useTotpStep(first.id, 9), e.useTotpStep(first.id, 9)]);
+    expect(steps.sort()).toEqual([false, true]);
+    expect(await e.useTotpStep(first.id, 8)).toBe(false);
+    expect(await e.useTotpStep(first.id, 10)).toBe(true);
+    expect((await e.credentials('editor.one@example.com'))?.totpStep).toBe(10);
+
+    await e.createSession(first.id, 'desk-1', T, T + DAY);
+    await e.createSession(first.id, 'desk-2', T, T + 10);
+    expect(await e.findSession('desk-1', T + DAY - 1)).toEqual({
+      id: first.id,
+      email: 'Editor.One@Example.com',
+    });
+    expect(await e.findSession('desk-1', T + DAY)).toBeUndefined();
+    await e.deleteSession('desk-1');
+    expect(await e.findSession('desk-1', T)).toBeUndefined();
+    await e.issueSetup(second.id, 'setup-2', T, T + 10);
+    expect(await e.purgeExpired(T + 10)).toBe(2);
+    expect(await e.findSetup('setup-2', T)).toBeUndefined();
+
+    // Removal ends sign-in, links and sessions; the row stays for the history, and may come back.
+    await e.createSession(first.id, 'desk-3', T, T + DAY);
+    await e.issueSetup(first.id, 'setup-3', T, T + DAY);
+    expect(await e.remove('editor.one@example.com', T + 2)).toBe(true);
+    expect(await e.remove('editor.one@example.com', T + 2)).toBe(false);
+    expect(await e.remove('nobody@example.com', T + 2)).toBe(false);
+    expect(await e.findSession('desk-3', T)).toBeUndefined();
+    expect(await e.findSetup('setup-3', T)).toBeUndefined();
+    expect(await e.credentials('editor.one@example.com')).toBeUndefined();
+    expect(await e.useTotpStep(first.id, 20)).toBe(false);
+    expect((await e.list()).map((x) => x.email)).toEqual(['second@example.com']);
+    expect(await e.add('editor.one@example.com', T + 3)).toEqual({ id: first.id, added: true });
+    expect(await e.credentials('editor.one@example.com')).toBeUndefined();
+    expect((await e.list())[0]).toEqual({
+      id: first.id,
+      email: 'editor.one@example.com',
+      setUp: false,
+      createdAt: T,
+    });
+  });
+
+  test('editor passkeys and ceremony challenges: each credential once, each challenge once', async () => {
+    const e = s.editors;
+    const { id: editor } = await e.add('passkeys@example.com', T);
+    const { id: other } = await e.add('other.passkeys@example.com', T);
+    const key = {
+      credentialId: 'cred-1',
+      publicKey: 'pQECAyYgASFY',
+      counter: 3,
+      transports: ['internal', 'hybrid'],
+    };
+    const id = await e.addPasskey(editor, key, T);
+    expect(typeof id).toBe('number');
+    expect(await e.addPasskey(other, { ...key, transports: [] }, T)).toBe('exists');
+    const none = await e.addPasskey(editor, { ...key, credentialId: 'cred-2', transports: [] }, T + 1);
+    expect(await e.passkeys(editor)).toEqual([
+      { id, createdAt: T, lastUsedAt: null },
+      { id: none, createdAt: T + 1, lastUsedAt: null },
+    ]);
+    expect(await e.passkeyKeys(editor)).toEqual([key, { ...key, credentialId: 'cred-2', transports: [] }]);
+    expect(await e.findPasskey(editor, 'cred-1')).toEqual({ id, ...key });
+    expect(await e.findPasskey(other, 'cred-1')).toBeUndefined();
+    await e.usePasskey(id as number, 9, T + 5);
+    expect(await e.findPasskey(editor, 'cred-1')).toMatchObject({ counter: 9 });
+    expect((await e.passkeys(editor))[0]?.lastUsedAt).toBe(T + 5);
+    expect(await e.removePasskey(other, id as number)).toBe(false);
+    expect(await e.removePasskey(editor, id as number)).toBe(true);
+    expect(await e.passkeyKeys(editor)).toHaveLength(1);
+
+    await e.holdChallenge('challenge-1', 'sign-in', null, T + 100);
+    await e.holdChallenge('challenge-2', 'register', editor, T + 100);
+    const cases: Array<[string, Parameters<typeof e.takeChallenge>, boolean]> = [
+      ['another purpose', ['challenge-1', 'register', null, T], false],
+      ['named to an editor', ['challenge-1', 'sign-in', editor, T], false],
+      ['past its end', ['challenge-1', 'sign-in', null, T + 100], false],
+      ['as handed out', ['challenge-1', 'sign-in', null, T + 99], true],
+      ['a second time', ['challenge-1', 'sign-in', null, T], false],
+      ["another editor's", ['challenge-2', 'register', other, T], false],
+      ["its editor's", ['challenge-2', 'register', editor, T], true],
+    ];
+    for (const [what, args, taken] of cases)
+      expect([what, await e.takeChallenge(...args)]).toEqual([what, taken]);
+    await e.holdChallenge('challenge-3', 'sign-in', null, T + 10);
+    expect(await e.purgeExpired(T + 10)).toBe(1);
+
+    // A new set-up (a lost device) and a removal take the passkeys with them.
+    await e.issueSetup(editor, 'setup-passkeys', T, T + DAY);
+    await e.completeSetup('setup-passkeys', { passwordHash: 'h', totpSealed: 's', totpStep: 0 }, T);
+    expect(await e.passkeyKeys(editor)).toEqual([]);
+    await e.addPasskey(other, { ...key, credentialId: 'cred-3' }, T);
+    await e.holdChallenge('challenge-4', 'register', other, T + DAY);
+    await e.remove('other.passkeys@example.com', T);
+    expect(await e.passkeyKeys(other)).toEqual([]);
+    expect(await e.takeChallenge('challenge-4', 'register', other, T)).toBe(false);
+  });
+
   test('what is stored stays when the database is opened again, and is not new', async () => {
     const reopened = await again();
     opened.push(reopened);

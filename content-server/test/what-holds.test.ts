@@ -3,6 +3,8 @@ import { connect } from 'node:net';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { totpCode } from '../src/lib/totp.js';
+import { addEditor, deskCookie, deskRequest, EDITOR } from './desk.js';
 import {
   build,
   FORM,
@@ -24,6 +26,7 @@ describe('what already held', () => {
     const { app, dir } = await build({ LOG_LEVEL: 'trace' }, { logStream });
     const fresh = 'Fresh-Reset-Pass-77';
     const changed = 'Changed-Profile-Pass-88';
+    const tokenOf = (pair: string) => pair.slice(pair.indexOf('=') + 1).split('.')[0]!;
     const { cookie, sessionkey } = await registerAndLogin(app);
     const auto = await post(app, '/Security/LoginForm/', loginBody('', '', sessionkey));
     expect(auto.json().success).toBe(true);
@@ -39,13 +42,29 @@ describe('what already held', () => {
     const fields = memberFields({ password: changed, cpassword: changed });
     expect((await post(app, '/mobileuser/updateProfile/', fields, againCookie)).json()).toBe('success');
     expect((await get(app, '/Security/logout/', againCookie)).body).toBe('success');
+    // An editor's set-up, sign-in and sign-out on the desk.
+    const setupToken = await addEditor(app);
+    const { totpSecret } = (
+      await deskRequest(app, 'POST', '/desk/api/setup/start', { token: setupToken })
+    ).json();
+    const setUp = await deskRequest(app, 'POST', '/desk/api/setup/finish', {
+      token: setupToken,
+      password: EDITOR.password,
+      code: totpCode(totpSecret, app.clock()),
+    });
+    const deskCode = totpCode(totpSecret, app.clock() + 30_000);
+    const signedIn = await deskRequest(app, 'POST', '/desk/api/sign-in', { ...EDITOR, code: deskCode });
+    expect([setUp.statusCode, signedIn.statusCode]).toEqual([204, 204]);
+    const deskTokens = [deskCookie(setUp)!, deskCookie(signedIn)!].map(tokenOf);
+    await deskRequest(app, 'POST', '/desk/api/sign-out', {}, deskCookie(signedIn));
     await app.close();
 
-    const tokenOf = (pair: string) => pair.slice(pair.indexOf('=') + 1).split('.')[0]!;
     const keys = [sessionkey, again.json().sessionkey as string, tokenOf(cookie), tokenOf(autoCookie)];
     for (const secret of [...keys, tokenOf(againCookie), token])
       expect(secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    const secrets = [MEMBER.password, fresh, changed, ...keys, tokenOf(againCookie), token];
+    for (const secret of [setupToken, ...deskTokens]) expect(secret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const desk = [EDITOR.password, totpSecret, deskCode, setupToken, ...deskTokens];
+    const secrets = [MEMBER.password, fresh, changed, ...keys, tokenOf(againCookie), token, ...desk];
 
     const db = new Database(join(dir, 'lumet.db'), { readonly: true });
     const tables = db
@@ -62,8 +81,18 @@ describe('what already held', () => {
       )
       .join('\n');
     db.close();
-    expect(tables).toEqual(expect.arrayContaining(['members', 'sessions', 'session_keys', 'reset_tokens']));
+    expect(tables).toEqual(
+      expect.arrayContaining([
+        'members',
+        'sessions',
+        'session_keys',
+        'reset_tokens',
+        'editors',
+        'desk_sessions',
+      ]),
+    );
     expect(dump).toContain(MEMBER.email);
+    expect(dump).toContain(EDITOR.email);
     const files = (await readdir(dir)).filter((n) => n.startsWith('lumet.db'));
     const bytes = Buffer.concat(await Promise.all(files.map((n) => readFile(join(dir, n))))).toString(
       'latin1',

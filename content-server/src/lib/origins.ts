@@ -10,14 +10,11 @@ export function corsOrigins(config: { appOrigins: readonly string[] }): Readonly
 }
 
 /**
- * Whether an Origin is one the app runs at: the server's public origin, APP_ORIGINS, the native app
- * origins, and, for a server on this machine, its loopback names on its own port. Never judged by the
- * request's Host, which a rebinding page chooses.
+ * Whether an Origin is the server's own: its public origin and, for a server on this machine, its
+ * loopback names on its own port. Never judged by the request's Host, which a rebinding page chooses.
  */
-export function originChecker(fastify: FastifyInstance): (origin: string) => boolean {
-  const configured = corsOrigins(fastify.config);
+export function ownOriginChecker(fastify: FastifyInstance): (origin: string) => boolean {
   return (origin) => {
-    if (configured.has(origin)) return true;
     const own = new URL(fastify.publicUrl());
     if (origin === own.origin) return true;
     let url: URL;
@@ -33,4 +30,11 @@ export function originChecker(fastify: FastifyInstance): (origin: string) => boo
       isLoopbackHost(url.hostname)
     );
   };
+}
+
+/** Whether an Origin is one the app runs at: the server's own, APP_ORIGINS and the native app origins. */
+export function originChecker(fastify: FastifyInstance): (origin: string) => boolean {
+  const configured = corsOrigins(fastify.config);
+  const own = ownOriginChecker(fastify);
+  return (origin) => configured.has(origin) || own(origin);
 }

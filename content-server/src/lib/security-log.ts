@@ -24,3 +24,23 @@ export function logSecurityEvent(
 ): void {
   request.log.info({ event, memberId, clientAddress: request.ip, ...detail }, 'security event');
 }
+
+/** The desk's security events, one line each like the members' ones, naming the editor instead. */
+export type DeskSecurityEvent =
+  | 'desk-sign-in-refused'
+  | 'desk-sign-in-held'
+  | 'desk-signed-in'
+  | 'desk-setup-refused'
+  | 'desk-set-up'
+  | 'desk-passkey-added'
+  | 'desk-passkey-removed';
+
+/** As `logSecurityEvent`, with the editor's id (null when no editor is known). */
+export function logDeskEvent(
+  request: FastifyRequest,
+  event: DeskSecurityEvent,
+  editorId: number | null,
+  detail: Record<string, string | boolean> = {},
+): void {
+  request.log.info({ event, editorId, clientAddress: request.ip, ...detail }, 'security event');
+}

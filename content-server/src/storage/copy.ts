@@ -17,6 +17,11 @@ const TABLES = [
   'page_views',
   'push_notices',
   'push_deliveries',
+  'editors',
+  'editor_setup_tokens',
+  'desk_sessions',
+  'editor_passkeys',
+  'desk_challenges',
 ];
 /** Tables keyed by something else than an id of their own: copied in stored order, no sequence to move on. */
 const WITHOUT_ID = new Set(['push_deliveries']);

@@ -1,5 +1,6 @@
 import type { RateLimiterAbstract } from 'rate-limiter-flexible';
 import type { LimiterOptions } from '../lib/limiter.js';
+import type { EditorRepository } from './editors.js';
 import type { PushNoticeRepository } from './push-notices.js';
 
 /**
@@ -211,6 +212,7 @@ export interface Storage {
   pushRegistrations: PushRegistrationRepository;
   pushNotices: PushNoticeRepository;
   pageViews: PageViewRepository;
+  editors: EditorRepository;
   /**
    * A counter of rate-limiter-flexible over this storage's store: in the process for the embedded
    * database, which one server owns, and in the database where several instances share it.

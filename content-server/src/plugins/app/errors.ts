@@ -1,5 +1,6 @@
-import type { FastifyError } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { isDeskRequest } from '../../lib/desk-api.js';
 import { createFailureLog, type FailureLog } from '../../lib/failure-log.js';
 import { isDatabaseBusy } from '../../storage/postgres/db.js';
 
@@ -19,6 +20,12 @@ declare module 'fastify' {
   }
 }
 
+/** The desk speaks JSON: there the same text is the record's error, words joined by hyphens. */
+function answer(request: FastifyRequest, reply: FastifyReply, text: string): FastifyReply {
+  if (isDeskRequest(request)) return reply.send({ error: text.replaceAll(' ', '-') });
+  return reply.type('text/plain; charset=utf-8').send(text);
+}
+
 /**
  * Every failure answers a short text and never a stack. Messages of client errors are not logged:
  * a JSON parse error quotes the body it failed on, which may hold a password.
@@ -34,22 +41,17 @@ export default fp(
       if (status === 503 || databaseBusy) {
         // The password queue is full, or no database connection is free: the client may try again shortly.
         if (databaseBusy) failures.report(error);
-        return reply.code(503).header('retry-after', '1').type('text/plain; charset=utf-8').send('busy');
+        return answer(request, reply.code(503).header('retry-after', '1'), 'busy');
       }
       if (status >= 500 || status < 400) {
         failures.report(error);
-        return reply.code(500).type('text/plain; charset=utf-8').send('error');
+        return answer(request, reply.code(500), 'error');
       }
       request.log.info({ code: error.code, statusCode: status }, 'request refused');
-      return reply
-        .code(status)
-        .type('text/plain; charset=utf-8')
-        .send(TEXTS[status] ?? 'bad request');
+      return answer(request, reply.code(status), TEXTS[status] ?? 'bad request');
     });
 
-    fastify.setNotFoundHandler((_request, reply) =>
-      reply.code(404).type('text/plain; charset=utf-8').send('not found'),
-    );
+    fastify.setNotFoundHandler((request, reply) => answer(request, reply.code(404), 'not found'));
   },
   { name: 'app-errors' },
 );

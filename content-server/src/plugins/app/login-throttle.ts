@@ -36,23 +36,25 @@ declare module 'fastify' {
   }
 }
 
+/** `name` keeps the counters of one sign-in apart from another's (the members' and the desk's). */
 export function createLoginThrottle(
   perAddressPerMinute: number,
   store: LimiterStore = memoryStore,
+  name = 'login',
 ): LoginThrottle {
   const byAddress = store({
-    keyPrefix: 'login-address',
+    keyPrefix: `${name}-address`,
     points: perAddressPerMinute,
     duration: 60,
   });
   const failures = store({
-    keyPrefix: 'login-account',
+    keyPrefix: `${name}-account`,
     points: Number.MAX_SAFE_INTEGER,
     duration: ACCOUNT_WINDOW_SECONDS,
   });
-  const locked = store({ keyPrefix: 'login-lock', points: 1, duration: 1 });
+  const locked = store({ keyPrefix: `${name}-lock`, points: 1, duration: 1 });
   const byDevice = store({
-    keyPrefix: 'login-device',
+    keyPrefix: `${name}-device`,
     points: Number.MAX_SAFE_INTEGER,
     duration: ACCOUNT_WINDOW_SECONDS,
   });

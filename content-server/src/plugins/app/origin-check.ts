@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
+import { isDeskRequest } from '../../lib/desk-api.js';
 import { originChecker } from '../../lib/origins.js';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
@@ -24,6 +25,8 @@ export default fp(
       reply.code(403).type('text/plain; charset=utf-8').send('forbidden');
 
     fastify.addHook('onRequest', (request, reply, done) => {
+      // The desk's requests answer to a stricter check of their own (desk-requests.ts).
+      if (isDeskRequest(request)) return done();
       if (SAFE_METHODS.has(request.method)) {
         // Browsers name a cross-site request as such; native clients send no Sec-Fetch-Site at all. An
         // app build at a configured origin sends its Origin with the request.

@@ -61,6 +61,7 @@ export default fp(
       await storage.resetTokens.purgeExpired(now);
       await storage.removalTokens.purgeExpired(now);
       await storage.emailChangeTokens.purgeExpired(now);
+      await storage.editors.purgeExpired(now);
       await storage.pushRegistrations.purgeStale(now - PUSH_INACTIVE_DAYS * DAY, now - PUSH_STALE_DAYS * DAY);
       await storage.pageViews.purgeBefore(now - config.analyticsRetentionDays * DAY);
       // The limit counters run on the real time, whatever the clock.

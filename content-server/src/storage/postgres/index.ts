@@ -3,6 +3,7 @@ import { ConfigError } from '../../config.js';
 import type { Storage } from '../types.js';
 import { postgresBookmarks } from './bookmarks.js';
 import { createPool } from './db.js';
+import { postgresEditors } from './editors.js';
 import { postgresEmailChangeTokens } from './email-change-tokens.js';
 import { postgresMembers, rekeyEmails } from './members.js';
 import { migrate } from './migrations.js';
@@ -41,6 +42,7 @@ export async function openPostgresStorage(url: string, poolSize?: number): Promi
       pushRegistrations: postgresPushRegistrations(pool),
       pushNotices: postgresPushNotices(pool),
       pageViews: postgresPageViews(pool),
+      editors: postgresEditors(pool),
       // The table comes from the migrations; the sweep clears it.
       limiter: (options) =>
         new RateLimiterPostgres({

@@ -4,6 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { RateLimiterMemory } from 'rate-limiter-flexible';
 import type { Storage } from '../types.js';
 import { sqliteBookmarks } from './bookmarks.js';
+import { sqliteEditors } from './editors.js';
 import { sqliteEmailChangeTokens } from './email-change-tokens.js';
 import { rekeyEmails, sqliteMembers } from './members.js';
 import { migrate } from './migrations.js';
@@ -50,6 +51,7 @@ export function openSqliteStorage(path: string): Storage {
       pushRegistrations: sqlitePushRegistrations(db),
       pushNotices: sqlitePushNotices(db),
       pageViews: sqlitePageViews(db),
+      editors: sqliteEditors(db),
       limiter: (options) => new RateLimiterMemory(options),
       // The memory store forgets its own counters.
       purgeLimits: async () => 0,

@@ -126,6 +126,56 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX email_change_tokens_member ON email_change_tokens(member_id);
   `,
+  // Editors of the desk, apart from the members: their one-time set-up links and their desk sessions.
+  // A removed editor keeps its row, so that the history it wrote still names it.
+  `
+  CREATE TABLE editors (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL,
+    email_key TEXT NOT NULL UNIQUE,
+    password_hash TEXT,
+    totp_sealed TEXT,
+    totp_step INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    removed_at INTEGER
+  );
+  CREATE TABLE editor_setup_tokens (
+    id INTEGER PRIMARY KEY,
+    editor_id INTEGER NOT NULL REFERENCES editors(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    pending_totp TEXT,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX editor_setup_tokens_editor ON editor_setup_tokens(editor_id);
+  CREATE TABLE desk_sessions (
+    id INTEGER PRIMARY KEY,
+    token_hash TEXT NOT NULL UNIQUE,
+    editor_id INTEGER NOT NULL REFERENCES editors(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX desk_sessions_editor ON desk_sessions(editor_id);
+  -- Passkeys: the public key of each (nothing secret), and the one-time challenges of their ceremonies.
+  CREATE TABLE editor_passkeys (
+    id INTEGER PRIMARY KEY,
+    editor_id INTEGER NOT NULL REFERENCES editors(id) ON DELETE CASCADE,
+    credential_id TEXT NOT NULL UNIQUE,
+    public_key TEXT NOT NULL,
+    counter INTEGER NOT NULL,
+    transports TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    last_used_at INTEGER
+  );
+  CREATE INDEX editor_passkeys_editor ON editor_passkeys(editor_id);
+  CREATE TABLE desk_challenges (
+    id INTEGER PRIMARY KEY,
+    challenge TEXT NOT NULL UNIQUE,
+    purpose TEXT NOT NULL,
+    editor_id INTEGER REFERENCES editors(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  );
+  `,
 ];
 
 /** Brings the schema up to date; answers the version found before, 0 for a new database. */
