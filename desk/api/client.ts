@@ -5,6 +5,9 @@ import type {
   PageDraft,
   PageSummary,
   PageText,
+  Passkey,
+  PasskeyAnswer,
+  PasskeyOptions,
   Picture,
   Problem,
   Result,
@@ -18,6 +21,13 @@ export interface DeskApi {
   setupStart(token: string): Promise<Result<SetupStart>>;
   setupFinish(token: string, password: string, code: string): Promise<Result<null>>;
   signIn(email: string, password: string, code: string): Promise<Result<null>>;
+  /** The options of a passkey sign-in: the challenge any of this site's passkeys may answer. */
+  signInOptions(): Promise<Result<PasskeyOptions>>;
+  signInWithPasskey(email: string, password: string, passkey: PasskeyAnswer): Promise<Result<null>>;
+  passkeys(): Promise<Result<Passkey[]>>;
+  passkeyOptions(): Promise<Result<PasskeyOptions>>;
+  addPasskey(response: PasskeyAnswer): Promise<Result<null>>;
+  removePasskey(id: number): Promise<Result<null>>;
   signOut(): Promise<Result<null>>;
   pages(): Promise<Result<PageSummary[]>>;
   page(id: string, lang: Language): Promise<Result<PageDraft>>;
@@ -129,6 +139,8 @@ export function createDeskApi(fetcher: Fetch = (input, init) => fetch(input, ini
     <T>(key: string) =>
     (body: unknown): T[] | undefined =>
       isRecord(body) && Array.isArray(body[key]) ? (body[key] as T[]).filter(isRecord) : undefined;
+  const optionsOf = (body: unknown) =>
+    isRecord(body) && typeof body.challenge === 'string' ? (body as PasskeyOptions) : undefined;
   const versionOf = (body: unknown) =>
     isRecord(body) && typeof body.version === 'number' ? { version: body.version } : undefined;
 
@@ -147,6 +159,13 @@ export function createDeskApi(fetcher: Fetch = (input, init) => fetch(input, ini
       }),
     setupFinish: (token, password, code) => call('POST', 'setup/finish', { json: { token, password, code } }),
     signIn: (email, password, code) => call('POST', 'sign-in', { json: { email, password, code } }),
+    signInOptions: () => call('POST', 'sign-in/options', { read: optionsOf }),
+    signInWithPasskey: (email, password, passkey) =>
+      call('POST', 'sign-in', { json: { email, password, passkey } }),
+    passkeys: () => call('GET', 'passkeys', { read: listOf<Passkey>('passkeys') }),
+    passkeyOptions: () => call('POST', 'passkeys/options', { read: optionsOf }),
+    addPasskey: (response) => call('POST', 'passkeys', { json: { response } }),
+    removePasskey: (id) => call('POST', 'passkeys/remove', { json: { id } }),
     signOut: () => call('POST', 'sign-out'),
     pages: () => call('GET', 'pages', { read: listOf<PageSummary>('pages') }),
     page: (id, lang) =>
@@ -213,6 +232,10 @@ const REFUSALS: Record<string, string> = {
   conflict: 'Someone else saved this page meanwhile: open it again to see their version.',
   exists: 'A page with this id exists already.',
   'not-a-picture': 'That file is not a picture (PNG, JPEG, WebP or GIF).',
+  passkey: 'The server did not take this passkey. Try again, or sign in with a code.',
+  'passkey-exists': 'This passkey is already one of yours.',
+  'not-found': 'The server does not have that (any more).',
+  'code-reused': 'That code has been used already: wait for the next one.',
   'too-large': 'The file is too large (at most 1 MB).',
   page: 'The server does not know this page.',
   version: 'The server does not know this version.',

@@ -95,6 +95,17 @@ export interface SetupStart {
   totpUri: string;
 }
 
+/** A passkey of the signed-in editor. */
+export interface Passkey {
+  id: number;
+  createdAt: string | null;
+  lastUsedAt: string | null;
+}
+
+/** WebAuthn options as the server sends them (the JSON form of the browser's own), and an answer as sent back. */
+export type PasskeyOptions = Record<string, unknown> & { challenge: string };
+export type PasskeyAnswer = Record<string, unknown>;
+
 /** Why a call did not do what it asked, in terms a screen can answer to. */
 export type Problem =
   | { kind: 'signed-out' }

@@ -162,6 +162,21 @@ describe('sign-in and set-up', () => {
     await vi.waitFor(() => expect(document.querySelector('h1')?.textContent).toBe('Audit log'));
   });
 
+  it('lists, adds and removes passkeys; a browser without WebAuthn is told to use the code', async () => {
+    api.passkeyList.push({ id: 7, createdAt: '2027-01-02T01:00:00Z', lastUsedAt: null });
+    history.replaceState(null, '', '#/passkeys');
+    startDesk(document.body, api);
+    await vi.waitFor(() =>
+      expect(document.querySelector('ul.passkeys')?.textContent).toMatch(/not used yet/),
+    );
+    // jsdom has no WebAuthn: the button says so by being off, instead of failing when pressed.
+    expect(byText('button', 'Add a passkey of this device')?.hasAttribute('disabled')).toBe(true);
+    document.querySelector<HTMLButtonElement>('ul.passkeys button')!.click();
+    await vi.waitFor(() => expect(status()).toMatch(/The passkey is removed/));
+    expect(api.passkeyList).toEqual([]);
+    expect(document.querySelector('ul.passkeys')?.textContent).toMatch(/No passkeys yet/);
+  });
+
   const tokens: Array<[string, string | null]> = [
     ['#setup=AbCdEf0123456789_-xyz', 'AbCdEf0123456789_-xyz'],
     ['#setup=short', null],

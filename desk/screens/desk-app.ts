@@ -6,6 +6,7 @@ import { type Desk, routeOf, type Screen } from './context';
 import { historyScreen } from './history';
 import { pageEditorScreen } from './page-editor';
 import { pagesScreen } from './pages';
+import { passkeysScreen } from './passkeys';
 import { picturesScreen } from './pictures';
 import { setupScreen, signInForm, signInScreen } from './sign-in';
 
@@ -13,6 +14,7 @@ const NAV: Array<[string, string]> = [
   ['pages', 'Pages'],
   ['pictures', 'Pictures'],
   ['audit', 'Audit log'],
+  ['passkeys', 'Passkeys'],
 ];
 
 /** The set-up token of a `#setup=<token>` link, if that is what the address holds. */
@@ -153,6 +155,7 @@ export function startDesk(root: HTMLElement, api: DeskApi): { desk: Desk } {
       show(name === 'edit' ? pageEditorScreen(desk, id, lang) : historyScreen(desk, id, lang));
     } else if (name === 'pictures') show(picturesScreen(desk));
     else if (name === 'audit') show(auditScreen(desk));
+    else if (name === 'passkeys') show(passkeysScreen(desk));
     else show(pagesScreen(desk));
   };
 

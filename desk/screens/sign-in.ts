@@ -1,6 +1,7 @@
 import type { DeskApi } from '../api/client';
 import { problemText } from '../api/client';
-import { h, labelled, statusLine } from '../ui/dom';
+import { PASSKEY_REASONS, passkeysSupported, usePasskey } from '../api/passkey';
+import { button, h, labelled, statusLine } from '../ui/dom';
 import type { Screen } from './context';
 
 const CODE = '^[0-9]{6}$';
@@ -29,6 +30,29 @@ export function signInForm(api: DeskApi, done: (email: string) => void): HTMLFor
   const code = codeInput();
   const status = statusLine();
   const submit = h('button', { type: 'submit', class: 'primary' }, 'Sign in');
+  // The other second factor: a passkey of this device answers instead of the code.
+  const withPasskey = passkeysSupported()
+    ? button('Sign in with a passkey instead', async () => {
+        if (!email.reportValidity() || !password.reportValidity()) return;
+        status.say('Waiting for your passkey…');
+        const options = await api.signInOptions();
+        if (!options.ok) {
+          status.say(problemText(options.problem), 'error');
+          return;
+        }
+        const answer = await usePasskey(options.value);
+        if (!answer.ok) {
+          status.say(PASSKEY_REASONS[answer.reason], 'error');
+          return;
+        }
+        const result = await api.signInWithPasskey(email.value.trim(), password.value, answer.answer);
+        if (result.ok) {
+          status.clear();
+          password.value = '';
+          done(email.value.trim());
+        } else status.say(problemText(result.problem), 'error');
+      })
+    : null;
   const form = h(
     'form',
     { class: 'stack sign-in', novalidate: true },
@@ -36,6 +60,7 @@ export function signInForm(api: DeskApi, done: (email: string) => void): HTMLFor
     labelled('Password', password),
     labelled('Code from your authenticator app', code, 'Six digits; a new code every 30 seconds.'),
     submit,
+    withPasskey,
     status.el,
   );
   form.addEventListener('submit', async (event) => {

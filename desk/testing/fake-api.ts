@@ -129,6 +129,37 @@ export class FakeDeskApi implements DeskApi {
       return ok(null);
     });
   }
+  readonly passkeyList: Array<{ id: number; createdAt: string | null; lastUsedAt: string | null }> = [];
+  signInOptions() {
+    return this.guard('signInOptions', () => ok({ challenge: 'c'.repeat(22) }));
+  }
+  signInWithPasskey(email: string, password: string, passkey: Record<string, unknown>) {
+    return this.guard('signInWithPasskey', () => {
+      if (password !== 'right password' || passkey.id !== 'key-1') return refused(401, 'sign-in');
+      this.signedInAs = email;
+      return ok(null);
+    });
+  }
+  passkeys() {
+    return this.guard('passkeys', () => ok([...this.passkeyList]));
+  }
+  passkeyOptions() {
+    return this.guard('passkeyOptions', () => ok({ challenge: 'r'.repeat(22) }));
+  }
+  addPasskey() {
+    return this.guard('addPasskey', () => {
+      this.passkeyList.push({ id: this.passkeyList.length + 1, createdAt: this.now(), lastUsedAt: null });
+      return ok(null);
+    });
+  }
+  removePasskey(id: number) {
+    return this.guard('removePasskey', () => {
+      const at = this.passkeyList.findIndex((p) => p.id === id);
+      if (at < 0) return refused(404, 'not-found');
+      this.passkeyList.splice(at, 1);
+      return ok(null);
+    });
+  }
   signOut() {
     return this.guard('signOut', () => {
       this.signedInAs = null;

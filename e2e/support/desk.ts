@@ -46,8 +46,11 @@ const usedSteps = new Map<string, number>();
  */
 async function nextCode(secret: string): Promise<string> {
   const totp = new TOTP({ secret: Secret.fromBase32(secret), period: 30, digits: 6 });
-  const clock = (await (await fetch(`${inject('serverUrl')}dev/clock/`)).json()) as { now: string };
-  const now = TOTP.counter({ period: 30, timestamp: Date.parse(clock.now) });
+  const clock = await fetch(`${inject('serverUrl')}dev/clock/`).then(
+    (answer) => (answer.ok ? (answer.json() as Promise<{ now: string }>) : undefined),
+    () => undefined,
+  );
+  const now = TOTP.counter({ period: 30, timestamp: clock ? Date.parse(clock.now) : Date.now() });
   // The server takes the step after the current one too, for clocks a little off.
   const step = Math.max(now, (usedSteps.get(secret) ?? -Infinity) + 1);
   if (step > now + 1) throw new Error('every code of this half-minute window is used');
@@ -86,10 +89,18 @@ export async function openDesk(browser: Browser): Promise<DeskSession> {
   return { context, page, problems };
 }
 
-/** An editor added by the server's command, set up from the link in `page` (which ends signed in). */
-export async function setUpEditor(page: Page, email: string, screenshot?: string): Promise<Editor> {
-  const link = addEditor(email);
-  await page.goto(link);
+/**
+ * An editor added by the server's command, set up from the link in `page` (which ends signed in); `origin`
+ * opens the link at another address of the server (passkeys take a host name, never an IP address).
+ */
+export async function setUpEditor(
+  page: Page,
+  email: string,
+  screenshot?: string,
+  origin?: string,
+): Promise<Editor> {
+  const link = new URL(addEditor(email));
+  await page.goto(origin ? `${origin}${link.pathname}${link.hash}` : link.href);
   const secretText = page.locator('.totp-secret');
   await expect.poll(() => secretText.isVisible()).toBe(true);
   const secret = (await secretText.innerText()).replace(/\s+/g, '');
