@@ -30,8 +30,11 @@ export function passkeysScreen(desk: Desk): Screen {
         ),
       ),
     );
-    if (keys.length === 0)
-      status.say('No passkeys yet: you sign in with a code from your authenticator app.');
+    if (keys.length === 0) {
+      list.append(
+        h('li', { class: 'meta' }, 'No passkeys yet: you sign in with a code from your authenticator app.'),
+      );
+    }
   };
   const load = async () => {
     const result = await desk.send(() => desk.api.passkeys());
