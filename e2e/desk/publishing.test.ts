@@ -67,7 +67,7 @@ describe('an editor writes, links, previews, publishes and reverts a page', () =
     await page.getByLabel('E-mail').fill(editor.email);
     await page.getByLabel('Password').fill('not the password');
     await page.getByLabel('Code from your authenticator app').fill('000000');
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await saysStatus(page, /not right/);
     await saveDeskScreenshot(page, 'sign-in');
     await signIn(page, editor);

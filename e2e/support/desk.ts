@@ -127,7 +127,7 @@ export async function signIn(page: Page, editor: Editor): Promise<void> {
   await form.getByLabel('E-mail').fill(editor.email);
   await form.getByLabel('Password').fill(editor.password);
   await form.getByLabel('Code from your authenticator app').fill(await nextCode(editor.secret));
-  await form.getByRole('button', { name: 'Sign in' }).click();
+  await form.getByRole('button', { name: 'Sign in', exact: true }).click();
 }
 
 /**
