@@ -1,4 +1,4 @@
-import { baseKeymap, chainCommands, setBlockType, toggleMark } from 'prosemirror-commands';
+import { baseKeymap, setBlockType, toggleMark } from 'prosemirror-commands';
 import { dropCursor } from 'prosemirror-dropcursor';
 import { history, redo, undo } from 'prosemirror-history';
 import { keymap } from 'prosemirror-keymap';
@@ -52,11 +52,12 @@ function plugins(): Plugin[] {
       'Mod-b': toggleMark(s.marks.strong),
       'Mod-i': toggleMark(s.marks.em),
       Enter: enterInListItem,
-      'Shift-Enter': chainCommands((state, dispatch) => {
+      // A line break inside a paragraph or a card, as the cards' lines are written.
+      'Shift-Enter': (state, dispatch) => {
         if (!state.selection.$from.parent.inlineContent) return false;
         dispatch?.(state.tr.replaceSelectionWith(s.nodes.hard_break.create()).scrollIntoView());
         return true;
-      }),
+      },
       'Mod-Alt-0': setBlockType(s.nodes.paragraph),
       'Mod-Alt-1': setBlockType(s.nodes.heading, { level: 1 }),
       'Mod-Alt-2': setBlockType(s.nodes.heading, { level: 2 }),
