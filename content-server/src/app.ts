@@ -17,6 +17,7 @@ import hostCheck from './plugins/app/host-check.js';
 import loginThrottle from './plugins/app/login-throttle.js';
 import mailer from './plugins/app/mailer.js';
 import originCheck from './plugins/app/origin-check.js';
+import pages from './plugins/app/pages.js';
 import passwords from './plugins/app/passwords.js';
 import sessions from './plugins/app/sessions.js';
 import storage from './plugins/app/storage.js';
@@ -28,10 +29,13 @@ import staticFiles from './plugins/external/static.js';
 import appBundle from './routes/app-bundle.js';
 import collect from './routes/collect.js';
 import deskFront from './routes/desk/desk-front.js';
+import deskPages from './routes/desk/pages.js';
 import deskPasskeys from './routes/desk/passkeys.js';
+import deskPictures from './routes/desk/pictures.js';
 import deskSetup from './routes/desk/setup.js';
 import deskSignIn from './routes/desk/sign-in.js';
 import devAnalytics from './routes/dev/analytics.js';
+import devClock from './routes/dev/clock.js';
 import devOutbox from './routes/dev/outbox.js';
 import health from './routes/health.js';
 import addBookmark from './routes/mobileuser/add-bookmark.js';
@@ -59,6 +63,8 @@ declare module 'fastify' {
     config: Config;
     /** The time in milliseconds; tests replace it to move through idle expiry. */
     clock(): number;
+    /** Moves the clock on by `ms` (the journeys' way to reach a page's set time). */
+    moveClock(ms: number): void;
     /** The address the server is reached at: PUBLIC_URL, else http://HOST:PORT/ of the bound socket. */
     publicUrl(): string;
   }
@@ -164,7 +170,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   });
   const now = deps.now ?? Date.now;
   app.decorate('config', config);
-  app.decorate('clock', () => now());
+  let ahead = 0;
+  app.decorate('clock', () => now() + ahead);
+  app.decorate('moveClock', (ms: number) => {
+    ahead += ms;
+  });
   app.decorate('publicUrl', () => {
     if (config.publicUrl) return config.publicUrl;
     const address = app.server.address() as AddressInfo | null;
@@ -183,6 +193,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
 
   await app.register(content);
   await app.register(storage);
+  await app.register(pages);
   await app.register(mailer);
   await app.register(sessions);
   await app.register(loginThrottle);
@@ -212,6 +223,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     collect,
     devOutbox,
     devAnalytics,
+    devClock,
+    deskPages,
+    deskPictures,
     appBundle,
     deskSignIn,
     deskSetup,

@@ -1,4 +1,4 @@
-import { cp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import fastifyHelmet from '@fastify/helmet';
@@ -12,42 +12,39 @@ import {
   loginBody,
   memberFields,
   post,
+  publishText,
   registerAndLogin,
   sessionCookie,
-  testEnv,
+  unpublish,
 } from './helpers.js';
 
 const PAGE = '/homepage/?appver=2.6';
 const PROFILE = '/mobileuser/getProfile/';
 
 describe('page texts kept in memory', () => {
-  it('a changed, removed or new content file is served as it now is', async () => {
-    const { dir } = await testEnv();
-    const content = join(dir, 'content');
-    await cp(join(FIXTURES, 'content'), content, { recursive: true });
-    const { app: server } = await build({ CONTENT_DIR: content });
+  it('a published, withdrawn or new version is served as it now is', async () => {
+    const { app: server } = await build();
     const { cookie } = await registerAndLogin(server);
-    const file = join(content, 'pages', 'homepage.html');
     const first = await get(server, PAGE, cookie);
-    expect(first.body).toBe(await readFile(file, 'utf8'));
+    // The content file was imported as the page's first version, served byte for byte.
+    expect(first.body).toBe(await readFile(join(FIXTURES, 'content', 'pages', 'homepage.html'), 'utf8'));
     expect((await get(server, PAGE, cookie)).body).toBe(first.body);
 
-    // Same length, so only the change times tell the edit apart.
+    // Same length: only the version tells the edit apart.
     const edited = first.body.replace(/[A-Za-z]/, (c) => (c === 'X' ? 'Y' : 'X'));
-    await writeFile(file, edited);
+    await publishText(server, 'homepage', 'EN', edited);
     expect((await get(server, PAGE, cookie)).body).toBe(edited);
 
-    await rm(file);
+    await unpublish(server, 'homepage', 'EN');
     expect((await get(server, PAGE, cookie)).statusCode).toBe(404);
-    await writeFile(file, '<p>back</p>');
+    await publishText(server, 'homepage', 'EN', '<p>back</p>');
     expect((await get(server, PAGE, cookie)).body).toBe('<p>back</p>');
 
     // Labels are filled per language, and again after an edit.
-    const contact = join(content, 'pages', 'contact-ko-KR.html');
-    await writeFile(contact, '<p>{{contact.phone}}</p>');
+    await publishText(server, 'contact', 'KO_KR', '<p>{{contact.phone}}</p>');
     const korean = (await get(server, '/contact-ko-KR/', cookie)).body;
     expect(korean).not.toContain('{{');
-    await writeFile(contact, '<p>{{contact.email}} {{contact.phone}}</p>');
+    await publishText(server, 'contact', 'KO_KR', '<p>{{contact.email}} {{contact.phone}}</p>');
     expect((await get(server, '/contact-ko-KR/', cookie)).body).toContain(korean.slice(3, -4));
     expect((await get(server, '/contact-ko-KR/', cookie)).body).not.toBe(korean);
   });

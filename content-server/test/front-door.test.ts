@@ -1,4 +1,4 @@
-import { cp, readFile, rm, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vites
 import type { AppDeps } from '../src/app.js';
 import { type FrontDoor, frontDoorServer } from '../src/lib/front-door.js';
 import { terminalLog } from '../src/lib/terminal-log.js';
-import { build, FIXTURES, logLines, rawStatus, registerAndLogin } from './helpers.js';
+import { build, FIXTURES, logLines, publishText, rawStatus, registerAndLogin, unpublish } from './helpers.js';
 import { postgresAvailable, startPostgres, type TestPostgres } from './postgres.js';
 
 const PAGE = '/homepage/?appver=2.6';
@@ -152,26 +152,26 @@ describe.each(MODES)('member page loads answered before Fastify, %s', (_what, mo
     }
   });
 
-  it('leaves to Fastify a page that changed or went, a session that ended, and one due its renewal', async () => {
+  it('answers a page published anew from memory, and leaves to Fastify one withdrawn, a session that ended, and one due its renewal', async () => {
     let now = Date.UTC(2026, 0, 5, 9);
     const [settings, deps] = await mode();
-    const content = join((await build()).dir, 'content');
-    await cp(join(FIXTURES, 'content'), content, { recursive: true });
-    const { app } = await build({ ...settings, CONTENT_DIR: content }, { ...deps, now: () => now });
+    const { app } = await build(settings, { ...deps, now: () => now });
     const { cookie, wire } = await listening(app);
-    const file = join(content, 'pages', 'homepage.html');
     const page = () => wire('GET', PAGE, { cookie });
 
     expect((await page()).reachedFastify).toBe(true);
     expect((await page()).reachedFastify).toBe(false);
-    // An edited file is read again the usual way, and then answered from memory.
-    await writeFile(file, '<p>edited</p>');
-    expect(await page()).toMatchObject({ body: '<p>edited</p>', reachedFastify: true });
+    // A version published is held in memory at once, and answered from there.
+    await publishText(app, 'homepage', 'EN', '<p>edited</p>');
     expect(await page()).toMatchObject({ body: '<p>edited</p>', reachedFastify: false });
-    await rm(file);
+    await unpublish(app, 'homepage', 'EN');
     expect(await page()).toMatchObject({ status: 404, reachedFastify: true });
-    await writeFile(file, await readFile(join(FIXTURES, 'content', 'pages', 'homepage.html'), 'utf8'));
-    expect(await page()).toMatchObject({ status: 200, reachedFastify: true });
+    await publishText(
+      app,
+      'homepage',
+      'EN',
+      await readFile(join(FIXTURES, 'content', 'pages', 'homepage.html'), 'utf8'),
+    );
     expect(await page()).toMatchObject({ status: 200, reachedFastify: false });
 
     // An hour on, the session is touched and its cookie renewed, which only the hooks can write.

@@ -9,6 +9,9 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { onTestFinished } from 'vitest';
 import { type AppDeps, buildApp } from '../src/app.js';
 import { type Config, loadConfig } from '../src/config.js';
+import type { LocaleCode } from '../src/lib/locale.js';
+import type { EditorRef } from '../src/storage/pages.js';
+import { DESK_ORIGIN, setUpEditor } from './desk.js';
 
 export const FIXTURES = fileURLToPath(new URL('./fixtures/', import.meta.url));
 export const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
@@ -181,4 +184,47 @@ export function rawStatus(port: number, request: string): Promise<number> {
     socket.on('end', () => done(Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0)));
     socket.on('error', fail);
   });
+}
+
+/** The editor whose changes the tests make straight through storage. */
+export const TEST_EDITOR: EditorRef = { id: 1, email: 'editor@example.com' };
+
+/** Saves the text as the page's new draft in the language and publishes it, as an editor at the desk would. */
+export async function publishText(
+  app: FastifyInstance,
+  id: string,
+  lang: LocaleCode,
+  body: string,
+  title = '',
+): Promise<number> {
+  const pages = app.storage.pages;
+  const base = (await pages.state(id, lang))?.draftVersion ?? null;
+  const saved = await pages.saveDraft(id, lang, { title, body }, base, TEST_EDITOR, app.clock());
+  if (!('saved' in saved)) throw new Error(`draft of ${id} ${lang} not saved: ${JSON.stringify(saved)}`);
+  await pages.publish(id, lang, saved.saved, null, TEST_EDITOR, app.clock());
+  await app.pages.refresh(id, lang);
+  return saved.saved;
+}
+
+/** Takes the page's language away from members. */
+export async function unpublish(app: FastifyInstance, id: string, lang: LocaleCode): Promise<void> {
+  await app.storage.pages.unpublish(id, lang, TEST_EDITOR, app.clock());
+  await app.pages.refresh(id, lang);
+}
+
+/** Requests from the desk of an editor set up and signed in as the desk's pages do: own Origin, JSON bodies. */
+export async function deskClient(app: FastifyInstance, email = 'ana.editor@example.com') {
+  const { cookie } = await setUpEditor(app, email);
+  const headers = { cookie, origin: DESK_ORIGIN };
+  return {
+    cookie,
+    get: (url: string) => app.inject({ method: 'GET', url, headers }),
+    send: (method: 'POST' | 'PUT', url: string, body: unknown, extra: Record<string, string> = {}) =>
+      app.inject({
+        method,
+        url,
+        headers: { ...headers, 'content-type': 'application/json', ...extra },
+        payload: typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body),
+      }),
+  };
 }

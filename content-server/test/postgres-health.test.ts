@@ -48,7 +48,8 @@ describe.skipIf(!available)('on PostgreSQL', () => {
     // A role allowed fewer connections than the pool asks for, as a database shared by two instances is.
     const admin = new pg.Client({ connectionString: url.href });
     await admin.connect();
-    await admin.query('CREATE ROLE lumet_small LOGIN CONNECTION LIMIT 2');
+    // One more than two: each server keeps one connection listening for pages published elsewhere.
+    await admin.query('CREATE ROLE lumet_small LOGIN CONNECTION LIMIT 3');
     await admin.query(`ALTER DATABASE ${url.pathname.slice(1)} OWNER TO lumet_small`);
     await admin.end();
     url.username = 'lumet_small';

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LocaleCode } from '../src/lib/locale.js';
 import { openPostgresStorage } from '../src/storage/postgres/index.js';
 import { openSqliteStorage } from '../src/storage/sqlite/index.js';
 import type { NewMember, Storage } from '../src/storage/types.js';
@@ -65,7 +66,7 @@ const engines: [string, boolean, Engine][] = [
   ],
 ];
 
-describe.each(engines)('the storage contract on %s', (_name, available, engine) => {
+describe.each(engines)('the storage contract on %s', (name, available, engine) => {
   let s: Storage;
   let again: () => Promise<Storage>;
   const opened: Storage[] = [];
@@ -574,6 +575,189 @@ describe.each(engines)('the storage contract on %s', (_name, available, engine) 
     await e.remove('other.passkeys@example.com', T);
     expect(await e.passkeyKeys(other)).toEqual([]);
     expect(await e.takeChallenge('challenge-4', 'register', other, T)).toBe(false);
+  });
+
+  const ANA = { id: 7, email: 'ana.editor@example.com' };
+  const BEN = { id: 8, email: 'ben.editor@example.com' };
+  const page = (id: string, lang: LocaleCode, body: string) => ({
+    id,
+    lang,
+    section: 'news',
+    kind: 'article' as const,
+    title: `News | ${id}`,
+    body,
+  });
+
+  test('pages: imported once, drafts on a stale base refused, versions kept with editor and time', async () => {
+    const p = s.pages;
+    expect(await p.isEmpty()).toBe(true);
+    const files = [
+      page('news/a', 'EN', '<p>a</p>'),
+      page('news/a', 'KO_KR', '<p>가</p>'),
+      page('news/b', 'EN', '<p>b</p>'),
+    ];
+    expect(await p.importPages(files, T)).toBe(3);
+    // A second server starting on the same database imports nothing again.
+    expect(await p.importPages([page('news/a', 'EN', '<p>other</p>')], T + 1)).toBe(0);
+    expect(await p.isEmpty()).toBe(false);
+    expect(await p.publishedOne('news/a', 'EN')).toEqual({
+      id: 'news/a',
+      lang: 'EN',
+      section: 'news',
+      kind: 'article',
+      version: 1,
+      title: 'News | news/a',
+      body: '<p>a</p>',
+    });
+    expect((await p.published()).map((x) => `${x.id} ${x.lang}`)).toEqual([
+      'news/a EN',
+      'news/a KO_KR',
+      'news/b EN',
+    ]);
+
+    const text = (body: string) => ({ title: 'News | A', body });
+    const cases: Array<[string, number | null, unknown]> = [
+      ['on the draft there', 1, { saved: 2 }],
+      [
+        'on the draft before (a second editor)',
+        1,
+        { conflict: expect.objectContaining({ version: 2, editor: ANA.email }) },
+      ],
+      ['as if the language were new', null, { conflict: expect.objectContaining({ version: 2 }) }],
+      ['on the draft there again', 2, { saved: 3 }],
+    ];
+    for (const [what, base, expected] of cases)
+      expect([
+        what,
+        await p.saveDraft(
+          'news/a',
+          'EN',
+          text(`<p>${what}</p>`),
+          base,
+          base === 1 && what.includes('second') ? BEN : ANA,
+          T + 10,
+        ),
+      ]).toEqual([what, expected]);
+    expect(await p.saveDraft('news/missing', 'EN', text('x'), null, ANA, T)).toEqual({ missing: true });
+    // A new language starts at version 1, written beside the English draft of the time.
+    expect(await p.saveDraft('news/a', 'ZH_CN', text('<p>新</p>'), null, BEN, T + 20)).toEqual({ saved: 1 });
+    expect(await p.state('news/a', 'ZH_CN')).toMatchObject({
+      draftVersion: 1,
+      publishedVersion: null,
+      draft: { englishVersion: 3, editor: BEN.email, createdAt: T + 20 },
+    });
+    expect((await p.history('news/a', 'EN')).map((v) => [v.version, v.editor])).toEqual([
+      [3, ANA.email],
+      [2, ANA.email],
+      [1, null],
+    ]);
+    expect(await p.version('news/a', 'EN', 2)).toMatchObject({
+      body: '<p>on the draft there</p>',
+      createdAt: T + 10,
+    });
+    // Members still read version 1 until it is published.
+    expect((await p.publishedOne('news/a', 'EN'))?.version).toBe(1);
+    expect(await p.state('news/a', 'EN')).toMatchObject({ draftVersion: 3, publishedVersion: 1 });
+  });
+
+  test('pages: published now or at a set time, unpublished, each change in the audit log', async () => {
+    const p = s.pages;
+    expect(await p.publish('news/a', 'EN', 3, null, ANA, T + 30)).toBe('published');
+    expect((await p.publishedOne('news/a', 'EN'))?.body).toBe('<p>on the draft there again</p>');
+    expect(await p.publish('news/a', 'EN', 99, null, ANA, T + 30)).toBe('missing');
+    expect(await p.publish('news/a', 'ID_ID', 1, null, ANA, T + 30)).toBe('missing');
+    // A time already past publishes at once; a later one waits for its time.
+    expect(await p.publish('news/a', 'EN', 2, T + 30, ANA, T + 31)).toBe('published');
+    expect(await p.publish('news/a', 'ZH_CN', 1, T + 1000, BEN, T + 40)).toBe('scheduled');
+    expect(await p.state('news/a', 'ZH_CN')).toMatchObject({
+      publishAt: T + 1000,
+      scheduledVersion: 1,
+      publishedVersion: null,
+    });
+    expect(await p.publishDue(T + 999)).toEqual([]);
+    expect(await p.publishDue(T + 1000)).toEqual([{ id: 'news/a', lang: 'ZH_CN' }]);
+    expect(await p.publishDue(T + 2000)).toEqual([]);
+    expect((await p.publishedOne('news/a', 'ZH_CN'))?.body).toBe('<p>新</p>');
+
+    expect(await p.unpublish('news/b', 'EN', BEN, T + 50)).toBe(true);
+    expect(await p.unpublish('news/b', 'EN', BEN, T + 51)).toBe(false);
+    expect(await p.publishedOne('news/b', 'EN')).toBeUndefined();
+    // A schedule goes with the page it would have published.
+    await p.publish('news/b', 'EN', 1, T + 5000, BEN, T + 52);
+    expect(await p.unpublish('news/b', 'EN', BEN, T + 53)).toBe(true);
+    expect(await p.publishDue(T + 6000)).toEqual([]);
+
+    expect(await p.create({ id: 'news/c', section: 'news', kind: 'article' }, ANA, T + 60)).toBe('created');
+    expect(await p.create({ id: 'news/c', section: 'sales', kind: 'section' }, ANA, T + 61)).toBe('exists');
+    expect(await p.find('news/c')).toEqual({
+      id: 'news/c',
+      section: 'news',
+      kind: 'article',
+      createdAt: T + 60,
+    });
+    expect(await p.state('news/c', 'EN')).toBeUndefined();
+
+    const audit = (await p.audit(100)).map((e) => [e.editor, e.action, e.pageId, e.lang, e.version]);
+    expect(audit.slice(0, 9)).toEqual([
+      [ANA.email, 'create', 'news/c', null, null],
+      [BEN.email, 'unpublish', 'news/b', 'EN', null],
+      [BEN.email, 'schedule', 'news/b', 'EN', 1],
+      [BEN.email, 'unpublish', 'news/b', 'EN', 1],
+      [null, 'publish', 'news/a', 'ZH_CN', 1],
+      [BEN.email, 'schedule', 'news/a', 'ZH_CN', 1],
+      [ANA.email, 'publish', 'news/a', 'EN', 2],
+      [ANA.email, 'publish', 'news/a', 'EN', 3],
+      [BEN.email, 'draft', 'news/a', 'ZH_CN', 1],
+    ]);
+    expect(audit.at(-1)).toEqual([null, 'import', null, null, null]);
+    expect(await p.audit(2)).toHaveLength(2);
+  });
+
+  test('pages: a watcher hears of each change members see, from this storage or another on the database', async () => {
+    const heard: string[] = [];
+    const other = await again();
+    opened.push(other);
+    const stop = await s.pages.watch(
+      (id, lang) => heard.push(`${id} ${lang}`),
+      () => undefined,
+    );
+    try {
+      // On SQLite one server owns the file, so only its own changes count; on PostgreSQL any server's.
+      const writer = name === 'SQLite' ? s : other;
+      await writer.pages.publish('news/a', 'EN', 1, null, ANA, T + 70);
+      await writer.pages.unpublish('news/a', 'KO_KR', ANA, T + 71);
+      await writer.pages.saveDraft('news/a', 'EN', { title: 'x', body: 'draft only' }, 3, ANA, T + 72);
+      const until = Date.now() + 2000;
+      while (heard.length < 2 && Date.now() < until) await new Promise((r) => setTimeout(r, 10));
+      expect(heard).toEqual(['news/a EN', 'news/a KO_KR']);
+    } finally {
+      await stop();
+    }
+  });
+
+  test('pictures: kept with their bytes, listed newest first without them', async () => {
+    const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255]);
+    const one = await s.pages.addPicture(
+      { name: 'rack.png', type: 'image/png', ext: 'png', width: 4, height: 2, bytes },
+      ANA,
+      T,
+    );
+    const two = await s.pages.addPicture(
+      { name: 'b.gif', type: 'image/gif', ext: 'gif', width: 1, height: 1, bytes: Buffer.from('GIF89a') },
+      BEN,
+      T + 1,
+    );
+    expect(await s.pages.picture(one)).toEqual({ type: 'image/png', ext: 'png', bytes });
+    expect(await s.pages.picture(two + 1000)).toBeUndefined();
+    expect((await s.pages.pictures(10)).map((x) => [x.id, x.name, x.size, x.editor])).toEqual([
+      [two, 'b.gif', 6, BEN.email],
+      [one, 'rack.png', 8, ANA.email],
+    ]);
+    expect((await s.pages.audit(1))[0]).toMatchObject({
+      action: 'picture',
+      editor: BEN.email,
+      detail: `${two}.gif b.gif`,
+    });
   });
 
   test('what is stored stays when the database is opened again, and is not new', async () => {

@@ -35,10 +35,12 @@ describe('the log on a terminal', () => {
     } finally {
       await app.close();
     }
-    expect(lines).toHaveLength(3);
-    expect(lines[0]).toMatch(/^\d\d:\d\d:\d\d GET \/reset-password\/\?… \d{3} \d+ ms$/);
-    expect(lines[1]).toMatch(/^\d\d:\d\d:\d\d GET \/app\/ 200 \d+ ms$/);
-    expect(lines[2]).toMatch(/^\d\d:\d\d:\d\d WARN plain warning$/);
+    // A new database first takes in the content files.
+    expect(lines).toHaveLength(4);
+    expect(lines[0]).toMatch(/^\d\d:\d\d:\d\d imported \d+ page files into the database$/);
+    expect(lines[1]).toMatch(/^\d\d:\d\d:\d\d GET \/reset-password\/\?… \d{3} \d+ ms$/);
+    expect(lines[2]).toMatch(/^\d\d:\d\d:\d\d GET \/app\/ 200 \d+ ms$/);
+    expect(lines[3]).toMatch(/^\d\d:\d\d:\d\d WARN plain warning$/);
     expect(lines.join('\n')).not.toContain('secret-token-value');
   });
 

@@ -1,6 +1,6 @@
 import { DOMSerializer, type Node, DOMParser as ProseParser } from 'prosemirror-model';
 import { trustedHtml } from '../../src/kit/trusted-html';
-import { CONTENT_ACTION_NAMES } from '../../src/shell/content/action-names';
+import { CONTENT_ACTION_NAMES } from '../../src/shell/content/content-actions';
 import { sanitizeContent } from '../../src/shell/content/sanitize';
 import { deskSchema, PICTURE_SRC } from './schema';
 

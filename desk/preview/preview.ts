@@ -1,5 +1,5 @@
 import kitCss from '../../src/kit/kit.css?url';
-import { CONTENT_ACTION_NAMES } from '../../src/shell/content/action-names';
+import { CONTENT_ACTION_NAMES } from '../../src/shell/content/content-actions';
 import { sanitizeContent } from '../../src/shell/content/sanitize';
 import appCss from '../../src/styles/app.css?url';
 import contentCss from '../../src/styles/content.css?url';

@@ -22,9 +22,14 @@ const TABLES = [
   'desk_sessions',
   'editor_passkeys',
   'desk_challenges',
+  'pages',
+  'page_versions',
+  'page_states',
+  'pictures',
+  'desk_audit',
 ];
 /** Tables keyed by something else than an id of their own: copied in stored order, no sequence to move on. */
-const WITHOUT_ID = new Set(['push_deliveries']);
+const WITHOUT_ID = new Set(['push_deliveries', 'pages', 'page_versions', 'page_states']);
 /** SQLite keeps these as 0 and 1. */
 const BOOLEANS = new Set(['is_partner', 'android', 'is_active']);
 const BATCH = 500;

@@ -1,6 +1,7 @@
 import type { RateLimiterAbstract } from 'rate-limiter-flexible';
 import type { LimiterOptions } from '../lib/limiter.js';
 import type { EditorRepository } from './editors.js';
+import type { PageRepository } from './pages.js';
 import type { PushNoticeRepository } from './push-notices.js';
 
 /**
@@ -213,6 +214,7 @@ export interface Storage {
   pushNotices: PushNoticeRepository;
   pageViews: PageViewRepository;
   editors: EditorRepository;
+  pages: PageRepository;
   /**
    * A counter of rate-limiter-flexible over this storage's store: in the process for the embedded
    * database, which one server owns, and in the database where several instances share it.

@@ -1,4 +1,4 @@
-import type { Literal } from './literal';
+import type { Literal } from './literal.js';
 
 export interface ActionCall {
   name: string;

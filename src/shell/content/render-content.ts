@@ -1,6 +1,6 @@
 import { config } from '../../core/config';
 import { ACTION_ATTRIBUTE } from './action-attribute';
-import { CONTENT_ACTION_NAMES } from './action-names';
+import { CONTENT_ACTION_NAMES } from './content-actions';
 import { parseActionCall } from './parse-action';
 
 type Sanitizer = typeof import('./sanitize');
@@ -12,7 +12,7 @@ let loading: Promise<Sanitizer | undefined> | undefined;
 // After a failed fetch nothing waits for it: answers render empty (each render tries again) rather than hang.
 let lastFetchFailed = false;
 
-export type { ContentActionName } from './action-names';
+export { CONTENT_ACTION_NAMES, type ContentActionName } from './content-actions';
 
 let sameOriginCache: boolean | undefined;
 

@@ -1,10 +1,9 @@
 import { type Stats, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { join, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import fp from 'fastify-plugin';
 import { decodeHtmlText } from '../../lib/html.js';
 import type { LocaleCode } from '../../lib/locale.js';
-import { pageIdParts } from '../../lib/page-path.js';
 import { SERVER_TEXTS } from '../../texts/index.js';
 
 /** One advertisement of ads.json. */
@@ -22,21 +21,13 @@ export interface BookmarkTexts {
 }
 
 /**
- * The content files an editor changes without code. Their texts are kept in memory, and reads check the
- * file's change times and size first, once per turn of the event loop, so an edit shows on the next request.
+ * The content files an editor changes without code (the member pages live in the database: see
+ * `pages.ts`). Their texts are kept in memory, and reads check the file's change times and size first, once
+ * per turn of the event loop, so an edit shows on the next request.
  */
 export interface ContentStore {
-  /** The fragment `pages/<parts>.html`, or undefined when there is none. */
-  page(parts: string[]): Promise<string | undefined>;
-  /**
-   * `page` without waiting, where it can answer so: the kept text while the file is as it was read, null
-   * when there is no such file, undefined when the file has to be read (then ask `page`).
-   */
-  pageNow(parts: string[]): string | null | undefined;
   /** The public landing page `public/<name>.html`. */
   publicPage(name: string): Promise<string | undefined>;
-  /** The last part of a page's one-line title ("Section | Subsection | Title" gives "Title"). */
-  pageTitle(pageId: string): Promise<string | undefined>;
   /** The valid entries of ads/ads.json; none when the file is missing or malformed. */
   ads(): Promise<Ad[]>;
   bookmarkTexts(locale: LocaleCode): Promise<BookmarkTexts>;
@@ -82,8 +73,6 @@ const sameFile = (s: Stats, c: CachedText): boolean =>
 
 interface CachedReader {
   read(path: string): Promise<string | undefined>;
-  /** The kept text while the file is as it was read; null without a file; undefined when it must be read. */
-  readNow(path: string): string | null | undefined;
 }
 
 /**
@@ -119,10 +108,6 @@ function cachedReader(): CachedReader {
     return cached && sameFile(stats, cached) ? cached.text : undefined;
   };
   return {
-    readNow(path) {
-      const stats = statsOf(path);
-      return stats ? kept(path, stats) : null;
-    },
     async read(path) {
       const stats = statsOf(path);
       if (!stats) return undefined;
@@ -176,10 +161,7 @@ function textsOf(entry: unknown, fallback: BookmarkTexts): BookmarkTexts {
 
 export function createContentStore(contentDir: string, warn: (message: string) => void): ContentStore {
   const root = resolve(contentDir);
-  const pagesDir = join(root, 'pages');
-  const { read, readNow } = cachedReader();
-  // Page parts are [A-Za-z0-9_-] only: joined as they are, they name the same file that join() would.
-  const pagePath = (parts: string[]) => `${pagesDir}${sep}${parts.join(sep)}.html`;
+  const { read } = cachedReader();
 
   async function readJson(path: string): Promise<unknown> {
     const text = await read(join(root, path));
@@ -193,19 +175,8 @@ export function createContentStore(contentDir: string, warn: (message: string) =
   }
 
   const store: ContentStore = {
-    async page(parts) {
-      return read(pagePath(parts));
-    },
-    pageNow(parts) {
-      return readNow(pagePath(parts));
-    },
     async publicPage(name) {
       return read(join(root, 'public', `${name}.html`));
-    },
-    async pageTitle(pageId) {
-      const parts = pageIdParts(pageId);
-      const html = parts && (await store.page(parts));
-      return html === undefined ? undefined : titleOf(html);
     },
     async ads() {
       const list = await readJson(join('ads', 'ads.json'));

@@ -1,7 +1,6 @@
 import type { Config } from '../../config.js';
 import { hashPassword } from '../../lib/password-hash.js';
 import type { Storage } from '../../storage/types.js';
-import type { ContentStore } from './content.js';
 
 /** English pages the demo member has bookmarked, oldest first. */
 const DEMO_BOOKMARKS = [
@@ -20,7 +19,8 @@ const DEMO_DEVICES = [
 export async function seedDemo(
   storage: Storage,
   config: Config,
-  content: ContentStore,
+  /** The title of a published page, for its bookmark. */
+  content: { pageTitle(pageId: string): Promise<string | undefined> },
   now: number,
 ): Promise<void> {
   const id = await storage.members.create(

@@ -6,7 +6,6 @@ import { openPostgresStorage } from '../../storage/postgres/index.js';
 import { openSqliteStorage } from '../../storage/sqlite/index.js';
 import { holdDatabase } from '../../storage/sqlite/server-lock.js';
 import type { Storage } from '../../storage/types.js';
-import { seedDemo } from './demo-seed.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -28,7 +27,7 @@ export function demoSeeded(config: Config): boolean {
   );
 }
 
-/** PostgreSQL at DATABASE_URL, else the embedded database; a new one gets the demo member while SEED_DEMO is on. */
+/** PostgreSQL at DATABASE_URL, else the embedded database (a new one gets the demo member with its pages). */
 export default fp(
   async (fastify) => {
     const { config } = fastify;
@@ -49,9 +48,6 @@ export default fp(
       await storage.close();
       release();
     });
-
-    if (storage.isNew && demoSeeded(config))
-      await seedDemo(storage, config, fastify.content, fastify.clock());
 
     const { idleMs, keyMs } = lifetimesOf(config);
     const sweep = async () => {
@@ -75,5 +71,5 @@ export default fp(
     timer.unref();
     fastify.addHook('onClose', async () => clearInterval(timer));
   },
-  { name: 'app-storage', dependencies: ['app-content'] },
+  { name: 'app-storage' },
 );

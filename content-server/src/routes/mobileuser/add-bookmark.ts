@@ -15,7 +15,7 @@ const MAX_TITLE_LENGTH = 200;
  */
 export default async function addBookmarkRoute(fastify: FastifyInstance) {
   useRawFormBody(fastify);
-  const { storage, content } = fastify;
+  const { storage, pages } = fastify;
 
   fastify.post(
     '/mobileuser/addBookmark/',
@@ -29,13 +29,13 @@ export default async function addBookmarkRoute(fastify: FastifyInstance) {
       const pageId = fields.pageId.trim().replace(/^\/+/, '');
       const parts = isSafePageId(pageId) ? pageIdParts(pageId) : undefined;
       // Only pages of this server: the list hands the id back to the app as a page to open.
-      if (!parts || (await content.page(parts)) === undefined) return sendText(reply, 'invalid');
+      if (!parts || pages.pageNow(parts) === null) return sendText(reply, 'invalid');
 
       // The title is the text of the page's title element, so its character references are read as such.
       let title = withoutForbiddenCharacters(decodeHtmlText(fields.title).replace(/\s+/g, ' '))
         .normalize('NFC')
         .trim();
-      if (title === '') title = (await content.pageTitle(pageId)) ?? '';
+      if (title === '') title = (await pages.pageTitle(pageId)) ?? '';
       if (title === '') return sendText(reply, 'invalid');
       title = [...title].slice(0, MAX_TITLE_LENGTH).join('');
 

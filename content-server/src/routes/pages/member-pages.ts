@@ -10,7 +10,7 @@ import { textsOf } from '../../texts/index.js';
 import { localeOfPage } from './locales.js';
 import { fillLabels } from './page-labels.js';
 
-/** A page answer while its file text is the same. */
+/** A page answer while its published text is the same. */
 interface Filled {
   source: string;
   answer: PreparedHtml;
@@ -28,14 +28,15 @@ export interface MemberPagesOptions {
 }
 
 /**
- * Member pages: "/<path>/" answers the fragment pages/<path>.html, any query ignored. Without a live
- * session 403 (the app logs in again); an address that names no page 404.
+ * Member pages: "/<path>/" answers the published version of the page at that address (held in memory,
+ * `plugins/app/pages.ts`), any query ignored. Without a live session 403 (the app logs in again); an
+ * address that names no published page 404.
  */
 export default async function memberPagesRoute(
   fastify: FastifyInstance,
   { door, requestLine, debugLines }: MemberPagesOptions,
 ) {
-  // The page with its labels, per path (which names the language too), while its file text is the same;
+  // The page with its labels, per path (which names the language too), while its published text is the same;
   // kept as the finished answer, so that no request fills, encodes or measures the text again.
   const filled = new Map<string, Filled>();
   // The parts of the addresses that were page addresses, so that a page load splits and tests none again;
@@ -72,33 +73,32 @@ export default async function memberPagesRoute(
   const answerFor = (parts: string[], html: string): PreparedHtml => filledFor(parts, html).answer;
 
   /**
-   * The path that may wait for storage or the file. It sends as any route does, through the hooks that
+   * The path that waits for the session lookup. It sends as any route does, through the hooks that
    * write what the lookup set on the reply, such as a renewed session cookie.
    */
   async function answerLater(request: FastifyRequest, reply: FastifyReply, parts: string[]) {
     if (!(await fastify.sessions.current(request, reply))) return forbidden(reply);
-    const html = await fastify.content.page(parts);
-    if (html === undefined) return reply.callNotFound();
+    const html = fastify.pages.pageNow(parts);
+    if (html === null) return reply.callNotFound();
     const { body, cacheControl } = answerFor(parts, html);
     return sendHtml(reply, body, 200, cacheControl);
   }
 
-  // A member's page loads are the server's busiest answer: while the session and the page text are in
-  // memory, it is answered without a wait.
+  // A member's page loads are the server's busiest answer: while the session is in memory, it is
+  // answered without a wait (every published page always is).
   fastify.get('/*', { config: { writesSecurityHeaders: true } }, (request, reply) => {
     const parts = partsOf(pathOf(request.url));
     if (!parts) return reply.callNotFound();
     const live = fastify.sessions.known(request);
     if (live === null) return forbidden(reply);
     if (live === undefined) return answerLater(request, reply, parts);
-    const html = fastify.content.pageNow(parts);
+    const html = fastify.pages.pageNow(parts);
     if (html === null) return reply.callNotFound();
-    if (html === undefined) return answerLater(request, reply, parts);
     return sendPrepared(reply, answerFor(parts, html));
   });
 
   if (!door) return;
-  const { sessions, content } = fastify;
+  const { sessions, pages } = fastify;
   const withCors = corsOrigins(fastify.config);
 
   // On a database that several servers share no session is held in memory: each quick answer waits for
@@ -116,8 +116,8 @@ export default async function memberPagesRoute(
     origin: string | undefined,
     started: number,
   ): boolean {
-    const html = content.pageNow(parts);
-    if (typeof html !== 'string') return false;
+    const html = pages.pageNow(parts);
+    if (html === null) return false;
     const { answer: page, quickHead } = filledFor(parts, html);
     response.writeHead(
       200,

@@ -8,6 +8,7 @@ import { postgresEmailChangeTokens } from './email-change-tokens.js';
 import { postgresMembers, rekeyEmails } from './members.js';
 import { migrate } from './migrations.js';
 import { postgresPageViews } from './page-views.js';
+import { postgresPages } from './pages.js';
 import { postgresPushNotices } from './push-notices.js';
 import { postgresPushRegistrations } from './push-registrations.js';
 import { postgresRemovalTokens } from './removal-tokens.js';
@@ -43,6 +44,7 @@ export async function openPostgresStorage(url: string, poolSize?: number): Promi
       pushNotices: postgresPushNotices(pool),
       pageViews: postgresPageViews(pool),
       editors: postgresEditors(pool),
+      pages: postgresPages(pool, url),
       // The table comes from the migrations; the sweep clears it.
       limiter: (options) =>
         new RateLimiterPostgres({

@@ -9,6 +9,7 @@ import { sqliteEmailChangeTokens } from './email-change-tokens.js';
 import { rekeyEmails, sqliteMembers } from './members.js';
 import { migrate } from './migrations.js';
 import { sqlitePageViews } from './page-views.js';
+import { sqlitePages } from './pages.js';
 import { sqlitePushNotices } from './push-notices.js';
 import { sqlitePushRegistrations } from './push-registrations.js';
 import { sqliteRemovalTokens } from './removal-tokens.js';
@@ -52,6 +53,7 @@ export function openSqliteStorage(path: string): Storage {
       pushNotices: sqlitePushNotices(db),
       pageViews: sqlitePageViews(db),
       editors: sqliteEditors(db),
+      pages: sqlitePages(db),
       limiter: (options) => new RateLimiterMemory(options),
       // The memory store forgets its own counters.
       purgeLimits: async () => 0,

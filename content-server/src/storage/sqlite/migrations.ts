@@ -176,6 +176,62 @@ export const MIGRATIONS: string[] = [
     expires_at INTEGER NOT NULL
   );
   `,
+  // Pages written at the desk: every version of every language, which one is the draft, which one members
+  // read and which one is due at a set time; the desk's pictures and its audit log.
+  `
+  CREATE TABLE pages (
+    id TEXT PRIMARY KEY,
+    section TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE page_versions (
+    page_id TEXT NOT NULL REFERENCES pages(id) ON DELETE CASCADE,
+    lang TEXT NOT NULL,
+    version INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    english_version INTEGER,
+    editor_id INTEGER,
+    editor TEXT,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (page_id, lang, version)
+  );
+  CREATE TABLE page_states (
+    page_id TEXT NOT NULL REFERENCES pages(id) ON DELETE CASCADE,
+    lang TEXT NOT NULL,
+    draft_version INTEGER NOT NULL,
+    published_version INTEGER,
+    publish_at INTEGER,
+    scheduled_version INTEGER,
+    PRIMARY KEY (page_id, lang)
+  );
+  CREATE INDEX page_states_due ON page_states(publish_at) WHERE publish_at IS NOT NULL;
+  CREATE TABLE pictures (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    type TEXT NOT NULL,
+    ext TEXT NOT NULL,
+    width INTEGER NOT NULL,
+    height INTEGER NOT NULL,
+    size INTEGER NOT NULL,
+    bytes BLOB NOT NULL,
+    editor_id INTEGER,
+    editor TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE desk_audit (
+    id INTEGER PRIMARY KEY,
+    at INTEGER NOT NULL,
+    editor_id INTEGER,
+    editor TEXT,
+    action TEXT NOT NULL,
+    page_id TEXT,
+    lang TEXT,
+    version INTEGER,
+    detail TEXT NOT NULL DEFAULT ''
+  );
+  `,
 ];
 
 /** Brings the schema up to date; answers the version found before, 0 for a new database. */

@@ -1,4 +1,5 @@
-// Its own file: the editors' desk renders its preview with the same names, without the app's settings.
+/* Shared with the content server, which holds saved pages to the same rules: no app module imported. */
+
 /** The names content may call; everything else in server HTML is inert. */
 const CONTENT_ACTIONS = [
   'loadPage',
