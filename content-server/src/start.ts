@@ -158,8 +158,8 @@ async function main(): Promise<void> {
       deskFolder.sweep();
       say(
         firstBuild
-          ? `First start: building the app into ${shown(config.appDir)}/ for ${url} (a few seconds)…`
-          : `Building the app for ${url}…`,
+          ? `First start: building the app into ${shown(config.appDir)}/ for ${url}, and the editors' desk into ${shown(config.deskDir)}/ (a few seconds)…`
+          : `Building the app for ${url}, and the editors' desk…`,
       );
       const started = Date.now();
       try {
