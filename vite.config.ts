@@ -4,8 +4,10 @@ import {
   type BuildSettings,
   COMPANION_SCRIPT_PATH,
   contentSecurityPolicy,
+  loggedInCheckUrl,
   readBuildSettings,
 } from './scripts/build-settings.ts';
+import { compileHints } from './scripts/compile-hints.ts';
 import { earlyChunks } from './scripts/early-chunks.ts';
 import { precompress } from './scripts/precompress.ts';
 
@@ -40,7 +42,13 @@ export default defineConfig(() => {
     define: {
       __BUILD_SETTINGS__: JSON.stringify(settings),
     },
-    plugins: [indexPage(settings), earlyChunks(), appWorker(), precompress()],
+    plugins: [
+      indexPage(settings),
+      earlyChunks(loggedInCheckUrl(settings)),
+      compileHints(),
+      appWorker(),
+      precompress(),
+    ],
     build: {
       outDir: 'dist',
       emptyOutDir: true,

@@ -1,7 +1,7 @@
 /**
  * What the launch itself costs on a new member's phone: from its start to every screen built (the
- * `lumet:launch` marks), and on to the start sequence's first request (the texts of the language
- * applied), unthrottled and with the CPU slowed four times, by turns, in fresh browser contexts.
+ * `lumet:launch` marks; the logged-in check goes out before the build), and on to the texts of the
+ * language applied, unthrottled and with the CPU slowed four times, by turns, in fresh browser contexts.
  */
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '../scripts/chromium';

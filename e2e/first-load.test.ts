@@ -177,15 +177,24 @@ describe('the first load', () => {
     const app = await phone();
     await app.open();
     await expect.poll(() => loginShown(app.page)).toBe(true);
+    // The chunks fetched after the first paint are in the cache only once they have arrived (a busy
+    // machine delays them past the login screen), and are judged on the return visit once they have come.
+    const chunksArrived = `performance.getEntriesByType('resource').filter((e) => /\\/assets\\/(sanitize|zh-cn|zh-tw|ko-kr|id-id)-/.test(e.name) && e.responseEnd > 0).length`;
+    await expect.poll(() => app.page.evaluate(chunksArrived), { timeout: 15_000 }).toBe(5);
     // The member opens the app again in the same browser.
     const page = await app.context.newPage();
     const { sent } = await recordRequests(page);
     await page.goto(inject('appUrl'));
     await expect.poll(() => loginShown(page)).toBe(true);
+    // Judged once they have come: asked for after the first paint, they may be on their way still.
+    await expect.poll(() => page.evaluate(chunksArrived), { timeout: 15_000 }).toBe(5);
     const files = sent.filter((s) => s.url.startsWith(inject('appUrl')));
     const hashed = files.filter((s) => /\/assets\//.test(s.url));
     expect(hashed.length).toBeGreaterThanOrEqual(3);
-    for (const file of hashed) expect(file.fromCache, file.url).toBe(true);
+    // The browser's word on each answer comes a moment after the page has it.
+    await expect
+      .poll(() => hashed.filter((file) => file.fromCache !== true).map((file) => file.url))
+      .toEqual([]);
     const index = files.find((s) => s.url === inject('appUrl'));
     expect(index?.status).toBe(304);
     await page.close();

@@ -1,4 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createHttp, EARLY_REQUEST_GLOBAL } from '../src/platform/browser/http';
+import { getAPI } from '../src/server/endpoints';
+import { loggedInCheckUrl } from './build-settings';
 import { type EarlyFiles, earlyFiles, preloadScript } from './early-chunks';
 
 type Bundle = Parameters<typeof earlyFiles>[0];
@@ -66,7 +69,10 @@ describe('the preload script', () => {
   });
 
   function run(): string[] {
-    new Function(preloadScript(files).replaceAll('import.meta.url', JSON.stringify(here)))();
+    // The parser runs it as a classic script of the index page, which it names as the current one.
+    Object.defineProperty(document, 'currentScript', { value: { src: here }, configurable: true });
+    new Function(preloadScript(files))();
+    Reflect.deleteProperty(document, 'currentScript');
     return [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) =>
       l.href.replace('https://lumet.example/app/assets/', ''),
     );
@@ -86,4 +92,118 @@ describe('the preload script', () => {
       for (const [key, value] of Object.entries(store)) localStorage.setItem(key, value);
       expect(run()).toEqual(expected);
     });
+});
+
+describe('the early logged-in check', () => {
+  const CHECK = loggedInCheckUrl(__BUILD_SETTINGS__);
+  const none: EarlyFiles = { session: [], tables: {} };
+  let sent: Array<{ url: string; init?: RequestInit }> = [];
+
+  afterEach(() => {
+    localStorage.clear();
+    sent = [];
+    Reflect.deleteProperty(window, EARLY_REQUEST_GLOBAL);
+    Reflect.deleteProperty(window, 'Capacitor');
+    vi.unstubAllGlobals();
+  });
+
+  function fakeFetch(status: number, text: string) {
+    return (url: string, init?: RequestInit) => {
+      sent.push({ url, init });
+      return Promise.resolve(new Response(text, { status }));
+    };
+  }
+
+  function runScript(): void {
+    Object.defineProperty(document, 'currentScript', {
+      value: { src: 'https://x.example/app/assets/p.js' },
+      configurable: true,
+    });
+    new Function(preloadScript(none, CHECK))();
+    Reflect.deleteProperty(document, 'currentScript');
+  }
+
+  /** The app's own client asked for the check, as the start sequence asks it, in `code`. */
+  function appCheck(code: string) {
+    const http = createHttp(window, { language: () => code });
+    return http.send(getAPI('isloggedin'));
+  }
+
+  const cases: Array<{
+    what: string;
+    store: Record<string, string>;
+    appLanguage: string;
+    tag: string;
+    sends: number;
+  }> = [
+    { what: 'a new phone, in English', store: {}, appLanguage: 'EN', tag: 'en', sends: 1 },
+    {
+      what: 'a stored language',
+      store: { OmbrixappLC: 'KO_KR' },
+      appLanguage: 'KO_KR',
+      tag: 'ko-KR',
+      sends: 1,
+    },
+    {
+      what: 'a stored code that is no language, read as English',
+      store: { OmbrixappLC: 'XX' },
+      appLanguage: 'EN',
+      tag: 'en',
+      sends: 1,
+    },
+    // Should the app ask in another language after all, it sends its own and the early answer goes unused.
+    {
+      what: 'the app asking in another language',
+      store: { OmbrixappLC: 'ZH_TW' },
+      appLanguage: 'EN',
+      tag: 'zh-TW',
+      sends: 2,
+    },
+  ];
+  for (const c of cases)
+    it(`${c.what}: sent as ${c.tag}, ${c.sends === 1 ? 'the app takes its answer' : 'the app sends its own'}`, async () => {
+      for (const [key, value] of Object.entries(c.store)) localStorage.setItem(key, value);
+      vi.stubGlobal('fetch', fakeFetch(200, '1'));
+      runScript();
+      expect(sent).toEqual([
+        {
+          url: getAPI('isloggedin'),
+          init: {
+            method: 'GET',
+            credentials: 'include',
+            cache: 'no-store',
+            headers: { 'Accept-Language': c.tag },
+          },
+        },
+      ]);
+      expect(await appCheck(c.appLanguage)).toEqual({ status: 200, responseText: '1' });
+      expect(sent).toHaveLength(c.sends);
+      // Taken once: a later check (the no-network screen's retries reload the app) goes out again.
+      await appCheck(c.appLanguage);
+      expect(sent).toHaveLength(c.sends + 1);
+    });
+
+  it('a failed early fetch is no answer, as the client gives it', async () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
+    runScript();
+    expect(await appCheck('EN')).toEqual({ status: 0, responseText: '' });
+  });
+
+  it('an early check that never answers counts as no network after the client limit', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', () => new Promise(() => undefined));
+    runScript();
+    const answer = createHttp(window, { language: () => 'EN', timeoutMs: 1000 }).send(getAPI('isloggedin'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await answer).toEqual({ status: 0, responseText: '' });
+    vi.useRealTimers();
+  });
+
+  it('inside the phone shells nothing is sent: their requests go through the native plugin', () => {
+    vi.stubGlobal('fetch', fakeFetch(200, '1'));
+    Object.assign(window, { Capacitor: { isNativePlatform: () => true } });
+    runScript();
+    expect(sent).toEqual([]);
+    expect(EARLY_REQUEST_GLOBAL in window).toBe(false);
+  });
 });

@@ -3,9 +3,16 @@
  * script ahead of the bundle reads the store and adds a `modulepreload` for the sanitiser (a member with a
  * session key is about to be shown a page) and for the table of the stored language. A new member's first
  * screen needs neither, so its fetch stays the bundle alone.
+ *
+ * In a browser the same script sends the start's first request, the logged-in check, exactly as the app's
+ * HTTP client would (same address, method, cookies, cache mode and language), and leaves its answer where
+ * that client takes it: the round trip runs while the bundle arrives and starts, not after. Inside the phone
+ * shells, whose requests all go through the native HTTP plugin, it sends nothing.
  */
 import { createHash } from 'node:crypto';
 import type { Plugin, Rolldown } from 'vite';
+import { LOCALE_CODES } from '../src/core/locale-codes.ts';
+import { EARLY_REQUEST_GLOBAL, languageTag } from '../src/platform/browser/http.ts';
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
@@ -26,10 +33,35 @@ export interface EarlyFiles {
   tables: Record<string, string[]>;
 }
 
-/** The script's text; every file is relative to the script's own folder. */
-export function preloadScript(files: EarlyFiles): string {
-  return `const SESSION = ${JSON.stringify(files.session)};
+/** The language tag the app sends for each stored code; a missing or unknown code starts in English. */
+const LANGUAGE_TAGS = Object.fromEntries(LOCALE_CODES.map((code) => [code, languageTag(code)]));
+
+/** The early request's part of the script: the check's address given, else nothing. */
+function checkScript(checkUrl: string | undefined): string {
+  if (!checkUrl) return '';
+  return `const CHECK = ${JSON.stringify(checkUrl)};
+const TAGS = ${JSON.stringify(LANGUAGE_TAGS)};
+if (globalThis.Capacitor?.isNativePlatform?.() !== true) {
+  const tag = language !== undefined && Object.hasOwn(TAGS, language) ? TAGS[language] : TAGS.EN;
+  const answer = fetch(CHECK, { method: 'GET', credentials: 'include', cache: 'no-store', headers: { 'Accept-Language': tag } })
+    .then(async (response) => ({ status: response.status, responseText: await response.text() }))
+    .catch(() => ({ status: 0, responseText: '' }));
+  globalThis[${JSON.stringify(EARLY_REQUEST_GLOBAL)}] = { url: CHECK, language: tag, answer };
+}
+`;
+}
+
+/**
+ * The script's text; every file is relative to the script's own folder. It is an async classic script: it
+ * runs as soon as it has arrived, holding up neither the page's parse nor the bundle's fetch; a module
+ * script would wait for the parse and the stylesheet, and the check with it. Should the bundle ever start
+ * first, the app sends its own check and this one's answer goes unused.
+ */
+export function preloadScript(files: EarlyFiles, checkUrl?: string): string {
+  return `(() => {
+const SESSION = ${JSON.stringify(files.session)};
 const TABLES = ${JSON.stringify(files.tables)};
+const HERE = document.currentScript.src;
 const stored = (key) => {
   try {
     const value = localStorage.getItem(key);
@@ -44,9 +76,10 @@ if (language !== undefined && Object.hasOwn(TABLES, language)) for (const file o
 for (const file of wanted) {
   const link = document.createElement('link');
   link.rel = 'modulepreload';
-  link.href = new URL(file, import.meta.url).href;
+  link.href = new URL(file, HERE).href;
   document.head.append(link);
 }
+${checkScript(checkUrl)}})();
 `;
 }
 
@@ -79,7 +112,7 @@ export function earlyFiles(bundle: OutputBundle): EarlyFiles {
 }
 
 /** Emits the preload script and names it in the index page, ahead of the bundle. */
-export function earlyChunks(): Plugin {
+export function earlyChunks(checkUrl?: string): Plugin {
   return {
     name: 'lumet-early-chunks',
     apply: 'build',
@@ -94,13 +127,13 @@ export function earlyChunks(): Plugin {
       } catch (error) {
         this.error((error as Error).message);
       }
-      const source = preloadScript(files);
+      const source = preloadScript(files, checkUrl);
       const fileName = `${PRELOAD_SCRIPT_PREFIX}${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`;
       this.emitFile({ type: 'asset', fileName, source });
       const html = String(page.source);
       const main = /<script type="module"[^>]*><\/script>/.exec(html);
       if (!main) this.error('the index page names no module script');
-      const tag = `<script type="module" crossorigin src="./${fileName}"></script>`;
+      const tag = `<script src="./${fileName}" async></script>`;
       page.source = html.replace(main[0], `${tag}\n    ${main[0]}`);
     },
   };

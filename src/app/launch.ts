@@ -102,13 +102,13 @@ export const loginScreenHandlers = { openSettings: toggleSettings };
 /** The first-page error screen: log out, or try the home page again. */
 export const pageErrorHandlers = { logout: gateAccess, retry: goHome };
 
-// Marks around the launch's two parts (every screen built; then the start sequence up to its first
-// request), which the benchmark reads.
+// Marks around the launch's two parts (every screen built, the start's first request sent meanwhile;
+// then the language applied), which the benchmark reads.
 function mark(step: 'start' | 'built' | 'done'): void {
   globalThis.performance?.mark?.(`lumet:launch:${step}`);
 }
 
-/** Creates every screen once, in launch order, then runs the start sequence. */
+/** Creates every screen once, in launch order, while the start sequence's first request is out. */
 export function launch(): void {
   mark('start');
   const kit = ui();
@@ -118,6 +118,8 @@ export function launch(): void {
   connectAccount(accountLinks);
   connectSessionRestore(relogin);
   kit.setFormSubmitter(submitScreenForm);
+  // The logged-in check goes out before the build; its answer is heard once the language is applied.
+  const finishStart = startSequence(setAutoLogin);
 
   const panels = [];
   for (let n = 1; n <= config.totalPanels; n++) panels.push(kit.build(pageSpec(n)));
@@ -147,6 +149,6 @@ export function launch(): void {
   installActionDispatcher(kit.root, contentActions, (line) => console.debug(line));
   mark('built');
 
-  startSequence(setAutoLogin);
+  finishStart();
   mark('done');
 }

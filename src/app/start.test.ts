@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ads, flags, locale } from '../core/state';
 import { stored } from '../core/stored-values';
-import { BASE, launchedApp } from '../testing/app-harness';
+import { BASE, freshApp, launchedApp } from '../testing/app-harness';
+import { launch } from './launch';
 
 type Answer = { status: number; responseText: string };
 const ISLOGGEDIN = `${BASE}mobileuser/isUserLoggedIn/`;
@@ -28,6 +29,20 @@ describe('the start sequence', () => {
     expect(locale.LOCALE).toBe('EN');
     expect(stored.storedNT).toBe(1);
     expect(h.platform.http.requests[0]?.url).toBe(ISLOGGEDIN);
+  });
+
+  it('the check goes out before the screens are built; its answer is heard once the language is applied', async () => {
+    const h = freshApp();
+    const atSend: Array<{ url: string; built: boolean }> = [];
+    h.platform.http.handle((url) => {
+      atSend.push({ url, built: document.getElementById('btn-login') !== null });
+      return { status: 200, responseText: '0' };
+    });
+    launch();
+    expect(atSend).toEqual([{ url: ISLOGGEDIN, built: false }]);
+    await h.settle();
+    expect(h.kit.viewport.getActive()?.id).toBe('frm-panel-login');
+    expect(h.kit.get('btn-login')?.el.textContent).toBe('Login');
   });
 
   it('a stored language is applied before the first request', async () => {

@@ -98,20 +98,39 @@ function onLoggedInFailure(answer: HttpAnswer): void {
   prefetchAfterPaint();
 }
 
-/** Reads the stored values, applies the language and asks the server whether the member is still logged in. */
-export function startSequence(setAutoLogin: () => void): void {
+/**
+ * Reads the stored values and sets the language; answers the rest of the start sequence (applying the
+ * language, then hearing the server's answer whether the member is still logged in), to run once every
+ * screen is built. With the language's table in the bundle the check goes out at once, and the screens are
+ * built while it is on its way: on a phone network that round trip is longer than the whole build.
+ */
+export function startSequence(setAutoLogin: () => void): () => void {
   deleteLegacyPassword();
   toggleMask(true);
   syncStoredVars();
   setAutoLogin();
   const code = isLocaleCode(stored.storedLC) ? stored.storedLC : DEFAULT_LOCALE;
   setLocale(code);
-  const go = () => {
+  const applyLanguage = () => {
     applyLocale();
     populateSettingsForm();
-    sendRequest(getAPI('isloggedin'), undefined, { success: onLoggedInAnswer, failure: onLoggedInFailure });
   };
-  // English is in the bundle; another stored language's table is fetched first (or English shows).
-  if (hasTable(code)) go();
-  else void loadTable(code).then(go);
+  const handlers = { success: onLoggedInAnswer, failure: onLoggedInFailure };
+  // Another stored language's table is fetched first (or English shows), and only then is the check sent.
+  if (!hasTable(code))
+    return () => {
+      void loadTable(code).then(() => {
+        applyLanguage();
+        sendRequest(getAPI('isloggedin'), undefined, handlers);
+      });
+    };
+  let screensBuilt: () => void = () => undefined;
+  const built = new Promise<void>((done) => {
+    screensBuilt = done;
+  });
+  sendRequest(getAPI('isloggedin'), undefined, handlers, built);
+  return () => {
+    applyLanguage();
+    screensBuilt();
+  };
 }

@@ -94,6 +94,22 @@ describe('sendRequest', () => {
     expect(() => vi.runAllTimers()).toThrow('handler broke');
   });
 
+  it('with heardAfter the request goes out at once and its handlers wait for both', async () => {
+    platform.http.handle(() => ({ status: 200, responseText: 'in' }));
+    let ready: () => void = () => undefined;
+    const heardAfter = new Promise<void>((done) => {
+      ready = done;
+    });
+    const calls: string[] = [];
+    const heard = sendRequest(URL, undefined, { success: (a) => calls.push(a.responseText) }, heardAfter);
+    expect(platform.http.requests).toEqual([{ url: URL, body: undefined }]);
+    await platform.http.settle();
+    expect(calls).toEqual([]);
+    ready();
+    expect(await heard).toEqual({ status: 200, responseText: 'in' });
+    expect(calls).toEqual(['in']);
+  });
+
   it('a client that rejects or answers nonsense counts as no answer', async () => {
     const seen: HttpAnswer[] = [];
     initServices({

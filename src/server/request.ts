@@ -73,14 +73,18 @@ function runHandlers(answer: HttpAnswer, handlers: RequestHandlers): HttpAnswer 
 
 /**
  * Sends a POST when there are parameters, else a GET; success or failure, then final, run on the
- * answer. The promise gives that answer once the handlers have run; it never rejects.
+ * answer. The promise gives that answer once the handlers have run; it never rejects. With `heardAfter`
+ * the request still goes out at once, and its handlers wait for that too (it may not reject).
  */
 export function sendRequest(
   url: string,
   params?: RequestParams,
   handlers: RequestHandlers = {},
+  heardAfter?: Promise<void>,
 ): Promise<HttpAnswer> {
-  return send(url, params).then((answer) => runHandlers(answer, handlers));
+  const answered = send(url, params);
+  const heard = heardAfter ? Promise.all([answered, heardAfter]).then(([answer]) => answer) : answered;
+  return heard.then((answer) => runHandlers(answer, handlers));
 }
 
 /**

@@ -23,11 +23,59 @@ export function languageTag(value: string | undefined): string | undefined {
   return region ? `${language.toLowerCase()}-${region.toUpperCase()}` : language.toLowerCase();
 }
 
+/**
+ * Where the index page's early script leaves the start's first request, sent before the app's code has
+ * arrived: its address, the language tag it was sent with, and its answer as this client gives answers.
+ */
+export const EARLY_REQUEST_GLOBAL = 'lumetEarlyRequest';
+
+interface EarlyRequest {
+  url: string;
+  language: string;
+  answer: Promise<HttpAnswer>;
+}
+
+function isEarlyRequest(x: unknown): x is EarlyRequest {
+  const r = x as Partial<EarlyRequest> | null;
+  return (
+    typeof r?.url === 'string' &&
+    typeof r.language === 'string' &&
+    typeof (r.answer as { then?: unknown } | undefined)?.then === 'function'
+  );
+}
+
+/** The early request's answer when it is this very request, taken once; else undefined. */
+function takeEarly(
+  win: HttpWindow,
+  url: string,
+  language: string | undefined,
+): Promise<HttpAnswer> | undefined {
+  const holder = win as unknown as Record<string, unknown>;
+  const early = holder[EARLY_REQUEST_GLOBAL];
+  if (!isEarlyRequest(early) || early.url !== url || early.language !== language) return undefined;
+  delete holder[EARLY_REQUEST_GLOBAL];
+  return early.answer;
+}
+
 /** The HTTP client over fetch, sending the server's cookies; no answer in time counts as no network. */
 export function createHttp(win: HttpWindow, options: HttpOptions = {}): HttpClient {
   const timeoutMs = options.timeoutMs ?? DEFAULT_HTTP_TIMEOUT_MS;
   return {
     async send(url, body) {
+      const language = languageTag(options.language?.());
+      const early = body === undefined ? takeEarly(win, url, language) : undefined;
+      if (early) {
+        // Sent before this client existed: the same request, held to the same limit from now on.
+        let timer: ReturnType<HttpWindow['setTimeout']> | undefined;
+        const late = new Promise<HttpAnswer>((done) => {
+          timer = win.setTimeout(() => done({ ...NO_ANSWER }), timeoutMs);
+        });
+        try {
+          return await Promise.race([early.catch(() => ({ ...NO_ANSWER })), late]);
+        } finally {
+          win.clearTimeout(timer);
+        }
+      }
       const controller = new AbortController();
       // Without a limit a server that never answers would keep the wait mask up for ever.
       const timer = win.setTimeout(() => controller.abort(), timeoutMs);
@@ -39,7 +87,6 @@ export function createHttp(win: HttpWindow, options: HttpOptions = {}): HttpClie
       };
       const headers: Record<string, string> = {};
       // A safelisted header: it adds no preflight to the server's requests.
-      const language = languageTag(options.language?.());
       if (language) headers['Accept-Language'] = language;
       if (body !== undefined) {
         headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';

@@ -82,6 +82,11 @@ interface WindowPurifier {
 
 const purifiers = new WeakMap<Window, WindowPurifier>();
 
+/** Whether this window's purifier is built (its first sanitise is behind it). */
+export function hasPurifier(win: Window): boolean {
+  return purifiers.has(win);
+}
+
 function blocked(run: Run, source: string): void {
   run.options.debug(`Blocked content script: ${source.slice(0, 80)}`);
 }

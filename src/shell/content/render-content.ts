@@ -77,6 +77,10 @@ export function loadSanitizer(): Promise<unknown> {
     (module) => {
       sanitizer = module;
       lastFetchFailed = false;
+      // In a task of its own, while the start waits for the server; a render that comes first does it
+      // itself. Test files without a DOM load the module too.
+      const win = globalThis.window as Window | undefined;
+      if (win) setTimeout(() => module.prepareSanitizer(win), 0);
       return module;
     },
     (error: unknown) => {

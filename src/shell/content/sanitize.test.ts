@@ -1,7 +1,7 @@
 import DOMPurify from 'dompurify';
 import { describe, expect, it, vi } from 'vitest';
 import { ACTION_NAMES, BOOKMARK_LIST } from '../../testing/content-fixtures';
-import { sanitizeContent } from './sanitize';
+import { prepareSanitizer, sanitizeContent } from './sanitize';
 
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
@@ -288,5 +288,32 @@ describe('the safety lists beside DOMPurify', () => {
     expect(keptByDefault(html, selector, attribute)).toBe(true);
     const el = clean(html).box.querySelector(selector);
     expect(attribute ? (el?.hasAttribute(attribute) ?? false) : el !== null).toBe(false);
+  });
+});
+
+describe('prepareSanitizer', () => {
+  it('leaves nothing in the page and no line, and the page sanitised next is judged with its own options', () => {
+    const frame = document.createElement('iframe');
+    document.body.append(frame);
+    const win = frame.contentWindow as Window;
+    const before = win.document.documentElement.outerHTML;
+    const debug = vi.spyOn(console, 'debug');
+    prepareSanitizer(win);
+    expect(win.document.documentElement.outerHTML).toBe(before);
+    expect(debug).not.toHaveBeenCalled();
+
+    const lines: string[] = [];
+    const fragment = sanitizeContent(
+      '<a href="javascript:nope()">x</a><a onclick="loadPage(\'a\')">y</a>',
+      win,
+      {
+        allowed: ACTION_NAMES,
+        debug: (line) => lines.push(line),
+      },
+    );
+    expect(lines).toEqual(['Blocked content script: javascript:nope()']);
+    expect(action(fragment.querySelectorAll('a')[1] ?? null)).not.toBeNull();
+    debug.mockRestore();
+    frame.remove();
   });
 });
