@@ -81,6 +81,37 @@ function bottom(root, names, prefix) {
   }));
 }
 
+/**
+ * The editors' desk has floors of its own: its page-building helpers and its client of the server, then
+ * the editor and the phone preview, then the screens, then the entry point.
+ */
+const DESK_FLOORS = [['ui', 'api'], ['editor', 'preview'], ['screens'], ['main.ts', 'testing']];
+
+// What the desk and the app must agree on, and nothing else: the content's safety rules (with the one
+// Trusted Types policy they parse through) and the pages' stylesheets.
+const SHARED_WITH_DESK = [
+  '^src/shell/content/',
+  '^src/kit/trusted-html\\.ts$',
+  '^src/styles/',
+  '^src/kit/kit\\.css$',
+];
+const deskApart = [
+  {
+    name: 'desk-shares-little',
+    comment: "the desk takes from src/ only the content rules and the pages' stylesheets",
+    severity: 'error',
+    from: { path: '^desk/', pathNot: TESTS },
+    to: { path: '^src/', pathNot: SHARED_WITH_DESK },
+  },
+  {
+    name: 'app-without-desk',
+    comment: 'the app knows nothing of the desk',
+    severity: 'error',
+    from: { path: '^src/' },
+    to: { path: '^desk/' },
+  },
+];
+
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
@@ -103,6 +134,8 @@ module.exports = {
     ...bottom('src', ['platform', 'kit'], ''),
     ...upward(SERVER, SERVER_FLOORS, 'server-'),
     ...bottom(SERVER, ['lib'], 'server-'),
+    ...upward('desk', DESK_FLOORS, 'desk-'),
+    ...deskApart,
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

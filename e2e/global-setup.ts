@@ -12,6 +12,8 @@ declare module 'vitest' {
     demoPassword: string;
     /** The loopback port where a journey may serve the app as a phone shell does, admitted by the server. */
     shellPort: number;
+    /** The server's database file, which `npm run editor` opens beside the running server. */
+    databasePath: string;
   }
 }
 
@@ -45,6 +47,7 @@ export default async function setup(project: TestProject) {
   project.provide('demoEmail', DEMO.email);
   project.provide('demoPassword', DEMO.password);
   project.provide('shellPort', shellPort);
+  project.provide('databasePath', join(dataDir, 'lumet.db'));
   return async () => {
     entry.users -= 1;
     if (entry.users > 0) return;

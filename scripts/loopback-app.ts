@@ -40,6 +40,28 @@ export function buildApp(outDir: string, settings: Record<string, string> = {}):
   }
 }
 
+/** Builds the editors' desk into `outDir` (its page names its files under /desk/, whatever the server's port). */
+function buildDesk(outDir: string): void {
+  const built = spawnSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--config',
+      'vite.desk.config.ts',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+      '--bypass-lock',
+    ],
+    { cwd: ROOT, encoding: 'utf8', env: { ...process.env, NODE_ENV: 'production' }, timeout: 120_000 },
+  );
+  if (built.status !== 0)
+    throw new Error(`desk build failed: ${(built.stderr || built.stdout || '').trim().split('\n')[0]}`);
+}
+
 export interface Member {
   readonly email: string;
   readonly password: string;
@@ -100,6 +122,7 @@ export async function serveApp(
     DATABASE_PATH: join(dataDir, 'lumet.db'),
     MAIL_OUTBOX: join(dataDir, 'outbox'),
     APP_DIR: appDir,
+    DESK_DIR: join(dataDir, 'desk'),
     // The phone shells' web views, whose journeys load the same build from their own origins.
     APP_ORIGINS: [...NATIVE_ORIGINS, ...origins].join(','),
     SEED_DEMO: '1',
@@ -128,5 +151,6 @@ export async function startAppServer(
 ): Promise<RunningServer> {
   port ||= await freePort();
   buildAppFor(appDir, port);
+  buildDesk(join(dataDir, 'desk'));
   return serveApp(appDir, dataDir, port, origins);
 }

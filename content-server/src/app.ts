@@ -31,6 +31,7 @@ import type { ProviderDeps } from './push-send/providers.js';
 import appBundle from './routes/app-bundle.js';
 import collect from './routes/collect.js';
 import deskAds from './routes/desk/ads.js';
+import deskFront from './routes/desk/desk-front.js';
 import deskFigures from './routes/desk/figures.js';
 import deskNotices from './routes/desk/notices.js';
 import deskPages from './routes/desk/pages.js';
@@ -239,6 +240,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     deskSignIn,
     deskSetup,
     deskPasskeys,
+    deskFront,
   ]) {
     await app.register(route);
   }

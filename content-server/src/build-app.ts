@@ -9,6 +9,9 @@ import { join, resolve } from 'node:path';
  */
 export const START_APP_DIR = '.data/app';
 
+/** Where `npm start` builds the editors' desk, unless DESK_DIR says otherwise. */
+export const START_DESK_DIR = '.data/desk';
+
 /** The Subresource-Integrity value of a file: "sha384-" and the Base64 digest. */
 export async function integrityOf(file: string): Promise<string> {
   return `sha384-${createHash('sha384')
@@ -67,5 +70,26 @@ export function runViteBuild(
   if (outDir && resolve(outDir) !== resolve(root, 'dist')) {
     args.push('--outDir', outDir, '--emptyOutDir', '--bypass-lock');
   }
+  return runCommand(process.execPath, args, root, env);
+}
+
+/** Builds the editors' desk (its own Vite configuration) into `outDir`. */
+export function runDeskBuild(
+  root: string,
+  env: Record<string, string | undefined>,
+  outDir: string,
+): Promise<void> {
+  const args = [
+    join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+    'build',
+    '--config',
+    join(root, 'vite.desk.config.ts'),
+    '--logLevel',
+    'warn',
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+    '--bypass-lock',
+  ];
   return runCommand(process.execPath, args, root, env);
 }

@@ -58,6 +58,8 @@ export interface Config {
   demoPassword: string;
   contentDir: string;
   appDir: string;
+  /** The built editors' desk, served under /desk/. */
+  deskDir: string;
   rateLimits: RateLimits;
   sessionIdleDays: number;
   /** A cookie session ends this long after the login that opened it, however often it is used. */
@@ -352,6 +354,7 @@ function settingsOf(env: Env, cookieSecret: string): Config {
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     contentDir: path(env, 'CONTENT_DIR', 'content-server/content'),
     appDir: path(env, 'APP_DIR', 'dist'),
+    deskDir: path(env, 'DESK_DIR', 'dist-desk'),
     rateLimits: {
       login: integer(env, 'RATE_LIMIT_LOGIN', 20, 1, 1_000_000),
       register: integer(env, 'RATE_LIMIT_REGISTER', 10, 1, 1_000_000),

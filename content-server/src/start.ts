@@ -4,7 +4,7 @@ import { isAbsolute, join, relative } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, hostForUrl } from './app.js';
 import { AppFolder } from './app-folder.js';
-import { buildEnv, runViteBuild, START_APP_DIR } from './build-app.js';
+import { buildEnv, runDeskBuild, runViteBuild, START_APP_DIR, START_DESK_DIR } from './build-app.js';
 import {
   type Config,
   ConfigError,
@@ -107,6 +107,7 @@ async function main(): Promise<void> {
   const demoPages = env.DEV_PAGES === undefined && !env.TRUST_PROXY && !env.PUBLIC_URL;
   if (demoPages) env.DEV_PAGES = '1';
   env.APP_DIR ||= START_APP_DIR;
+  env.DESK_DIR ||= START_DESK_DIR;
   const say = (line: string) => process.stdout.write(`${line}\n`);
   const format = logFormat(env, process.stdout.isTTY === true);
   let config: Config;
@@ -119,6 +120,8 @@ async function main(): Promise<void> {
   else await checkPortFree(config.host, config.port);
   const url = config.publicUrl ?? `http://${hostForUrl(config.host)}:${config.port}/`;
   const folder = new AppFolder(config.appDir);
+  // The desk's build is put in place with the app's, under the same hold.
+  const deskFolder = new AppFolder(config.deskDir);
   const firstBuild = !existsSync(join(config.appDir, 'index.html'));
   const build = env.SKIP_BUILD !== '1';
 
@@ -129,6 +132,7 @@ async function main(): Promise<void> {
   }
   // Set up on the served folder, which a finished build replaces by a rename: the answers read it per request.
   folder.ensure();
+  deskFolder.ensure();
   let app: FastifyInstance;
   try {
     app = await buildApp(config, format === 'pretty' ? { logStream: terminalLog(process.stdout) } : {});
@@ -151,22 +155,29 @@ async function main(): Promise<void> {
     folder.hold(url);
     if (build) {
       folder.sweep();
+      deskFolder.sweep();
       say(
         firstBuild
-          ? `First start: building the app into ${shown(config.appDir)}/ for ${url} (a few seconds)…`
-          : `Building the app for ${url}…`,
+          ? `First start: building the app into ${shown(config.appDir)}/ for ${url}, and the editors' desk into ${shown(config.deskDir)}/ (a few seconds)…`
+          : `Building the app for ${url}, and the editors' desk…`,
       );
       const started = Date.now();
       try {
-        await runViteBuild(REPO_ROOT, await buildEnv(env, url, config.contentDir), folder.nextDir);
+        const built = await buildEnv(env, url, config.contentDir);
+        await Promise.all([
+          runViteBuild(REPO_ROOT, built, folder.nextDir),
+          runDeskBuild(REPO_ROOT, built, deskFolder.nextDir),
+        ]);
       } catch (error) {
         folder.dropNext();
+        deskFolder.dropNext();
         throw new StartError(
           `The app could not be built (${(error as Error).message}): see the lines above.`,
         );
       }
       // A start that went this far owns the folder: no other server serves it.
       folder.putInPlace();
+      deskFolder.putInPlace();
       say(`Built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
     }
     try {
@@ -183,6 +194,7 @@ async function main(): Promise<void> {
     '',
     'Ombrix Lumet+ is running.',
     `  Open the app:    ${url}app/`,
+    `  Editors' desk:   ${url}desk/`,
     `  Content server:  ${url}`,
   ];
   if (demoSeeded(config)) {

@@ -10,7 +10,7 @@ export type {
 export { createKit } from './kit';
 export type { Kit } from './kit-interface';
 
-export { htmlPolicy, trustedScriptUrl } from './trusted-html';
+export { trustedScriptUrl } from './trusted-html';
 export type {
   Control,
   ControlSpec,

@@ -1,4 +1,4 @@
-import { CONTENT_ACTION_NAMES } from '../shell/content/render-content';
+import { CONTENT_ACTION_NAMES } from '../shell/content/content-actions';
 /** The app's content action names, as the tests of this folder allow them. */
 export const ACTION_NAMES: ReadonlySet<string> = CONTENT_ACTION_NAMES;
 

@@ -1,4 +1,4 @@
-import { htmlPolicy } from '../../kit';
+import { htmlPolicy } from '../../kit/trusted-html';
 import { ACTION_ATTRIBUTE } from './action-attribute';
 import { hasPurifier, purifyContent, type SanitizeOptions } from './purify-rules';
 
