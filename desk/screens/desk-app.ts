@@ -19,7 +19,7 @@ const NAV: Array<[string, string]> = [
   ['pictures', 'Pictures'],
   ['notices', 'Notices'],
   ['ads', 'Advertisements'],
-  ['figures', 'Reading figures'],
+  ['figures', 'Figures'],
   ['audit', 'Audit log'],
   ['passkeys', 'Passkeys'],
 ];

@@ -36,7 +36,8 @@ function fakeOutreach(history: DeskNotice[] = []) {
     notice: (id: number) => ok(history.find((n) => n.id === id) ?? notice({ id })),
     sendNotice: (n: NewNotice) => {
       sent.push(n);
-      return ok(notice({ id: 9, state: n.sendAt ? 'scheduled' : 'sent', sendAt: n.sendAt ?? '' }));
+      // As the server answers: a notice for now is still waiting when the answer is written.
+      return ok(notice({ id: 9, state: 'scheduled', sendAt: n.sendAt ?? '2027-01-10T09:00:00.000Z' }));
     },
     continueNotice: (id: number) => {
       acted.push(`continue ${id}`);
@@ -126,6 +127,8 @@ describe('the notices screen', () => {
       set();
       sendButton().click();
       await vi.waitFor(() => expect(s.sent, what).toHaveLength(1));
+      const said = s.el.querySelector('.status')?.textContent;
+      expect(said, what).toMatch(expected.sendAt ? /^Scheduled for / : /^Sending/);
       expect(s.sent[0], what).toMatchObject({
         texts: { EN: '  New guide ', KO_KR: '새 안내서' },
         page: null,

@@ -228,7 +228,8 @@ export function noticesScreen(desk: Desk, api: OutreachApi): Screen {
       );
     }
     status.say(
-      result.value.state === 'scheduled' ? `Scheduled for ${when(result.value.sendAt)}.` : 'Sending…',
+      // A notice for now is answered before its sending has begun, still waiting for it.
+      sendAt ? `Scheduled for ${when(result.value.sendAt)}.` : 'Sending…',
       'ok',
     );
     for (const l of LANGUAGES) texts[l].value = '';
