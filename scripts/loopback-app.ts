@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
+import type { AppDeps } from '../content-server/src/app';
 import { START_APP_DIR } from '../content-server/src/build-app';
 import { NATIVE_ORIGINS } from './build-settings.ts';
 
@@ -41,7 +42,7 @@ export function buildApp(outDir: string, settings: Record<string, string> = {}):
 }
 
 /** Builds the editors' desk into `outDir` (its page names its files under /desk/, whatever the server's port). */
-function buildDesk(outDir: string): void {
+export function buildDesk(outDir: string): void {
   const built = spawnSync(
     'npx',
     [
@@ -112,30 +113,35 @@ export async function serveApp(
   dataDir: string,
   port: number,
   origins: readonly string[] = [],
+  extra: { env?: Record<string, string>; deps?: AppDeps } = {},
 ): Promise<RunningServer> {
   const base = `http://127.0.0.1:${port}/`;
   const { startServer } = await import('../content-server/src/server');
-  const server = await startServer({
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    DATABASE_PATH: join(dataDir, 'lumet.db'),
-    MAIL_OUTBOX: join(dataDir, 'outbox'),
-    APP_DIR: appDir,
-    DESK_DIR: join(dataDir, 'desk'),
-    // The phone shells' web views, whose journeys load the same build from their own origins.
-    APP_ORIGINS: [...NATIVE_ORIGINS, ...origins].join(','),
-    SEED_DEMO: '1',
-    // The journeys read the reset mail from the outbox page.
-    DEV_PAGES: '1',
-    DEMO_EMAIL: DEMO.email,
-    DEMO_PASSWORD: DEMO.password,
-    SCRYPT_N: '16384',
-    RATE_LIMIT_LOGIN: '100000',
-    RATE_LIMIT_REGISTER: '100000',
-    RATE_LIMIT_RESET: '100000',
-    LOG_LEVEL: 'warn',
-  });
+  const server = await startServer(
+    {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATABASE_PATH: join(dataDir, 'lumet.db'),
+      MAIL_OUTBOX: join(dataDir, 'outbox'),
+      APP_DIR: appDir,
+      DESK_DIR: join(dataDir, 'desk'),
+      // The phone shells' web views, whose journeys load the same build from their own origins.
+      APP_ORIGINS: [...NATIVE_ORIGINS, ...origins].join(','),
+      SEED_DEMO: '1',
+      // The journeys read the reset mail from the outbox page.
+      DEV_PAGES: '1',
+      DEMO_EMAIL: DEMO.email,
+      DEMO_PASSWORD: DEMO.password,
+      SCRYPT_N: '16384',
+      RATE_LIMIT_LOGIN: '100000',
+      RATE_LIMIT_REGISTER: '100000',
+      RATE_LIMIT_RESET: '100000',
+      LOG_LEVEL: 'warn',
+      ...extra.env,
+    },
+    extra.deps,
+  );
   return { url: base, appUrl: `${base}app/`, close: () => server.close() };
 }
 

@@ -50,7 +50,7 @@ export interface DeskApi {
   audit(limit: number): Promise<Result<AuditEntry[]>>;
 }
 
-type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
+export type Fetch = (input: string, init?: RequestInit) => Promise<Response>;
 
 const BASE = '/desk/api/';
 
@@ -86,9 +86,18 @@ function problemOf(status: number, body: unknown): Problem {
 
 const BAD_ANSWER: Result<never> = { ok: false, problem: { kind: 'refused', status: 0, error: 'answer' } };
 
-/** The desk API over `fetch`, same origin, with the session cookie. */
-export function createDeskApi(fetcher: Fetch = (input, init) => fetch(input, init)): DeskApi {
-  async function call<T>(
+interface CallOptions<T> {
+  json?: unknown;
+  raw?: Blob;
+  type?: string;
+  read?: (body: unknown) => T | undefined;
+}
+
+export type Call = <T>(method: string, path: string, options?: CallOptions<T>) => Promise<Result<T>>;
+
+/** One call of the desk API over `fetch`, same origin, with the session cookie: what every client of it sends with. */
+export function deskCall(fetcher: Fetch = (input, init) => fetch(input, init)): Call {
+  return async function call<T>(
     method: string,
     path: string,
     options: { json?: unknown; raw?: Blob; type?: string; read?: (body: unknown) => T | undefined } = {},
@@ -131,7 +140,12 @@ export function createDeskApi(fetcher: Fetch = (input, init) => fetch(input, ini
     if (!options.read) return { ok: true, value: null as T };
     const value = options.read(parsed);
     return value === undefined ? BAD_ANSWER : { ok: true, value };
-  }
+  };
+}
+
+/** The desk API over `fetch`, same origin, with the session cookie. */
+export function createDeskApi(fetcher: Fetch = (input, init) => fetch(input, init)): DeskApi {
+  const call = deskCall(fetcher);
 
   const q = (fields: Record<string, string | number>) =>
     new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();

@@ -11,6 +11,13 @@ const ACTIONS: Record<string, string> = {
   revert: 'Reverted',
   create: 'Created the page',
   picture: 'Uploaded a picture',
+  'notice-send': 'Sent a notice',
+  'notice-schedule': 'Scheduled a notice',
+  'notice-continue': 'Continued a notice',
+  'notice-cancel': 'Took back a scheduled notice',
+  'ad-upload': 'Uploaded an advertisement',
+  'ad-change': 'Changed an advertisement',
+  'ad-remove': 'Removed an advertisement',
 };
 
 /** Who changed what and when, newest first, as the server keeps it. */

@@ -1,9 +1,13 @@
 import type { DeskApi } from '../api/client';
+import { createOutreachApi } from '../api/outreach';
 import { isLanguage, type Result } from '../api/types';
 import { append, button, h, modal } from '../ui/dom';
+import { adsScreen } from './ads';
 import { auditScreen } from './audit';
 import { type Desk, routeOf, type Screen } from './context';
+import { figuresScreen } from './figures';
 import { historyScreen } from './history';
+import { noticesScreen } from './notices';
 import { pageEditorScreen } from './page-editor';
 import { pagesScreen } from './pages';
 import { passkeysScreen } from './passkeys';
@@ -13,6 +17,9 @@ import { setupScreen, signInForm, signInScreen } from './sign-in';
 const NAV: Array<[string, string]> = [
   ['pages', 'Pages'],
   ['pictures', 'Pictures'],
+  ['notices', 'Notices'],
+  ['ads', 'Advertisements'],
+  ['figures', 'Figures'],
   ['audit', 'Audit log'],
   ['passkeys', 'Passkeys'],
 ];
@@ -25,6 +32,7 @@ export function setupToken(hash: string): string | null {
 
 /** The desk: its frame (name, sections, who is signed in, sign-out), the screen of the address, sign-in when needed. */
 export function startDesk(root: HTMLElement, api: DeskApi): { desk: Desk } {
+  const outreach = createOutreachApi();
   const main = h('main', { id: 'main', tabindex: -1 });
   const who = h('span', { class: 'who' });
   const nav = h('nav', { 'aria-label': 'Desk' });
@@ -156,6 +164,10 @@ export function startDesk(root: HTMLElement, api: DeskApi): { desk: Desk } {
     } else if (name === 'pictures') show(picturesScreen(desk));
     else if (name === 'audit') show(auditScreen(desk));
     else if (name === 'passkeys') show(passkeysScreen(desk));
+    else if (name === 'notices') show(noticesScreen(desk, outreach));
+    else if (name === 'ads') show(adsScreen(desk, outreach));
+    else if (name === 'figures')
+      show(figuresScreen(desk, outreach, lang === 'notice' ? Number(id) || undefined : undefined));
     else show(pagesScreen(desk));
   };
 
