@@ -63,6 +63,9 @@ describe('an editor writes, links, previews, publishes and reverts a page', () =
     await saveDeskScreenshot(page, 'pages');
     await page.getByRole('button', { name: 'Sign out' }).click();
     await expect.poll(() => page.locator('h1').innerText()).toBe('Sign in to the desk');
+    // Signed out, the desk shows neither its sections nor a sign-out.
+    expect(await page.getByRole('navigation', { name: 'Desk' }).isVisible()).toBe(false);
+    expect(await page.getByRole('button', { name: 'Sign out' }).isVisible()).toBe(false);
     // A wrong password is refused and says so, the fields stay for another try.
     await page.getByLabel('E-mail').fill(editor.email);
     await page.getByLabel('Password').fill('not the password');
@@ -73,6 +76,7 @@ describe('an editor writes, links, previews, publishes and reverts a page', () =
     await signIn(page, editor);
     await expect.poll(() => page.locator('h1').innerText()).toBe('Pages and languages');
     expect(await page.locator('.who').innerText()).toBe(editor.email);
+    expect(await page.getByRole('navigation', { name: 'Desk' }).isVisible()).toBe(true);
   });
 
   it('writes the page in English and Korean, the English beside the Korean', async () => {
