@@ -9,6 +9,7 @@ import {
 } from './scripts/build-settings.ts';
 import { compileHints } from './scripts/compile-hints.ts';
 import { earlyChunks } from './scripts/early-chunks.ts';
+import { noEmptyPreload } from './scripts/no-empty-preload.ts';
 import { precompress } from './scripts/precompress.ts';
 
 function escapeAttr(text: string): string {
@@ -44,6 +45,7 @@ export default defineConfig(() => {
     },
     plugins: [
       indexPage(settings),
+      noEmptyPreload(),
       earlyChunks(loggedInCheckUrl(settings)),
       compileHints(),
       appWorker(),

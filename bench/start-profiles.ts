@@ -131,7 +131,13 @@ async function emulate(page: Page, profile: Profile): Promise<{ cdp: CDPSession;
   });
   cdp.on('Network.responseReceived', (e) => {
     const r = wire.requests.get(e.requestId);
-    if (r && (e.response.fromDiskCache || e.response.fromPrefetchCache)) r.cached = true;
+    if (!r) return;
+    if (e.response.fromDiskCache || e.response.fromPrefetchCache) r.cached = true;
+    // The worker's answer from its cache, or one it fetched (whose status the page sees only here).
+    if (e.response.fromServiceWorker) {
+      if (e.response.serviceWorkerResponseSource === 'cache-storage') r.cached = true;
+      else r.status ??= e.response.status;
+    }
   });
   await cdp.send('Network.enable');
   if (profile.network)
@@ -142,7 +148,14 @@ async function emulate(page: Page, profile: Profile): Promise<{ cdp: CDPSession;
 }
 
 /** One opening of `url` in `context`: what the page's own clock and the wire say about it. */
-async function visit(context: BrowserContext, url: string, start: Start, profile: Profile, appUrl: string) {
+async function visit(
+  context: BrowserContext,
+  url: string,
+  start: Start,
+  profile: Profile,
+  appUrl: string,
+  awaitWorker = false,
+) {
   const page = await context.newPage();
   try {
     const errors = recordErrors(page);
@@ -167,7 +180,7 @@ async function visit(context: BrowserContext, url: string, start: Start, profile
     // A transfer size of 0 is the browser's cache answering.
     const done = entries.filter((e) => e.end <= at && e.size > 0);
     const own = [...wire.requests.values()].filter((r) => r.url.startsWith(appUrl));
-    return {
+    const result = {
       at,
       described: coveredTime(
         entries.filter((e) => DESCRIBED.test(e.name)).map((e) => [e.start, e.end] as const),
@@ -178,6 +191,14 @@ async function visit(context: BrowserContext, url: string, start: Start, profile
       fetchedAgain: own.filter((r) => !r.cached && r.status !== undefined && r.status !== 304).length,
       revalidated: own.filter((r) => r.status === 304).length,
     } satisfies Visit;
+    // Kept open until the app's worker holds the build (it is registered after the load), for the return.
+    if (awaitWorker)
+      await waitForValue(
+        page,
+        `navigator.serviceWorker?.controller ? 'yes' : undefined`,
+        'no worker in control',
+      ).catch(() => undefined);
+    return result;
   } finally {
     await page.close();
   }
@@ -191,16 +212,17 @@ async function twoVisits(
   profile: Profile,
   member: StorageState,
 ): Promise<[Visit, Visit]> {
-  // Workers blocked: DevTools' emulation does not reach a worker's own fetches, so every file is on the
-  // emulated network; the return visit is the browser's cache alone.
+  // Workers allowed: the first visit is measured before the app registers its worker (after the load), so
+  // its files are all on the emulated network (which does not reach a worker's own fetches); the return
+  // visit starts from the worker's cache, as a member's does.
   const context = await browser.newContext({
     ...PHONE,
-    serviceWorkers: 'block',
+    serviceWorkers: 'allow',
     ...(start.state ? { storageState: start.state(member) } : {}),
   });
   try {
     const url = appUrl + start.path;
-    const first = await visit(context, url, start, profile, appUrl);
+    const first = await visit(context, url, start, profile, appUrl, start !== BARE);
     // A key login leaves a cookie behind: the return visit logs in by the key again.
     if (start.name === 'home page, key login') await context.clearCookies();
     const again = await visit(context, url, start, profile, appUrl);

@@ -1,7 +1,7 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildAppFor, DEMO, freePort, type RunningServer, serveApp } from '../scripts/loopback-app';
 import { type AppSession, launchBrowser, loginAs, newApp } from './support/app';
@@ -37,6 +37,36 @@ function builtFiles(appDir: string): string[] {
   return [...files, ''].sort();
 }
 
+/** The entry script an opened page of the app runs. */
+function bundleOf(page: Page): Promise<string | null> {
+  return within(
+    LOOK_MS,
+    'the page to name its bundle',
+    page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src') ?? null),
+  );
+}
+
+/** The entry script the build's index page names. */
+function builtBundle(appDir: string): string | undefined {
+  return /<script type="module"[^>]*src="([^"]+)"/.exec(
+    readFileSync(join(appDir, 'index.html'), 'utf8'),
+  )?.[1];
+}
+
+/** The addresses the newest of the app's caches holds. */
+function newestCache(page: Page): Promise<{ urls: string[] }> {
+  return within(
+    10_000,
+    "the page to list its newest cache's addresses",
+    page.evaluate(async () => {
+      const names = await caches.keys();
+      const newest = names.at(-1);
+      if (!newest) return [];
+      return (await (await caches.open(newest)).keys()).map((r) => r.url).sort();
+    }),
+  ).then((urls) => ({ urls }));
+}
+
 describe('the app in a browser without its server', () => {
   let browser: Browser;
   let app: AppSession;
@@ -51,6 +81,16 @@ describe('the app in a browser without its server', () => {
     const running = server;
     server = undefined;
     if (running) await within(SERVER_MS, `the reference server on port ${port} to close`, running.close());
+  };
+
+  let current: Page | undefined;
+  /** The member opens the app again: a new page, the one before closed. */
+  const reopen = async (): Promise<Page> => {
+    const page = await within(BROWSER_MS, 'a new page', app.context.newPage());
+    page.on('pageerror', (error) => app.problems.push(`pageerror: ${error.message}`));
+    await within(BROWSER_MS, 'the page before to close', (current ?? app.page).close());
+    current = page;
+    return page;
   };
 
   beforeAll(async () => {
@@ -131,24 +171,61 @@ describe('the app in a browser without its server', () => {
     expect(app.problems).toEqual([]);
   });
 
-  it('takes a new build in place of the old one, whose files go', { timeout: 150_000 }, async () => {
-    const before = await cachedUrls(app.page);
+  it('starts a return visit from its cache, no app file from the network', { timeout: 60_000 }, async () => {
+    const appUrl = `http://127.0.0.1:${port}/app/`;
+    const fromNetwork: string[] = [];
+    const appFile = (url: string) => url.startsWith(appUrl) && !url.endsWith('/sw.js');
+    // The worker's own requests are the context's; the page's are its own, answered by the worker or not.
+    const onRequest = (request: Request) => {
+      if (request.serviceWorker() && appFile(request.url())) fromNetwork.push(`worker: ${request.url()}`);
+    };
+    app.context.on('request', onRequest);
+    try {
+      const page = await reopen();
+      page.on('response', (response) => {
+        if (appFile(response.url()) && !response.fromServiceWorker()) fromNetwork.push(response.url());
+      });
+      await page.goto(appUrl, { timeout: 20_000 });
+      await expect.poll(() => page.locator('#panel1').isVisible(), { timeout: 10_000 }).toBe(true);
+      // The chunks asked for after the first paint included.
+      await expect
+        .poll(() => page.evaluate(() => performance.getEntriesByType('resource').length), { timeout: 10_000 })
+        .toBeGreaterThan(3);
+      expect(fromNetwork).toEqual([]);
+      expect(app.problems).toEqual([]);
+    } finally {
+      app.context.off('request', onRequest);
+    }
+  });
+
+  it('shows a new build on the visit after the one that found it, and its files replace the old', {
+    timeout: 150_000,
+  }, async () => {
+    const before = await cachedUrls(current ?? app.page);
+    const oldBundle = await bundleOf(current ?? app.page);
     buildAppFor(appDir, port, { CONTACT_EMAIL: 'desk@ombrix.example' });
+    const newBundle = builtBundle(appDir);
+    expect(newBundle).not.toBe(oldBundle);
     const expected = builtFiles(appDir).map((f) => `http://127.0.0.1:${port}/app/${f}`);
     expect(expected).not.toEqual(before.urls);
-    // The member opens the app again: a new page, the old one closed.
-    const page = await within(BROWSER_MS, 'a new page', app.context.newPage());
-    page.on('pageerror', (error) => app.problems.push(`pageerror: ${error.message}`));
-    await within(BROWSER_MS, 'the old page to close', app.page.close());
-    await page.goto(`http://127.0.0.1:${port}/app/`, { timeout: 20_000 });
+    // The member opens the app again: the build in the cache starts at once, and the newer one is fetched.
+    const seen = await reopen();
+    await seen.goto(`http://127.0.0.1:${port}/app/`, { timeout: 20_000 });
+    await expect.poll(() => seen.locator('#panel1').isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await bundleOf(seen)).toBe(oldBundle);
     await expect
       // A busy machine runs the new worker's install (every file of the build) slowly.
-      .poll(async () => (await cachedUrls(page).catch(() => undefined))?.urls, { timeout: 60_000 })
+      .poll(async () => (await newestCache(seen).catch(() => undefined))?.urls, { timeout: 60_000 })
       .toEqual(expected);
-    const after = await cachedUrls(page);
-    expect(after.caches).toHaveLength(1);
-    expect(after.caches).not.toEqual(before.caches);
-    await expect.poll(() => page.locator('#panel1').isVisible(), { timeout: 10_000 }).toBe(true);
+    // The page of the old build still open keeps its build's files.
+    expect((await cachedUrls(seen)).caches).toHaveLength(2);
+    // And once more: the new build, and the old one's files gone.
+    const next = await reopen();
+    await next.goto(`http://127.0.0.1:${port}/app/`, { timeout: 20_000 });
+    await expect.poll(() => next.locator('#panel1').isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await bundleOf(next)).toBe(newBundle);
+    await expect.poll(async () => (await cachedUrls(next)).caches.length, { timeout: 10_000 }).toBe(1);
+    expect((await cachedUrls(next)).urls).toEqual(expected);
     expect(app.problems).toEqual([]);
   });
 });

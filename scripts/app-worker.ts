@@ -8,6 +8,8 @@ import { iconPng, THEME_COLOUR } from './app-icons.ts';
 const WORKER_FILE = 'sw.js';
 const MANIFEST_FILE = 'manifest.webmanifest';
 const ICON_SIZES = [192, 512];
+// The tab's icon: a browser fetches it during the start, where the 192 px one cost 3.4 KB, this one 0.5 KB.
+const FAVICON_SIZE = 32;
 const iconFile = (size: number) => `icons/icon-${size}.png`;
 
 /** The web app manifest; every address in it is relative to the folder the app is served from. */
@@ -63,7 +65,7 @@ export function appWorker(): Plugin {
           '<link rel="icon" href="data:,">',
           [
             `<link rel="manifest" href="./${MANIFEST_FILE}">`,
-            `<link rel="icon" type="image/png" href="./${iconFile(192)}">`,
+            `<link rel="icon" type="image/png" sizes="${FAVICON_SIZE}x${FAVICON_SIZE}" href="./${iconFile(FAVICON_SIZE)}">`,
             `<link rel="apple-touch-icon" href="./${iconFile(192)}">`,
           ].join('\n    '),
         ),
@@ -72,7 +74,7 @@ export function appWorker(): Plugin {
       const files: Record<string, string | Uint8Array> = {
         [MANIFEST_FILE]: JSON.stringify(webManifest(), null, 2),
       };
-      for (const size of ICON_SIZES) files[iconFile(size)] = iconPng(size);
+      for (const size of [FAVICON_SIZE, ...ICON_SIZES]) files[iconFile(size)] = iconPng(size);
       for (const [fileName, source] of Object.entries(files))
         this.emitFile({ type: 'asset', fileName, source });
       for (const [name, item] of Object.entries(bundle)) {
