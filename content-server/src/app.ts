@@ -1,11 +1,11 @@
 import type { AddressInfo } from 'node:net';
 import Fastify, {
   type FastifyInstance,
+  type FastifyLoggerOptions,
   type FastifyReply,
   type FastifyRequest,
   LogController,
 } from 'fastify';
-import type { DestinationStream } from 'pino';
 import type { Config } from './config.js';
 import { type FrontDoor, frontDoorServer } from './lib/front-door.js';
 import { logUrl, type RequestLine, requestLineOf } from './lib/terminal-log.js';
@@ -75,6 +75,9 @@ declare module 'fastify' {
   }
 }
 
+/** The logger's stream as Fastify's options name it: pino comes with Fastify, it is no dependency of ours. */
+type DestinationStream = NonNullable<FastifyLoggerOptions['stream']>;
+
 export interface AppDeps {
   /** Where log lines go (standard output by default). */
   logStream?: DestinationStream;
@@ -83,7 +86,7 @@ export interface AppDeps {
   push?: ProviderDeps;
 }
 
-export const BODY_LIMIT = 64 * 1024;
+const BODY_LIMIT = 64 * 1024;
 
 const DEBUG_LEVELS = new Set(['debug', 'trace']);
 

@@ -8,10 +8,10 @@ import type { LogFormat } from './lib/terminal-log.js';
 /** The repository root: the defaults below are relative to it, whatever the working directory. */
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-export const DEFAULT_DEMO_EMAIL = 'demo@ombrix.example';
+const DEFAULT_DEMO_EMAIL = 'demo@ombrix.example';
 export const DEFAULT_DEMO_PASSWORD = 'Lumet-demo-2026';
 
-export interface RateLimits {
+interface RateLimits {
   /** Login attempts per minute and client address (the password re-check shares this number). */
   login: number;
   /** Registrations per minute and client address. */
@@ -301,7 +301,7 @@ function pushSettings(env: Env): PushConfig {
 }
 
 /** The logger's levels, quietest last. */
-export const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
+const LOG_LEVELS = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'] as const;
 
 function logLevel(env: Env): string {
   const raw = text(env, 'LOG_LEVEL')?.toLowerCase() ?? 'info';

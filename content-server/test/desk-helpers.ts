@@ -2,8 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { totpCode } from '../src/lib/totp.js';
 import { DESK_ORIGIN, deskCookie, deskRequest, EDITOR, setUpEditor } from './desk.js';
 
-export { EDITOR };
-
 /** The cookie of a signed-in editor of the desk: set up through its link, signed in by that. */
 export async function editorCookie(app: FastifyInstance): Promise<string> {
   return (await setUpEditor(app)).cookie;

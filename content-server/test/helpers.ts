@@ -187,7 +187,7 @@ export function rawStatus(port: number, request: string): Promise<number> {
 }
 
 /** The editor whose changes the tests make straight through storage. */
-export const TEST_EDITOR: EditorRef = { id: 1, email: 'editor@example.com' };
+const TEST_EDITOR: EditorRef = { id: 1, email: 'editor@example.com' };
 
 /** Saves the text as the page's new draft in the language and publishes it, as an editor at the desk would. */
 export async function publishText(

@@ -17,7 +17,7 @@ export interface Answer {
   delayMs?: number;
 }
 
-export interface Received {
+interface Received {
   token: string;
   body: Record<string, unknown>;
   headers: IncomingHttpHeaders | Http2Headers;
@@ -96,7 +96,7 @@ function readBody(stream: NodeJS.ReadableStream): Promise<string> {
   });
 }
 
-export const FCM_PROJECT = 'lumet-test';
+const FCM_PROJECT = 'lumet-test';
 
 /**
  * FCM HTTP v1 and its OAuth2 token endpoint on one local HTTP server. The token endpoint checks the
@@ -199,7 +199,7 @@ export function fcmError(code: number, status: string, errorCode?: string): Answ
   };
 }
 
-export const APNS_TOPIC = 'com.ombrix.lumet';
+const APNS_TOPIC = 'com.ombrix.lumet';
 
 /** APNs over HTTP/2 with TLS on 127.0.0.1; it checks the provider token (ES256, team, key id) and the topic. */
 export async function fakeApns(dir: string) {

@@ -6,7 +6,7 @@ export interface ChoosableAd {
 }
 
 /** Whether the ad is shown to a member of `country` (letter case and spaces aside); no country sees only "*". */
-export function shownIn(ad: ChoosableAd, country: string): boolean {
+function shownIn(ad: ChoosableAd, country: string): boolean {
   const wanted = country.trim().toLowerCase();
   return ad.countries.some((c) => c === '*' || (wanted !== '' && c.trim().toLowerCase() === wanted));
 }

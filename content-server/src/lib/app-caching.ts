@@ -2,7 +2,7 @@ import { sep } from 'node:path';
 import { ENCODINGS } from './encodings.js';
 
 /** How long a browser may keep a file whose name changes with its content: a year, never asked again. */
-export const HASHED_FILE_CACHING = 'public, max-age=31536000, immutable';
+const HASHED_FILE_CACHING = 'public, max-age=31536000, immutable';
 /** Files kept under one name from build to build: kept, but asked again (a 304 when unchanged). */
 export const NAMED_FILE_CACHING = 'no-cache';
 

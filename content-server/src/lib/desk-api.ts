@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 /** Where the desk's requests go: JSON in and out, from the desk's own pages only. */
-export const DESK_API = '/desk/api/';
+const DESK_API = '/desk/api/';
 
 /**
  * Whether a request is one of the desk's: by the path as sent, or by the route it found, since the router

@@ -104,7 +104,7 @@ export async function toDeskMarkup(stored: string): Promise<string> {
   return template.innerHTML;
 }
 
-export interface StoredPage {
+interface StoredPage {
   title: string;
   body: string;
 }
@@ -122,7 +122,7 @@ export interface DeskPageContext {
 export type Stored = { page: StoredPage } | { problems: string[] };
 
 /** The title an editor typed, as the title line writes it: one line, markup characters escaped. */
-export function storedTitle(text: string): string {
+function storedTitle(text: string): string {
   return text.replace(/\s+/g, ' ').trim().replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 

@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-export const DEVICE_COOKIE = 'lumet_device';
+const DEVICE_COOKIE = 'lumet_device';
 /** Over https, bound to this host and to TLS like the session cookie. */
-export const SECURE_DEVICE_COOKIE = `__Host-${DEVICE_COOKIE}`;
+const SECURE_DEVICE_COOKIE = `__Host-${DEVICE_COOKIE}`;
 
 /** A browser or phone that has logged in to an account with its password before. */
-export interface KnownDevice {
+interface KnownDevice {
   memberId: number;
   /** This device's own name, so that its failures are counted apart from the account's. */
   id: string;

@@ -1,11 +1,11 @@
 import { domainToASCII } from 'node:url';
-import { hasInvisibleCharacters } from './text-fields.js';
+import { hasForbiddenCharacters } from './text-fields.js';
 
-export const MAX_EMAIL_LENGTH = 254;
+const MAX_EMAIL_LENGTH = 254;
 
 /** A plausible mail address: one "@", a dotted domain, no blanks or brackets. */
 export function isEmailAddress(text: string): boolean {
-  if (text.length > MAX_EMAIL_LENGTH || hasInvisibleCharacters(text)) return false;
+  if (text.length > MAX_EMAIL_LENGTH || hasForbiddenCharacters(text)) return false;
   return /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:".]{2,}$/.test(text);
 }
 

@@ -5,7 +5,7 @@ interface Logger {
 }
 
 /** How often a failure that goes on is counted in the log. */
-export const FAILURE_INTERVAL_MS = 60_000;
+const FAILURE_INTERVAL_MS = 60_000;
 
 /**
  * Failures of requests, told without flooding the log: the first of a kind (its error code, else its

@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
  * Answers a request in full and says so, or leaves it untouched for Fastify; at once, or after a lookup
  * (the request waits for it, and then goes to Fastify if declined).
  */
-export type QuickAnswer = (request: IncomingMessage, response: ServerResponse) => boolean | Promise<boolean>;
+type QuickAnswer = (request: IncomingMessage, response: ServerResponse) => boolean | Promise<boolean>;
 
 /**
  * Where a request enters the server. While `quick` is set it is offered every request first: the busiest

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 /** True for a client on this machine. */
-export function isLoopback(ip: string): boolean {
+function isLoopback(ip: string): boolean {
   return ip === '::1' || ip.startsWith('127.') || ip.startsWith('::ffff:127.');
 }
 

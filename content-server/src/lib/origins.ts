@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { isLoopbackHost } from './loopback.js';
 
 /** The web views of the phone builds: Android serves the app from https://localhost, iOS from capacitor://localhost. */
-export const NATIVE_APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+const NATIVE_APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
 /** The origins whose requests get CORS answers with credentials: the phone builds' and APP_ORIGINS. */
 export function corsOrigins(config: { appOrigins: readonly string[] }): ReadonlySet<string> {

@@ -93,7 +93,7 @@ export function pageOfKey(key: string): { id: string; lang: LocaleCode } | undef
 }
 
 /** The wrapper's opening tag of a page in a language. */
-export function wrapperOf(section: string, kind: PageKind, lang: LocaleCode): string {
+function wrapperOf(section: string, kind: PageKind, lang: LocaleCode): string {
   return `<div role="${section}${ROLE_SUFFIXES[lang]}" lang="${LANG_ATTRIBUTES[lang]}" class="page ${kind}">`;
 }
 

@@ -9,7 +9,7 @@ export interface PictureFacts {
 }
 
 /** Pictures larger than this on a side are no page's picture, whatever their size in bytes. */
-export const MAX_SIDE = 8192;
+const MAX_SIDE = 8192;
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 

@@ -3,7 +3,7 @@
  * each part exactly as it stands. Some builds percent-encode them instead; both forms must arrive intact,
  * so a part is decoded only when it decodes cleanly, and "+" is never turned into a blank.
  */
-export function decodeLenient(part: string): string {
+function decodeLenient(part: string): string {
   if (!part.includes('%')) return part;
   try {
     return decodeURIComponent(part);
@@ -13,7 +13,7 @@ export function decodeLenient(part: string): string {
 }
 
 /** The value after a leading "name=", or undefined when the body does not start with it. */
-export function afterPrefix(body: string, name: string): string | undefined {
+function afterPrefix(body: string, name: string): string | undefined {
   const prefix = `${name}=`;
   return body.startsWith(prefix) ? body.slice(prefix.length) : undefined;
 }

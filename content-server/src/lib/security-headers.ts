@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet, { type HelmetOptions } from 'helmet';
 
 /** The strict policy of every HTML page and fragment the server writes itself: no script, no inline style. */
-export const STRICT_CSP_DIRECTIVES = {
+const STRICT_CSP_DIRECTIVES = {
   defaultSrc: ["'none'"],
   scriptSrc: ["'self'"],
   styleSrc: ["'self'"],
@@ -26,7 +26,7 @@ export const HELMET_OPTIONS: HelmetOptions = {
  * The headers helmet writes for these options. None of them depends on the request, so they are worked
  * out once here rather than by helmet's middleware on every request.
  */
-export function securityHeaders(options: HelmetOptions = HELMET_OPTIONS): Array<[string, string]> {
+function securityHeaders(options: HelmetOptions = HELMET_OPTIONS): Array<[string, string]> {
   const headers = new Map<string, string>();
   const response = {
     setHeader(name: string, value: string | number | readonly string[]) {

@@ -16,9 +16,6 @@ export function hasForbiddenCharacters(text: string): boolean {
   return FORBIDDEN.test(text) || MARK_RUN.test(text.normalize('NFC'));
 }
 
-/** True when an address holds a control or an invisible code point. */
-export const hasInvisibleCharacters = hasForbiddenCharacters;
-
 /** A text from a page (a bookmark title) without the characters a member could not have typed. */
 export function withoutForbiddenCharacters(text: string): string {
   return text.replace(new RegExp(FORBIDDEN.source, 'gu'), '');

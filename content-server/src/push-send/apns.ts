@@ -34,7 +34,7 @@ const REFUSES_US = new Set([
 const DEAD = new Set(['Unregistered', 'BadDeviceToken', 'ExpiredToken']);
 
 /** Sorts one APNs answer; `status` is absent, or a text such as "(timeout)", when no answer came. */
-export function apnsOutcome(status: unknown, reason: string | undefined, error: string | undefined): Outcome {
+function apnsOutcome(status: unknown, reason: string | undefined, error: string | undefined): Outcome {
   const detail = [typeof status === 'number' ? status : '', reason ?? error ?? ''].join(' ').trim();
   if (typeof status !== 'number') return { kind: 'retry', detail: detail || 'no answer' };
   if (status === 410 || (reason && DEAD.has(reason))) return { kind: 'dead', detail };

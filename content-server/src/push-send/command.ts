@@ -26,7 +26,7 @@ import {
   sendNotice,
 } from './run.js';
 
-export const USAGE = `Usage: npm run notify -- --text-en "…" [--text-zh-CN "…"] [--text-zh-TW "…"] [--text-ko-KR "…"]
+const USAGE = `Usage: npm run notify -- --text-en "…" [--text-zh-CN "…"] [--text-zh-TW "…"] [--text-ko-KR "…"]
          [--text-id-ID "…"] [--page SEGMENT] [--lang LANGUAGE]… [--member E-MAIL] [--dry-run]
 
 Sends a push notice to every device whose member accepts notices, each in its member's language (English

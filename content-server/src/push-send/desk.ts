@@ -8,7 +8,7 @@ import { closeProviders, openProviders, type ProviderDeps } from './providers.js
 import { type Audience, sendNotice } from './run.js';
 
 /** A notice that an instance took and then went quiet for this long is taken as abandoned: another may continue it. */
-export const STALE_CLAIM_MS = 15 * 60_000;
+const STALE_CLAIM_MS = 15 * 60_000;
 
 export interface DeskSendDeps {
   storage: Storage;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { sendText } from '../lib/answers.js';
 
 /** How long the readiness check waits for the database. */
-export const READY_WAIT_MS = 1000;
+const READY_WAIT_MS = 1000;
 
 /**
  * For load balancers and orchestrators, not for the app (whose connectivity test is

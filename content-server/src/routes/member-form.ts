@@ -18,7 +18,7 @@ export interface MemberForm {
   appver: string;
 }
 
-export type FormCode =
+type FormCode =
   | 'allfieldsrequired'
   | 'emailinvalid'
   | 'userexists'
@@ -27,7 +27,7 @@ export type FormCode =
   | 'confirmpassword';
 
 /** A refusal the app shows in the server's own words. */
-export interface CustomRefusal {
+interface CustomRefusal {
   status: 'custom';
   message: string;
 }
@@ -138,7 +138,7 @@ export function checkProfileUpdate(form: MemberForm, texts: FormTexts = ENGLISH)
 }
 
 /** The partner flag as stored: only "1" means yes. */
-export function isPartnerValue(value: string): boolean {
+function isPartnerValue(value: string): boolean {
   return value === '1' || value.toLowerCase() === 'true';
 }
 

@@ -30,7 +30,7 @@ export interface AdFields {
   endsOn: string | null;
 }
 
-export interface AdPicture {
+interface AdPicture {
   name: string;
   type: string;
   bytes: Buffer;

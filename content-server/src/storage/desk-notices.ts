@@ -33,7 +33,7 @@ export interface DeskNotice {
   problem: string;
 }
 
-export interface NewDeskNotice {
+interface NewDeskNotice {
   texts: Record<string, string>;
   page: string | null;
   audience: DeskAudience;

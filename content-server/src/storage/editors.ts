@@ -22,13 +22,13 @@ export interface EditorCredentials {
 }
 
 /** A live set-up link: whose it is, and the code secret it handed out (sealed), if it did yet. */
-export interface EditorSetup {
+interface EditorSetup {
   editorId: number;
   email: string;
   pendingTotp: string | null;
 }
 
-export interface CompletedSetup {
+interface CompletedSetup {
   passwordHash: string;
   totpSealed: string;
   totpStep: number;
@@ -41,7 +41,7 @@ export interface DeskEditor {
 }
 
 /** A passkey as the desk lists it. */
-export interface Passkey {
+interface Passkey {
   id: number;
   createdAt: number;
   lastUsedAt: number | null;
@@ -55,12 +55,12 @@ export interface PasskeyKey {
   transports: string[];
 }
 
-export interface StoredPasskey extends PasskeyKey {
+interface StoredPasskey extends PasskeyKey {
   id: number;
 }
 
 /** What a one-time challenge was handed out for. */
-export type ChallengePurpose = 'register' | 'sign-in';
+type ChallengePurpose = 'register' | 'sign-in';
 
 export interface EditorRepository {
   /**

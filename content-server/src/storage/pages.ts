@@ -58,14 +58,14 @@ export interface PublishedPage {
   body: string;
 }
 
-export interface NewPageText {
+interface NewPageText {
   title: string;
   body: string;
 }
 
 export type SaveResult = { saved: number } | { conflict: PageVersion | null } | { missing: true };
 
-export type PublishResult = 'published' | 'scheduled' | 'missing';
+type PublishResult = 'published' | 'scheduled' | 'missing';
 
 export interface Picture {
   id: number;
@@ -79,7 +79,7 @@ export interface Picture {
   createdAt: number;
 }
 
-export interface NewPicture {
+interface NewPicture {
   name: string;
   type: string;
   ext: string;

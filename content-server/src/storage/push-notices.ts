@@ -30,13 +30,13 @@ export function toPushRecipient(row: RecipientRow): PushRecipient {
   };
 }
 
-export interface RecipientFilter {
+interface RecipientFilter {
   /** Locale codes; every language when absent. */
   locales?: string[];
   memberId?: number;
 }
 
-export interface NewPushNotice {
+interface NewPushNotice {
   /** Equal for equal texts, page and audience: what lets a re-run find the notice it continues. */
   fingerprint: string;
   texts: Record<string, string>;

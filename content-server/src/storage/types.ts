@@ -89,7 +89,7 @@ export interface SessionRow {
   expiresAt: number;
 }
 
-export interface NewSession {
+interface NewSession {
   memberId: number;
   sessionKeyId: number | null;
   passwordAt: number;

@@ -12,7 +12,7 @@ export interface ViewDayCount {
 export const DAY_MS = 86_400_000;
 
 /** Views stamped by an instance whose clock runs a little behind still land in their day before it is counted. */
-export const CLOSE_GRACE_MS = 5 * 60_000;
+const CLOSE_GRACE_MS = 5 * 60_000;
 
 /** The first day not yet closed at `now`. */
 export function openDay(now: number): number {

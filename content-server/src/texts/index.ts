@@ -6,7 +6,7 @@ import type { ServerTexts } from './server-texts.js';
 import { zhCn } from './zh-cn.js';
 import { zhTw } from './zh-tw.js';
 
-export type { LimitedField, MailText, ResetMailValues, ServerTexts } from './server-texts.js';
+export type { ServerTexts } from './server-texts.js';
 
 /** The server's texts per language, in the order the app lists its languages. */
 export const SERVER_TEXTS: Readonly<Record<LocaleCode, ServerTexts>> = {

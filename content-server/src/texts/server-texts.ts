@@ -5,14 +5,14 @@ export type LimitedField = 'email' | 'fullname' | 'company' | 'mobile' | 'countr
  * What the reset mail says, given the address and the link. Member-chosen text stands alone on its own
  * quoted line, and the name is not written at all: the trusted sender must not carry a stranger's words.
  */
-export interface ResetMailValues {
+interface ResetMailValues {
   email: string;
   link: string;
   minutes: number;
 }
 
 /** A notice mail: its subject and its plain text. */
-export interface MailText {
+interface MailText {
   subject: string;
   text: string;
 }

@@ -7,7 +7,7 @@ import type { LocaleCode } from '../../lib/locale.js';
 import { SERVER_TEXTS } from '../../texts/index.js';
 
 /** One advertisement of ads.json. */
-export interface Ad {
+interface Ad {
   file: string;
   countries: string[];
   startup: boolean;
@@ -24,6 +24,7 @@ export interface BookmarkTexts {
  * The content files an editor changes without code (the member pages live in the database: see
  * `pages.ts`). Their texts are kept in memory, and reads check the file's change times and size first, once
  * per turn of the event loop, so an edit shows on the next request.
+ * @public The type of `app.content`, declared onto Fastify's types below: routes use it without naming it.
  */
 export interface ContentStore {
   /** The public landing page `public/<name>.html`. */
@@ -159,7 +160,7 @@ function textsOf(entry: unknown, fallback: BookmarkTexts): BookmarkTexts {
   return { title: pick('title'), empty: pick('empty'), hint: pick('hint') };
 }
 
-export function createContentStore(contentDir: string, warn: (message: string) => void): ContentStore {
+function createContentStore(contentDir: string, warn: (message: string) => void): ContentStore {
   const root = resolve(contentDir);
   const { read } = cachedReader();
 

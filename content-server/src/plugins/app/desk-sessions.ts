@@ -14,6 +14,7 @@ export const DESK_COOKIE = '__Host-lumet_desk';
 /** A desk session ends this long after its sign-in, however busy the editor is. */
 export const DESK_SESSION_MS = 8 * 60 * 60 * 1000;
 
+/** @public The type of `app.deskSessions`, declared onto Fastify's types below: routes use it without naming it. */
 export interface DeskSessions {
   /** Opens a session for the editor and sets its cookie, ending the request's earlier one. */
   start(request: FastifyRequest, reply: FastifyReply, editorId: number): Promise<void>;
@@ -23,6 +24,7 @@ export interface DeskSessions {
   end(request: FastifyRequest, reply: FastifyReply): Promise<void>;
 }
 
+/** @public The type of `app.totpSecrets`, declared onto Fastify's types below: routes use it without naming it. */
 export interface TotpSecrets {
   seal(secret: string, editorId: number): string;
   /** undefined when the value is damaged or was sealed for another editor or under another secret. */

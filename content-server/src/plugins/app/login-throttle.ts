@@ -9,7 +9,7 @@ const MAX_DELAY_SECONDS = 15 * 60;
 const ACCOUNT_WINDOW_SECONDS = 60 * 60;
 
 /** Why a password attempt must wait, and how long. */
-export type ThrottleVerdict = { wait: false } | { wait: true; by: 'address' | 'account'; seconds: number };
+type ThrottleVerdict = { wait: false } | { wait: true; by: 'address' | 'account'; seconds: number };
 
 /**
  * Only failures count: a right password or a valid session key never brings anyone nearer a

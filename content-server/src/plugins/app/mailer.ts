@@ -6,14 +6,14 @@ import fp from 'fastify-plugin';
 import nodemailer from 'nodemailer';
 import type { MailConfig } from '../../config.js';
 
-export interface OutgoingMail {
+interface OutgoingMail {
   to: string;
   subject: string;
   text: string;
 }
 
 /** A mail in the outbox folder, as the dev page lists it. */
-export interface OutboxEntry {
+interface OutboxEntry {
   file: string;
   to: string;
   subject: string;
@@ -21,6 +21,7 @@ export interface OutboxEntry {
   text: string;
 }
 
+/** @public The type of `app.mailer`, declared onto Fastify's types below: routes use it without naming it. */
 export interface Mailer {
   /** True when mails go into the outbox folder rather than to an SMTP server. */
   readonly usesOutbox: boolean;
@@ -105,7 +106,7 @@ async function readOutbox(dir: string): Promise<OutboxEntry[]> {
 /** Jobs waiting in `later` beyond this are dropped (and logged): a flood must not grow memory without end. */
 const MAX_QUEUED_JOBS = 1000;
 
-export function createMailer(config: MailConfig, onFailure: (error: unknown) => void): Mailer {
+function createMailer(config: MailConfig, onFailure: (error: unknown) => void): Mailer {
   const transport = config.smtpUrl ? smtpTransport(config.smtpUrl) : outboxTransport(config.outboxDir);
   const pending = new Set<Promise<void>>();
   let queue: Promise<void> = Promise.resolve();

@@ -19,6 +19,7 @@ import { demoSeeded } from './storage.js';
  * The pages members read, held in memory: every published version, as the fragment the app gets. The
  * database is where they live; this copy follows every change, made here or (on a shared PostgreSQL) on
  * another server, so a page load never waits for storage.
+ * @public The type of `app.pages`, declared onto Fastify's types below: routes use it without naming it.
  */
 export interface PublishedPages {
   /** The fragment at the address parts ("en/news/x", "homepage-ko-KR"), or null when members get none. */
@@ -71,10 +72,7 @@ async function htmlFiles(dir: string): Promise<string[]> {
  * one form (one with a wrapper, another without) is kept whole in every language, so that each language is
  * still served exactly as its file.
  */
-export async function readPageFiles(
-  pagesDir: string,
-  warn: (message: string) => void,
-): Promise<ImportedPage[]> {
+async function readPageFiles(pagesDir: string, warn: (message: string) => void): Promise<ImportedPage[]> {
   const byId = new Map<string, Array<{ lang: LocaleCode; text: string; parsed: ParsedPage }>>();
   for (const file of (await htmlFiles(pagesDir)).sort()) {
     const path = relative(pagesDir, file);

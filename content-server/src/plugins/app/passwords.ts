@@ -3,7 +3,10 @@ import { createHashGate } from '../../lib/hash-gate.js';
 import { createLimiter } from '../../lib/limiter.js';
 import { hashPassword, verifyPassword } from '../../lib/password-hash.js';
 
-/** Password hashing for the routes, through one gate for the whole server. */
+/**
+ * Password hashing for the routes, through one gate for the whole server.
+ * @public The type of `app.passwords`, declared onto Fastify's types below: routes use it without naming it.
+ */
 export interface Passwords {
   hash(password: string): Promise<string>;
   verify(password: string, stored: string): Promise<boolean>;

@@ -1,7 +1,7 @@
 import type { Member, SessionRow, Storage } from '../../storage/types.js';
 
 /** How long a live session found in storage is trusted without asking storage again. */
-export const SESSION_CACHE_MS = 2000;
+const SESSION_CACHE_MS = 2000;
 
 interface Entry {
   /** The cookie's token, verified when the entry was made. */

@@ -5,9 +5,9 @@ import { newToken, tokenHash } from '../../lib/secret-token.js';
 import type { Member, SessionRow } from '../../storage/types.js';
 import { createSessionCache, dropOnWrites } from './session-cache.js';
 
-export const SESSION_COOKIE = 'lumet_session';
+const SESSION_COOKIE = 'lumet_session';
 /** Over https the cookie is bound to this host and to TLS: no subdomain or plain-http page can set it. */
-export const SECURE_SESSION_COOKIE = `__Host-${SESSION_COOKIE}`;
+const SECURE_SESSION_COOKIE = `__Host-${SESSION_COOKIE}`;
 
 /** Sessions one session key may hold open at once; automatic logins beyond this end the oldest. */
 const MAX_SESSIONS_PER_KEY = 5;
@@ -15,6 +15,7 @@ const MAX_SESSIONS_PER_KEY = 5;
 /** Re-writing the row (and the cookie) on every request would cost a write each; once an hour is enough. */
 const TOUCH_AFTER_MS = 60 * 60 * 1000;
 
+/** @public The type of `request.liveSession`, declared onto Fastify's types below: routes use it without naming it. */
 export interface LiveSession {
   id: number;
   sessionKeyId: number | null;
@@ -24,7 +25,7 @@ export interface LiveSession {
 }
 
 /** What a new session is opened from: a password login, or a session key. */
-export interface SessionStart {
+interface SessionStart {
   memberId: number;
   sessionKeyId: number | null;
   passwordAt: number;
@@ -32,6 +33,7 @@ export interface SessionStart {
   keyExpiresAt: number;
 }
 
+/** @public The type of `app.sessions`, declared onto Fastify's types below: routes use it without naming it. */
 export interface SessionService {
   /** The request's live session, or null; keeps it alive while it is used. */
   current(request: FastifyRequest, reply: FastifyReply): Promise<LiveSession | null>;

@@ -22,7 +22,7 @@ const PUBLIC_ASSET = /\.(css|svg|png)$/i;
 const COMPRESSIBLE = /^(text\/|image\/svg\+xml|application\/(javascript|json))/i;
 
 /** Adds `accept-encoding` to the reply's `Vary`, keeping what another hook put there. */
-export function varyOnEncoding(reply: FastifyReply): void {
+function varyOnEncoding(reply: FastifyReply): void {
   const vary = reply.getHeader('vary');
   const now = Array.isArray(vary) ? vary.join(', ') : String(vary ?? '');
   if (!now.trim()) reply.header('vary', 'accept-encoding');

@@ -16,7 +16,7 @@ import { jsonErrors, refuse } from './json-errors.js';
 /** The longest period asked for at once. */
 const MAX_DAYS = 366;
 /** The days after a notice was sent whose opens of its page are shown, the day it went included. */
-export const NOTICE_DAYS = 7;
+const NOTICE_DAYS = 7;
 const DAY_PATTERN = '^\\d{4}-\\d{2}-\\d{2}$';
 
 const series = { type: 'array', items: { type: 'integer' } } as const;

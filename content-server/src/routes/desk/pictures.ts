@@ -5,7 +5,7 @@ import { withoutForbiddenCharacters } from '../../lib/text-fields.js';
 import { editorOf, fieldsOf, iso, refuse } from './common.js';
 
 /** The largest picture the desk takes: pages are read on phones, often on slow networks. */
-export const MAX_PICTURE_BYTES = 1024 * 1024;
+const MAX_PICTURE_BYTES = 1024 * 1024;
 const LISTED = 200;
 /** The types a picture may be sent as; what it is is read from its bytes. */
 const SENT_AS = ['image/png', 'image/jpeg', 'image/webp', 'image/gif', 'application/octet-stream'];

@@ -11,7 +11,7 @@ import { LOCALE_SUFFIXES } from './locales.js';
  * a checkbox whose value is the id and which calls toggleDelete(), and a link that opens the page with
  * the source "bookmarks". Titles come from members, so every text is escaped.
  */
-export function renderBookmarkList(bookmarks: Bookmark[], texts: BookmarkTexts, lang = 'en'): string {
+function renderBookmarkList(bookmarks: Bookmark[], texts: BookmarkTexts, lang = 'en'): string {
   const items = bookmarks.map((b) => {
     const open = escapeHtml(`javascript:loadPage('${escapeJsString(b.pageId)}', null, 'bookmarks')`);
     const title = escapeHtml(b.title);

@@ -13,7 +13,7 @@ const types = {
 };
 
 /** The pool's size unless told otherwise (DATABASE_POOL_SIZE). */
-export const DEFAULT_POOL_SIZE = 10;
+const DEFAULT_POOL_SIZE = 10;
 
 export function createPool(url: string, max = DEFAULT_POOL_SIZE): pg.Pool {
   // A database out of reach fails the request after a while instead of holding it for ever.
