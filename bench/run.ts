@@ -15,7 +15,9 @@ import { memberPageFigures, throughputFigures } from './server-throughput';
 import { startFigures, startsNotMeasured } from './start-profiles';
 
 // Whatever happens the bench ends: a run cut short by the watchdog counts as a missed goal.
-const WATCHDOG_MS = 8 * 60_000;
+// A whole run took about 7 minutes on a machine of the README's size, the desk figures' 9 million views
+// included; the margin is for a busy one.
+const WATCHDOG_MS = 12 * 60_000;
 
 const { values: args } = parseArgs({
   // --report: the figures only, exit 0 whatever they are.
