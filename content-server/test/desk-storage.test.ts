@@ -1,49 +1,13 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPostgresStorage } from '../src/storage/postgres/index.js';
-import { openSqliteStorage } from '../src/storage/sqlite/index.js';
 import type { Storage } from '../src/storage/types.js';
 import { DAY_MS } from '../src/storage/view-days.js';
-import { postgresAvailable, startPostgres, type TestPostgres } from './postgres.js';
+import { storageEngines } from './storage-engines.js';
 
 const T = 1_800_000_000_000;
 const D = Math.floor(T / DAY_MS);
 const MIN = 60_000;
 
-const pgOn = postgresAvailable('the PostgreSQL storage contract of the desk');
-let server: TestPostgres | undefined;
-const folders: string[] = [];
-beforeAll(async () => {
-  if (pgOn) server = await startPostgres();
-}, 60_000);
-afterAll(async () => {
-  await server?.stop();
-  for (const dir of folders) await rm(dir, { recursive: true, force: true });
-});
-
-const engines: Array<[string, boolean, () => Promise<{ storage: Storage; again: () => Promise<Storage> }>]> =
-  [
-    [
-      'SQLite',
-      true,
-      async () => {
-        const dir = await mkdtemp(join(tmpdir(), 'lumet-desk-contract-'));
-        folders.push(dir);
-        const path = join(dir, 'lumet.db');
-        return { storage: openSqliteStorage(path), again: async () => openSqliteStorage(path) };
-      },
-    ],
-    [
-      'PostgreSQL',
-      pgOn,
-      async () => {
-        const url = await (server as TestPostgres).createDatabase();
-        return { storage: await openPostgresStorage(url), again: () => openPostgresStorage(url) };
-      },
-    ],
-  ];
+const { engines } = storageEngines('the PostgreSQL storage contract of the desk');
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 

@@ -171,18 +171,9 @@ describe('reading the form', () => {
 
   it('refuses any form field sent twice as a bad body', async () => {
     const { app } = await build();
-    const names = [
-      'email',
-      'password',
-      'cpassword',
-      'fullname',
-      'company',
-      'mobile',
-      'country',
-      'ispartner',
-      'android',
-      'appver',
-    ];
+    // Every field a whole registration form sends, taken from the form rather than from the server's list.
+    const names = [...new URLSearchParams(memberFields()).keys()];
+    expect(names).toHaveLength(10);
     for (const name of names) {
       const res = await post(app, REGISTER, `${memberFields()}&${name}=x`);
       expect([name, res.statusCode]).toEqual([name, 400]);

@@ -1,12 +1,9 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocaleCode } from '../src/lib/locale.js';
 import { openPostgresStorage } from '../src/storage/postgres/index.js';
-import { openSqliteStorage } from '../src/storage/sqlite/index.js';
 import type { NewMember, Storage } from '../src/storage/types.js';
-import { freePort, postgresAvailable, startPostgres, type TestPostgres } from './postgres.js';
+import { freePort } from './postgres.js';
+import { storageEngines } from './storage-engines.js';
 
 const T = 1_800_000_000_000;
 const DAY = 86_400_000;
@@ -25,54 +22,15 @@ function newMember(email: string): NewMember {
   };
 }
 
-interface Engine {
-  /** A new database; `again` opens a second storage on the same one. */
-  open(): Promise<{ storage: Storage; again(): Promise<Storage> }>;
-}
+const { pgOn, engines, newPostgresDatabase } = storageEngines('the PostgreSQL storage contract');
 
-const pgOn = postgresAvailable('the PostgreSQL storage contract');
-let server: TestPostgres | undefined;
-const folders: string[] = [];
-beforeAll(async () => {
-  if (pgOn) server = await startPostgres();
-}, 60_000);
-afterAll(async () => {
-  await server?.stop();
-  for (const dir of folders) await rm(dir, { recursive: true, force: true });
-});
-
-const engines: [string, boolean, Engine][] = [
-  [
-    'SQLite',
-    true,
-    {
-      async open() {
-        const dir = await mkdtemp(join(tmpdir(), 'lumet-contract-'));
-        folders.push(dir);
-        const path = join(dir, 'lumet.db');
-        return { storage: openSqliteStorage(path), again: async () => openSqliteStorage(path) };
-      },
-    },
-  ],
-  [
-    'PostgreSQL',
-    pgOn,
-    {
-      async open() {
-        const url = await (server as TestPostgres).createDatabase();
-        return { storage: await openPostgresStorage(url), again: () => openPostgresStorage(url) };
-      },
-    },
-  ],
-];
-
-describe.each(engines)('the storage contract on %s', (name, available, engine) => {
+describe.each(engines)('the storage contract on %s', (name, available, open) => {
   let s: Storage;
   let again: () => Promise<Storage>;
   const opened: Storage[] = [];
   beforeAll(async () => {
     if (!available) return;
-    ({ storage: s, again } = await engine.open());
+    ({ storage: s, again } = await open());
     opened.push(s);
   });
   afterAll(async () => {
@@ -772,7 +730,7 @@ describe.each(engines)('the storage contract on %s', (name, available, engine) =
 
 describe.skipIf(!pgOn)('PostgreSQL migrations', () => {
   it('run once when instances start at once on a new database', async () => {
-    const url = await (server as TestPostgres).createDatabase();
+    const url = await newPostgresDatabase();
     const started = await Promise.all([1, 2, 3, 4].map(() => openPostgresStorage(url)));
     try {
       expect(started.filter((s) => s.isNew)).toHaveLength(1);

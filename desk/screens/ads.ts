@@ -3,9 +3,7 @@ import { problemText } from '../api/client';
 import type { Ad, AdFields, OutreachApi } from '../api/outreach';
 import { button, h, labelled, statusLine } from '../ui/dom';
 import type { Desk, Screen } from './context';
-
-const PICTURE_TYPES = 'image/png,image/jpeg,image/webp,image/gif';
-const MAX_BYTES = 1024 * 1024;
+import { pictureInput } from './picture-upload';
 
 const today = () => new Date().toISOString().slice(0, 10);
 
@@ -84,7 +82,16 @@ function adRow(
 export function adsScreen(desk: Desk, api: OutreachApi): Screen {
   const status = statusLine();
   const rows = h('tbody');
-  const input = h('input', { type: 'file', accept: PICTURE_TYPES, name: 'ad-picture' });
+  const input = pictureInput(
+    desk,
+    'ad-picture',
+    status,
+    (file) => api.uploadAd(file.name, file),
+    async (file) => {
+      status.say(`${file.name} is uploaded: choose its countries and days, then save.`, 'ok');
+      await refresh();
+    },
+  );
   const day = h('input', { type: 'date', value: today(), name: 'day' });
   const dayRows = h('tbody');
   let names = new Map<string, string>();
@@ -118,21 +125,6 @@ export function adsScreen(desk: Desk, api: OutreachApi): Screen {
     await drawDay();
   };
 
-  input.addEventListener('change', async () => {
-    const file = input.files?.[0];
-    if (!file) return;
-    if (file.size > MAX_BYTES) {
-      status.say(`${file.name} is larger than 1 MB: make it smaller first.`, 'error');
-      input.value = '';
-      return;
-    }
-    status.say(`Uploading ${file.name}…`);
-    const result = await desk.send(() => api.uploadAd(file.name, file));
-    input.value = '';
-    if (!result.ok) return status.say(`${file.name}: ${problemText(result.problem)}`, 'error');
-    status.say(`${file.name} is uploaded: choose its countries and days, then save.`, 'ok');
-    await refresh();
-  });
   day.addEventListener('change', () => void drawDay());
 
   const el = h(

@@ -3,31 +3,21 @@ import type { Picture } from '../api/types';
 import type { PictureChoice } from '../editor/commands';
 import { button, h, labelled, modal, statusLine } from '../ui/dom';
 import type { Desk, Screen } from './context';
-
-/** The types the server takes; the browser's picker offers only these, the server checks the bytes. */
-const PICTURE_TYPES = 'image/png,image/jpeg,image/webp,image/gif';
-const MAX_BYTES = 1024 * 1024;
+import { pictureInput } from './picture-upload';
 
 /** An upload field: sends the chosen file and says what became of it. */
 function uploader(desk: Desk, uploaded: (picture: Picture) => void): HTMLElement {
-  const input = h('input', { type: 'file', accept: PICTURE_TYPES, name: 'picture' });
   const status = statusLine();
-  input.addEventListener('change', async () => {
-    const file = input.files?.[0];
-    if (!file) return;
-    if (file.size > MAX_BYTES) {
-      status.say(`${file.name} is larger than 1 MB: make it smaller first.`, 'error');
-      input.value = '';
-      return;
-    }
-    status.say(`Uploading ${file.name}…`);
-    const result = await desk.send(() => desk.api.uploadPicture(file.name, file));
-    input.value = '';
-    if (result.ok) {
+  const input = pictureInput(
+    desk,
+    'picture',
+    status,
+    (file) => desk.api.uploadPicture(file.name, file),
+    (file, picture) => {
       status.say(`${file.name} is in the library.`, 'ok');
-      uploaded(result.value);
-    } else status.say(`${file.name}: ${problemText(result.problem)}`, 'error');
-  });
+      uploaded(picture);
+    },
+  );
   return h(
     'div',
     { class: 'uploader' },

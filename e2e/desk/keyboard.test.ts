@@ -1,30 +1,18 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from '../../scripts/chromium';
-import { type DeskSession, editorText, openDesk, saysStatus, setUpEditor } from '../support/desk';
+import { describe, expect, it } from 'vitest';
+import { deskPerFile, editorText, saysStatus, setUpEditor } from '../support/desk';
 
-let browser: Browser;
-let desk: DeskSession;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  desk = await openDesk(browser);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const run = deskPerFile();
 
 /** What has the focus: its tag, and its name for screen readers or its text. */
 const focused = () =>
-  desk.page.evaluate(() => {
+  run.desk.page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
     return `${el?.tagName.toLowerCase()} ${el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? ''}`;
   });
 
 describe('the desk by keyboard alone', () => {
   it('writes and saves a page: the toolbar is one stop with arrows inside, Escape from a dialog puts the caret back in the text', async () => {
-    const { page } = desk;
+    const { page } = run.desk;
     await setUpEditor(page, 'typist@ombrix.example');
     await page.getByText('New page').focus();
     await page.keyboard.press('Enter');
@@ -68,6 +56,6 @@ describe('the desk by keyboard alone', () => {
       return ((await answer.json()) as { body: string }).body;
     });
     expect(body).toBe('<p><strong>Strong words</strong> and plain ones.</p>');
-    expect(desk.problems).toEqual([]);
+    expect(run.desk.problems).toEqual([]);
   });
 });

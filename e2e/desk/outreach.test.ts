@@ -35,6 +35,16 @@ async function open(server: DeskServer): Promise<{ context: BrowserContext; page
   return { context, page };
 }
 
+/** The member app at a phone's size, at its login form, closed when the test ends. */
+async function openPhoneApp(server: DeskServer): Promise<Page> {
+  const phone = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  onTestFinished(() => phone.close());
+  const app = await phone.newPage();
+  await app.goto(server.appUrl);
+  await app.locator('#frm-panel-login').waitFor();
+  return app;
+}
+
 /** A real PNG of one colour, drawn by the browser itself. */
 async function drawnPng(page: Page, width: number, height: number): Promise<Buffer> {
   const url = await page.evaluate(
@@ -187,14 +197,7 @@ describe('the desk', () => {
 
       // A member in Japan opens the app.
       const member = await registerJapan(server);
-      const phone = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        serviceWorkers: 'block',
-      });
-      onTestFinished(() => phone.close());
-      const app = await phone.newPage();
-      await app.goto(server.appUrl);
-      await app.locator('#frm-panel-login').waitFor();
+      const app = await openPhoneApp(server);
       await loginAs(app, member.email, member.password);
       await expect.poll(() => app.locator('#panel-ad').isVisible(), { timeout: 15_000 }).toBe(true);
       const shown = await app.locator('#image-advertisement').evaluate((el) => el.outerHTML);
@@ -203,14 +206,7 @@ describe('the desk', () => {
 
     it('shows the page views of a member’s reading, each chart with its table and CSV file', async () => {
       const member = await registerJapan(server);
-      const phone = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        serviceWorkers: 'block',
-      });
-      onTestFinished(() => phone.close());
-      const app = await phone.newPage();
-      await app.goto(server.appUrl);
-      await app.locator('#frm-panel-login').waitFor();
+      const app = await openPhoneApp(server);
       const collected = app.waitForResponse((r) => r.url().includes('/collect') && r.status() === 204, {
         timeout: 15_000,
       });

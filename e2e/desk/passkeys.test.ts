@@ -1,27 +1,15 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from '../../scripts/chromium';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { serverUrl } from '../support/app';
-import {
-  type DeskSession,
-  type Editor,
-  openDesk,
-  saveDeskScreenshot,
-  saysStatus,
-  setUpEditor,
-} from '../support/desk';
+import { deskPerFile, type Editor, saveDeskScreenshot, saysStatus, setUpEditor } from '../support/desk';
 
-let browser: Browser;
-let desk: DeskSession;
+const run = deskPerFile();
 let editor: Editor;
 // A passkey names its site by host name; the server answers on the loopback name as on its address.
 const ORIGIN = `http://localhost:${new URL(serverUrl()).port}`;
 
 beforeAll(async () => {
-  browser = await launchChromium();
-  desk = await openDesk(browser);
   // Chromium's own virtual authenticator stands for the device's: it makes and answers passkeys at once.
-  const cdp = await desk.context.newCDPSession(desk.page);
+  const cdp = await run.desk.context.newCDPSession(run.desk.page);
   await cdp.send('WebAuthn.enable');
   await cdp.send('WebAuthn.addVirtualAuthenticator', {
     options: {
@@ -35,13 +23,9 @@ beforeAll(async () => {
   });
 });
 
-afterAll(async () => {
-  await browser?.close();
-});
-
 describe('an editor signs in with a passkey instead of a code', () => {
   it('adds a passkey of the device after the set-up', async () => {
-    const { page } = desk;
+    const { page } = run.desk;
     editor = await setUpEditor(page, 'keyholder@ombrix.example', undefined, ORIGIN);
     await page.getByRole('link', { name: 'Passkeys' }).click();
     await expect.poll(() => page.locator('ul.passkeys').innerText()).toMatch(/No passkeys yet/);
@@ -52,7 +36,7 @@ describe('an editor signs in with a passkey instead of a code', () => {
   });
 
   it('signs out, and signs in with the password and the passkey', async () => {
-    const { page } = desk;
+    const { page } = run.desk;
     await page.getByRole('button', { name: 'Sign out' }).click();
     await expect.poll(() => page.locator('h1').innerText()).toBe('Sign in to the desk');
     await page.getByLabel('E-mail').fill(editor.email);
@@ -64,7 +48,7 @@ describe('an editor signs in with a passkey instead of a code', () => {
   });
 
   it('refuses the passkey with a wrong password, and removes the passkey', async () => {
-    const { page } = desk;
+    const { page } = run.desk;
     await page.getByRole('button', { name: 'Remove the passkey', exact: false }).click();
     await saysStatus(page, /The passkey is removed/);
     await page.getByRole('button', { name: 'Sign out' }).click();
@@ -74,6 +58,6 @@ describe('an editor signs in with a passkey instead of a code', () => {
     await page.getByRole('button', { name: 'Sign in with a passkey instead' }).click();
     await saysStatus(page, /not right|No passkey answered/);
     expect(await page.locator('h1').innerText()).toBe('Sign in to the desk');
-    expect(desk.problems).toEqual([]);
+    expect(run.desk.problems).toEqual([]);
   });
 });

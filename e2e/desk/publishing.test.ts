@@ -1,12 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium } from '../../scripts/chromium';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { type AppSession, loginAs, newApp } from '../support/app';
 import {
-  type DeskSession,
+  deskPerFile,
   deskUrl,
   editorText,
-  openDesk,
   saveDeskScreenshot,
   saysStatus,
   setUpEditor,
@@ -14,17 +12,7 @@ import {
 } from '../support/desk';
 import { activeCardId, closeAdvertisementIfShown, waitIdle } from '../support/screen';
 
-let browser: Browser;
-let desk: DeskSession;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  desk = await openDesk(browser);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const run = deskPerFile();
 
 const PAGE = 'news/desk-written';
 const KOREAN = { title: '데스크에서 쓴 소식', text: '편집자가 데스크에서 이 페이지를 한국어로 썼습니다.' };
@@ -42,7 +30,7 @@ async function saysNothingLoading(page: Page): Promise<void> {
 
 /** A member's phone in Korean, logged in as the demo member, on the Korean news list. */
 async function koreanMemberOnNews(): Promise<AppSession> {
-  const app = await newApp(browser);
+  const app = await newApp(run.browser);
   await app.open({ OmbrixappLC: 'KO_KR' });
   const { page } = app;
   await expect.poll(() => page.locator('#frm-panel-login').isVisible()).toBe(true);
@@ -58,7 +46,7 @@ async function koreanMemberOnNews(): Promise<AppSession> {
 
 describe('an editor writes, links, previews, publishes and reverts a page', () => {
   it('sets up the sign-in from the link, signs out and signs in with a new code', async () => {
-    const { page } = desk;
+    const { page } = run.desk;
     const editor = await setUpEditor(page, 'writer@ombrix.example', 'set-up');
     await saveDeskScreenshot(page, 'pages');
     await page.getByRole('button', { name: 'Sign out' }).click();
@@ -80,7 +68,7 @@ describe('an editor writes, links, previews, publishes and reverts a page', () =
   });
 
   it('writes the page in English and Korean, the English beside the Korean', async () => {
-    const { page } = desk;
+    const { page } = run.desk;
     await page.getByText('New page').click();
     await page.getByLabel('Page id').fill(PAGE);
     await page.getByLabel('Kind').selectOption('article');
@@ -125,7 +113,7 @@ describe('an editor writes, links, previews, publishes and reverts a page', () =
   });
 
   it('links it from the Korean news list with a teaser card, previews the list as the phone shows it and publishes it', async () => {
-    const { page } = desk;
+    const { page } = run.desk;
     await openEditor(page, 'KO_KR', 'news');
     // In the card list: the new card joins it.
     await editorText(page).locator('ul.article-list li').first().click();
@@ -174,7 +162,7 @@ describe('an editor writes, links, previews, publishes and reverts a page', () =
   });
 
   it('compares two versions of the news list and reverts it; members no longer see the card', async () => {
-    const { page } = desk;
+    const { page } = run.desk;
     await page.goto(`${deskUrl()}#/history/KO_KR/news`);
     await expect.poll(() => page.locator('table.history tbody tr').count()).toBeGreaterThanOrEqual(2);
     await page.getByRole('button', { name: 'Compare' }).click();
@@ -203,12 +191,12 @@ describe('an editor writes, links, previews, publishes and reverts a page', () =
   });
 
   it('shows every change in the audit log, and ran without a console error or policy violation', async () => {
-    const { page } = desk;
+    const { page } = run.desk;
     await page.goto(`${deskUrl()}#/audit`);
     await expect.poll(() => page.locator('table.audit tbody tr').count()).toBeGreaterThan(3);
     const rows = await page.locator('table.audit tbody tr').allInnerTexts();
     expect(rows.some((r) => r.includes('writer@ombrix.example') && r.includes(PAGE))).toBe(true);
     await saveDeskScreenshot(page, 'audit');
-    expect(desk.problems).toEqual([]);
+    expect(run.desk.problems).toEqual([]);
   });
 });

@@ -1,34 +1,21 @@
 import { deflateSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from '../../scripts/chromium';
+import { describe, expect, it } from 'vitest';
 import { serverUrl } from '../support/app';
 import {
-  type DeskSession,
+  deskPerFile,
   deskUrl,
   type Editor,
   editorText,
-  openDesk,
   saveDeskScreenshot,
   saysStatus,
   setUpEditor,
   signIn,
 } from '../support/desk';
 
-let browser: Browser;
-let desk: DeskSession;
+const run = deskPerFile();
 let editor: Editor;
 
 const PAGE = 'news/desk-guarded';
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  desk = await openDesk(browser);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -69,13 +56,13 @@ function tinyPng(width: number, height: number): Buffer {
 
 /** The desk session's cookie header, as another program holding it would send it. */
 async function deskCookie(): Promise<string> {
-  const cookies = await desk.context.cookies(serverUrl());
+  const cookies = await run.desk.context.cookies(serverUrl());
   return cookies.map((c) => `${c.name}=${c.value}`).join('; ');
 }
 
 /** The draft as the server keeps it for the desk. */
 async function savedDraft(): Promise<{ title: string; body: string }> {
-  return desk.page.evaluate(async (id) => {
+  return run.desk.page.evaluate(async (id) => {
     const answer = await fetch(`/desk/api/page?id=${encodeURIComponent(id)}&lang=EN`);
     return (await answer.json()) as { title: string; body: string };
   }, PAGE);
@@ -85,8 +72,8 @@ const savedBody = async (): Promise<string> => (await savedDraft()).body;
 
 describe('the desk refuses what it must', () => {
   it('an editor is set up and writes a page to guard', async () => {
-    editor = await setUpEditor(desk.page, 'guard@ombrix.example');
-    const { page } = desk;
+    editor = await setUpEditor(run.desk.page, 'guard@ombrix.example');
+    const { page } = run.desk;
     await page.getByText('New page').click();
     await page.getByLabel('Page id').fill(PAGE);
     await page.getByRole('button', { name: 'Create page' }).click();
@@ -99,7 +86,7 @@ describe('the desk refuses what it must', () => {
   });
 
   it('keeps its session cookie to itself: HttpOnly, SameSite=Strict', async () => {
-    const cookies = await desk.context.cookies(serverUrl());
+    const cookies = await run.desk.context.cookies(serverUrl());
     const session = cookies.find((c) => c.name.includes('desk'));
     expect(session).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/' });
   });
@@ -133,7 +120,7 @@ describe('the desk refuses what it must', () => {
   }
 
   it('drops hostile markup pasted into the editor; the server refuses it sent directly', async () => {
-    const { page } = desk;
+    const { page } = run.desk;
     await page.goto(`${deskUrl()}#/edit/EN/${PAGE}`);
     await expect.poll(() => editorText(page).innerText()).toContain('Safe words.');
     await editorText(page).click();
@@ -180,7 +167,7 @@ describe('the desk refuses what it must', () => {
   });
 
   it('refuses a file that is not a picture, and takes a picture into the library', async () => {
-    const { page } = desk;
+    const { page } = run.desk;
     await page.goto(`${deskUrl()}#/pictures`);
     const input = page.getByLabel(/Upload a picture/);
     await input.setInputFiles({
@@ -198,12 +185,12 @@ describe('the desk refuses what it must', () => {
   });
 
   it('asks for a sign-in over the editor when the session ends, and saves what was typed', async () => {
-    const { page } = desk;
+    const { page } = run.desk;
     await page.goto(`${deskUrl()}#/edit/EN/${PAGE}`);
     await expect.poll(() => editorText(page).innerText()).toContain('Pasted words');
     await page.getByLabel('Title').fill('Typed as the session ended');
     // The session ends elsewhere: another tab of the editor signs out.
-    const other = await desk.context.newPage();
+    const other = await run.desk.context.newPage();
     await other.goto(deskUrl());
     await other.getByRole('button', { name: 'Sign out' }).click();
     await expect.poll(() => other.locator('h1').innerText()).toBe('Sign in to the desk');
@@ -221,6 +208,6 @@ describe('the desk refuses what it must', () => {
       title: 'Typed as the session ended',
       body: expect.stringContaining('Pasted'),
     });
-    expect(desk.problems).toEqual([]);
+    expect(run.desk.problems).toEqual([]);
   });
 });

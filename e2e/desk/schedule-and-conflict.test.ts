@@ -1,8 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium } from '../../scripts/chromium';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, inject, it } from 'vitest';
 import { loginAs, newApp, serverUrl } from '../support/app';
 import {
+  chromiumPerFile,
   type DeskSession,
   deskUrl,
   editorText,
@@ -13,20 +13,15 @@ import {
 } from '../support/desk';
 import { waitIdle } from '../support/screen';
 
-let browser: Browser;
+const run = chromiumPerFile();
 const desks: DeskSession[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
 
 afterAll(async () => {
   for (const d of desks) expect(d.problems).toEqual([]);
-  await browser?.close();
 });
 
 async function newDesk(email: string): Promise<Page> {
-  const desk = await openDesk(browser);
+  const desk = await openDesk(run.browser);
   desks.push(desk);
   await setUpEditor(desk.page, email);
   return desk.page;
@@ -52,7 +47,7 @@ async function openEditor(page: Page, lang: string, id: string): Promise<void> {
 
 /** The status of the member page at `address` for the demo member, asked from a logged-in phone. */
 async function memberStatus(address: string): Promise<number> {
-  const app = await newApp(browser);
+  const app = await newApp(run.browser);
   try {
     await app.open();
     await expect.poll(() => app.page.locator('#frm-panel-login').isVisible()).toBe(true);

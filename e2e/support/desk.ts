@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import { Secret, TOTP } from 'otpauth';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { expect, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
+import { launchChromium } from '../../scripts/chromium';
 import { ROOT } from '../../scripts/loopback-app';
 import { AXE_TAGS, blocking, type Finding, SCREENSHOTS } from './looks';
 import { settled } from './screen';
@@ -87,6 +88,30 @@ export async function openDesk(browser: Browser): Promise<DeskSession> {
     });
   });
   return { context, page, problems };
+}
+
+/**
+ * A Chromium for a file's journeys, started before them and closed after them; call it at the file's top
+ * level and read `browser` inside the tests.
+ */
+export function chromiumPerFile(): { readonly browser: Browser } {
+  const run = {} as { browser: Browser };
+  beforeAll(async () => {
+    run.browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await run.browser?.close();
+  });
+  return run;
+}
+
+/** As `chromiumPerFile`, with one desk opened in it for all of the file's journeys. */
+export function deskPerFile(): { readonly browser: Browser; readonly desk: DeskSession } {
+  const run = chromiumPerFile() as { browser: Browser; desk: DeskSession };
+  beforeAll(async () => {
+    run.desk = await openDesk(run.browser);
+  });
+  return run;
 }
 
 /**
