@@ -8,7 +8,7 @@ interface Series {
   values: number[];
 }
 
-export interface ChartSpec {
+export interface ChartData {
   title: string;
   /** The x axis: days ("2027-01-31") for lines, names for bars. */
   categories: string[];
@@ -23,42 +23,42 @@ export interface ChartSpec {
 /** Colours told apart also by people who do not see red and green apart (Okabe and Ito's). */
 const COLOURS = ['#0072b2', '#e69f00', '#009e73', '#cc79a7', '#56b4e9', '#d55e00', '#000000'];
 
-function xValues(spec: ChartSpec): number[] {
-  return spec.kind === 'line'
-    ? spec.categories.map((d) => Date.parse(`${d}T00:00:00Z`) / 1000)
-    : spec.categories.map((_, i) => i);
+function xValues(figure: ChartData): number[] {
+  return figure.kind === 'line'
+    ? figure.categories.map((d) => Date.parse(`${d}T00:00:00Z`) / 1000)
+    : figure.categories.map((_, i) => i);
 }
 
 /**
  * A chart drawn with uPlot (a canvas, hidden from screen readers) and beside it the same numbers as a table,
- * which is what a screen reader reads, and a link to them as a CSV file. The numbers the chart was given
+ * which is what a screen reader reads, and a link to them as a CSV file. The numbers the chart was figure
  * stay on its element (`data-values`), so that a test can hold them against the table and the file.
  */
-export async function chartBlock(spec: ChartSpec): Promise<HTMLElement> {
+export async function chartBlock(figure: ChartData): Promise<HTMLElement> {
   const plot = h('div', { class: 'chart-plot', 'aria-hidden': 'true' });
   const table = h(
     'table',
     { class: 'chart-table' },
-    h('caption', {}, spec.title),
+    h('caption', {}, figure.title),
     h(
       'thead',
       {},
       h(
         'tr',
         {},
-        h('th', { scope: 'col' }, spec.categoryName),
-        ...spec.series.map((s) => h('th', { scope: 'col' }, s.label)),
+        h('th', { scope: 'col' }, figure.categoryName),
+        ...figure.series.map((s) => h('th', { scope: 'col' }, s.label)),
       ),
     ),
     h(
       'tbody',
       {},
-      ...spec.categories.map((c, i) =>
+      ...figure.categories.map((c, i) =>
         h(
           'tr',
           {},
           h('th', { scope: 'row' }, c),
-          ...spec.series.map((s) => h('td', {}, String(s.values[i] ?? 0))),
+          ...figure.series.map((s) => h('td', {}, String(s.values[i] ?? 0))),
         ),
       ),
     ),
@@ -66,43 +66,43 @@ export async function chartBlock(spec: ChartSpec): Promise<HTMLElement> {
   const el = h(
     'figure',
     { class: 'chart' },
-    h('figcaption', {}, spec.title),
+    h('figcaption', {}, figure.title),
     h(
       'div',
       { class: 'chart-body' },
       plot,
       h(
         'div',
-        { class: 'chart-numbers', tabindex: 0, role: 'region', 'aria-label': `Numbers of ${spec.title}` },
+        { class: 'chart-numbers', tabindex: 0, role: 'region', 'aria-label': `Numbers of ${figure.title}` },
         table,
       ),
     ),
-    h('a', { href: spec.csv, download: '', class: 'csv' }, `Download “${spec.title}” as CSV`),
+    h('a', { href: figure.csv, download: '', class: 'csv' }, `Download “${figure.title}” as CSV`),
   );
-  if (spec.categories.length === 0 || spec.series.length === 0) {
+  if (figure.categories.length === 0 || figure.series.length === 0) {
     plot.append(h('p', { class: 'hint' }, 'Nothing to draw.'));
     return el;
   }
   // Only the figures draw charts: the library comes with the first of them, not with the desk.
   const { default: UPlot } = await import('uplot');
-  const x = xValues(spec);
-  const bars = spec.kind === 'bars' ? UPlot.paths.bars?.({ size: [0.6, 48] }) : undefined;
+  const x = xValues(figure);
+  const bars = figure.kind === 'bars' ? UPlot.paths.bars?.({ size: [0.6, 48] }) : undefined;
   const chart: uPlot = new UPlot(
     {
       width: 560,
       height: 240,
       scales: {
         x:
-          spec.kind === 'line'
+          figure.kind === 'line'
             ? { time: true }
             : { time: false, range: (_u, min, max) => [min - 0.5, max + 0.5] },
         y: { range: (_u, _min, max) => [0, Math.max(1, max)] },
       },
       axes: [
-        spec.kind === 'line'
+        figure.kind === 'line'
           ? { space: 60 }
           : {
-              values: (_u, ticks) => ticks.map((t) => spec.categories[t] ?? ''),
+              values: (_u, ticks) => ticks.map((t) => figure.categories[t] ?? ''),
               space: 20,
               incrs: [1],
               rotate: -30,
@@ -110,11 +110,11 @@ export async function chartBlock(spec: ChartSpec): Promise<HTMLElement> {
             },
         { size: 56 },
       ],
-      legend: { show: spec.series.length > 1 },
+      legend: { show: figure.series.length > 1 },
       cursor: { drag: { x: false, y: false } },
       series: [
-        { label: spec.categoryName },
-        ...spec.series.map((s, i) => ({
+        { label: figure.categoryName },
+        ...figure.series.map((s, i) => ({
           label: s.label,
           stroke: COLOURS[i % COLOURS.length],
           width: 2,
@@ -122,12 +122,12 @@ export async function chartBlock(spec: ChartSpec): Promise<HTMLElement> {
         })),
       ],
     },
-    [x, ...spec.series.map((s) => s.values)],
+    [x, ...figure.series.map((s) => s.values)],
     plot,
   );
   plot.dataset.values = JSON.stringify(chart.data.slice(1));
   plot.dataset.categories = JSON.stringify(
-    spec.kind === 'line' ? x.map((t) => new Date(t * 1000).toISOString().slice(0, 10)) : spec.categories,
+    figure.kind === 'line' ? x.map((t) => new Date(t * 1000).toISOString().slice(0, 10)) : figure.categories,
   );
   return el;
 }
