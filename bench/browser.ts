@@ -54,16 +54,44 @@ const NAMES = {
 const launch = launchChromium;
 
 /**
- * Polls a page expression until it gives a value other than undefined or false. Polled from here, not
- * with waitForFunction, whose text form the app's CSP refuses as eval.
+ * Polls a page expression inside the page until it gives a value other than undefined or false. Asked over
+ * DevTools' own evaluate: Playwright's evaluate first puts its helper script into the page, some 8 ms of
+ * the main thread (four times that at CPU / 4) that landed in the middle of the start being timed; and
+ * waitForFunction's text form is eval, which the app's CSP refuses.
  */
 export async function waitForValue(page: Page, expression: string, what: string): Promise<unknown> {
   const deadline = Date.now() + 20_000;
-  for (;;) {
-    const value: unknown = await page.evaluate(expression);
-    if (value !== undefined && value !== false) return value;
-    if (Date.now() > deadline) throw new Error(`${what} within 20 s`);
-    await new Promise((r) => setTimeout(r, 25));
+  const cdp = await page.context().newCDPSession(page);
+  const poll = `new Promise((done, fail) => {
+    const until = Date.now() + 1000;
+    const check = () => {
+      try {
+        const value = (${expression});
+        if ((value !== undefined && value !== false) || Date.now() > until) done(value);
+        else setTimeout(check, 25);
+      } catch (error) {
+        fail(error);
+      }
+    };
+    check();
+  })`;
+  try {
+    for (;;) {
+      // A navigation under way ends the evaluate without an answer: asked again in the new document.
+      const answer = await cdp
+        .send('Runtime.evaluate', { expression: poll, awaitPromise: true, returnByValue: true })
+        .catch(() => undefined);
+      if (answer?.exceptionDetails)
+        throw new Error(
+          `${what}: ${answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text}`,
+        );
+      if (!answer) await new Promise((r) => setTimeout(r, 25));
+      const value: unknown = answer?.result.value;
+      if (value !== undefined && value !== false) return value;
+      if (Date.now() > deadline) throw new Error(`${what} within 20 s`);
+    }
+  } finally {
+    await cdp.detach().catch(() => undefined);
   }
 }
 
