@@ -183,6 +183,22 @@ describe('the early logged-in check', () => {
       expect(sent).toHaveLength(c.sends + 1);
     });
 
+  it('once answered, the answer is at hand for that very request, taken once and instead of sending', async () => {
+    vi.stubGlobal('fetch', fakeFetch(200, '1'));
+    localStorage.setItem('OmbrixappLC', 'KO_KR');
+    runScript();
+    const http = (code: string) => createHttp(window, { language: () => code });
+    // Not yet in: nothing at hand, and the request stays for send to take.
+    expect(http('KO_KR').answered?.(getAPI('isloggedin'))).toBeUndefined();
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(http('EN').answered?.(getAPI('isloggedin'))).toBeUndefined();
+    expect(http('KO_KR').answered?.(getAPI('test'))).toBeUndefined();
+    expect(http('KO_KR').answered?.(getAPI('isloggedin'))).toEqual({ status: 200, responseText: '1' });
+    expect(http('KO_KR').answered?.(getAPI('isloggedin'))).toBeUndefined();
+    expect(sent).toHaveLength(1);
+  });
+
   it('a failed early fetch is no answer, as the client gives it', async () => {
     vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
     runScript();

@@ -6,7 +6,8 @@
  *
  * In a browser the same script sends the start's first request, the logged-in check, exactly as the app's
  * HTTP client would (same address, method, cookies, cache mode and language), and leaves its answer where
- * that client takes it: the round trip runs while the bundle arrives and starts, not after. Inside the phone
+ * that client takes it: the round trip runs while the bundle arrives and starts, not after. Once the answer is
+ * in, it is also left as a plain value, which the app can read without waiting a turn. Inside the phone
  * shells, whose requests all go through the native HTTP plugin, it sends nothing.
  */
 import { createHash } from 'node:crypto';
@@ -46,7 +47,10 @@ if (globalThis.Capacitor?.isNativePlatform?.() !== true) {
   const answer = fetch(CHECK, { method: 'GET', credentials: 'include', cache: 'no-store', headers: { 'Accept-Language': tag } })
     .then(async (response) => ({ status: response.status, responseText: await response.text() }))
     .catch(() => ({ status: 0, responseText: '' }));
-  globalThis[${JSON.stringify(EARLY_REQUEST_GLOBAL)}] = { url: CHECK, language: tag, answer };
+  const early = { url: CHECK, language: tag, answer };
+  // Kept where the app can read it at once: an answer already in sends what follows before the build.
+  answer.then((settled) => { early.settled = settled; });
+  globalThis[${JSON.stringify(EARLY_REQUEST_GLOBAL)}] = early;
 }
 `;
 }

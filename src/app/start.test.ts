@@ -101,6 +101,51 @@ describe('the start sequence', () => {
   });
 });
 
+describe('an early check already answered when the app starts', () => {
+  // The same start, the check's answer heard after the build or already in before it: the same requests
+  // and the same screen, but what the answer leads to goes out before the screens are built.
+  it.each([
+    ['"1"', { status: 200, responseText: '1' }, AD, 'panel1'],
+    ['"0"', { status: 200, responseText: '0' }, LOGIN, 'frm-panel-login'],
+    ['500', { status: 500, responseText: '' }, LOGIN, 'frm-panel-login'],
+    ['no network', { status: 0, responseText: '' }, undefined, 'panel-network'],
+  ])('%s', async (_name, check, first, screen) => {
+    const table = {
+      [ISLOGGEDIN]: check,
+      [LOGIN]: { status: 200, responseText: '{"success":false}' },
+      [TEST]: { status: 0, responseText: '' },
+    };
+    const runs = [];
+    for (const early of [false, true]) {
+      vi.useFakeTimers();
+      const h = freshApp();
+      const sent: Array<{ url: string; built: boolean }> = [];
+      const answer = server(table);
+      h.platform.http.handle((url) => {
+        sent.push({ url, built: document.getElementById('btn-login') !== null });
+        return answer(url);
+      });
+      if (early) h.platform.http.alreadyAnswered(ISLOGGEDIN, check);
+      launch();
+      await h.settle();
+      runs.push({
+        sentBeforeBuild: sent.filter((r) => !r.built).map((r) => r.url),
+        urls: sent.map((r) => r.url).filter((url) => url !== ISLOGGEDIN),
+        screen: h.kit.viewport.getActive()?.id,
+        mask: h.kit.mask.isShown(),
+      });
+      vi.useRealTimers();
+    }
+    const [late, early] = runs;
+    expect(late?.sentBeforeBuild).toEqual([ISLOGGEDIN]);
+    expect(early?.sentBeforeBuild).toEqual(first ? [first] : []);
+    expect(early?.urls).toEqual(late?.urls);
+    expect(early?.screen).toBe(screen);
+    expect(late?.screen).toBe(screen);
+    expect(early?.mask).toBe(late?.mask);
+  });
+});
+
 describe('no network at start', () => {
   it('shows the no-network screen without the mask and retries every 3 s until the server answers', async () => {
     vi.useFakeTimers();

@@ -2,7 +2,7 @@ import { loginHelper } from '../account/login-user';
 import { advertisementPathOf, getAdvertisementImageUrls, setAdvertisementImage } from '../ads/advertisement';
 import { DEFAULT_LOCALE, isLocaleCode } from '../core/locale-codes';
 import { services } from '../core/services';
-import { setLocale } from '../core/state';
+import { flags, setLocale } from '../core/state';
 import { deleteLegacyPassword, stored, syncStoredVars } from '../core/stored-values';
 import { ui } from '../core/ui';
 import { applyLocale } from '../locale/apply-locale';
@@ -10,7 +10,7 @@ import { populateSettingsForm } from '../locale/settings/populate';
 import type { HttpAnswer } from '../platform/types';
 import { push } from '../push/push';
 import { getAPI } from '../server/endpoints';
-import { sendRequest } from '../server/request';
+import { answerAtHand, isSuccessAnswer, sendRequest } from '../server/request';
 import { toggleMask } from '../shell/chrome/mask';
 import { showNetworkScreen } from '../shell/chrome/network-screen';
 import { loadSanitizer } from '../shell/content/render-content';
@@ -60,22 +60,37 @@ function startupAdvertisementThenHome(): void {
   });
 }
 
-function onLoggedInAnswer(answer: HttpAnswer): void {
-  hideSplash();
-  if (answer.status === 0) {
-    goOffline();
-    return;
-  }
-  if (answer.responseText === '1') {
+/**
+ * Sends at once what the check's answer leads to (the advertisement, or the automatic login), which needs
+ * no screen, and gives what the screens show then: called before the build when the answer is already in.
+ */
+function afterCheck(answer: HttpAnswer): () => void {
+  if (answer.status === 0)
+    return () => {
+      hideSplash();
+      goOffline();
+    };
+  if (isSuccessAnswer(answer) && answer.responseText === '1') {
     // The home page needs the sanitiser: fetched beside the advertisement's request.
     void loadSanitizer();
-    prefetchAfterPaint();
     startupAdvertisementThenHome();
-    if (!push.initialized) push.init();
-    return;
+    return () => {
+      hideSplash();
+      prefetchAfterPaint();
+      if (!push.initialized) push.init();
+    };
   }
-  loginHelper();
-  prefetchAfterPaint();
+  const sendsLogin = flags.isAutoLogin;
+  if (sendsLogin) loginHelper();
+  return () => {
+    hideSplash();
+    if (!sendsLogin) loginHelper();
+    prefetchAfterPaint();
+  };
+}
+
+function onCheckAnswer(answer: HttpAnswer): void {
+  afterCheck(answer)();
 }
 
 // The login screen shows no server HTML, and the first screen needs one language table: the sanitiser and
@@ -88,21 +103,12 @@ function prefetchAfterPaint(): void {
   });
 }
 
-function onLoggedInFailure(answer: HttpAnswer): void {
-  hideSplash();
-  if (answer.status === 0) {
-    goOffline();
-    return;
-  }
-  loginHelper();
-  prefetchAfterPaint();
-}
-
 /**
  * Reads the stored values and sets the language; answers the rest of the start sequence (applying the
  * language, then hearing the server's answer whether the member is still logged in), to run once every
  * screen is built. With the language's table in the bundle the check goes out at once, and the screens are
- * built while it is on its way: on a phone network that round trip is longer than the whole build.
+ * built while it is on its way: on a phone network that round trip is longer than the whole build. When
+ * the browser's early check has already answered, what it leads to goes out before the build instead.
  */
 export function startSequence(setAutoLogin: () => void): () => void {
   deleteLegacyPassword();
@@ -115,7 +121,7 @@ export function startSequence(setAutoLogin: () => void): () => void {
     applyLocale();
     populateSettingsForm();
   };
-  const handlers = { success: onLoggedInAnswer, failure: onLoggedInFailure };
+  const handlers = { success: onCheckAnswer, failure: onCheckAnswer };
   // Another stored language's table is fetched first (or English shows), and only then is the check sent.
   if (!hasTable(code))
     return () => {
@@ -124,11 +130,20 @@ export function startSequence(setAutoLogin: () => void): () => void {
         sendRequest(getAPI('isloggedin'), undefined, handlers);
       });
     };
+  const check = getAPI('isloggedin');
+  const atHand = answerAtHand(check);
+  if (atHand) {
+    const show = afterCheck(atHand);
+    return () => {
+      applyLanguage();
+      show();
+    };
+  }
   let screensBuilt: () => void = () => undefined;
   const built = new Promise<void>((done) => {
     screensBuilt = done;
   });
-  sendRequest(getAPI('isloggedin'), undefined, handlers, built);
+  sendRequest(check, undefined, handlers, built);
   return () => {
     applyLanguage();
     screensBuilt();

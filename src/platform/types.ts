@@ -16,6 +16,11 @@ export interface HttpAnswer {
 /** Sends a form-encoded POST when a body is given, else a GET; never rejects. */
 export interface HttpClient {
   send(url: string, body?: string): Promise<HttpAnswer>;
+  /**
+   * A GET's answer that is already in without being sent now (the browser's early logged-in check, once
+   * answered), taken once in place of `send`; undefined when there is none.
+   */
+  answered?(url: string): HttpAnswer | undefined;
 }
 
 /** The phone bridge: device events, dialogs and handing things to the system. */

@@ -46,14 +46,29 @@ function send(url: string, params: RequestParams | undefined): Promise<HttpAnswe
   }
   return Promise.resolve(sent)
     .catch((): HttpAnswer => ({ status: 0, responseText: '' }))
-    .then((raw) => {
-      const answer: HttpAnswer = {
-        status: typeof raw?.status === 'number' ? raw.status : 0,
-        responseText: typeof raw?.responseText === 'string' ? raw.responseText : '',
-      };
-      if (typeof raw?.ok === 'boolean') answer.ok = raw.ok;
-      return answer;
-    });
+    .then(asAnswer);
+}
+
+function asAnswer(raw: HttpAnswer | undefined): HttpAnswer {
+  const answer: HttpAnswer = {
+    status: typeof raw?.status === 'number' ? raw.status : 0,
+    responseText: typeof raw?.responseText === 'string' ? raw.responseText : '',
+  };
+  if (typeof raw?.ok === 'boolean') answer.ok = raw.ok;
+  return answer;
+}
+
+/**
+ * The answer of a GET that is already in without sending it (the browser's early logged-in check, once it
+ * has come), taken once; undefined when the request is to be sent.
+ */
+export function answerAtHand(url: string): HttpAnswer | undefined {
+  try {
+    const raw = services().http.answered?.(url);
+    return raw ? asAnswer(raw) : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 function runHandlers(answer: HttpAnswer, handlers: RequestHandlers): HttpAnswer {

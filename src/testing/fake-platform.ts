@@ -30,6 +30,8 @@ interface FakeHttp extends HttpClient {
   handle(handler: FakeHandler): void;
   /** Resolves once every request sent so far (and those their handlers send) has been answered. */
   settle(): Promise<void>;
+  /** Leaves an answer already in for the URL, as the browser's early check does; taken once. */
+  alreadyAnswered(url: string, answer: HttpAnswer): void;
 }
 
 interface FakeAlert {
@@ -101,8 +103,17 @@ function createFakeHttp(): FakeHttp {
     }
   }
 
+  const atHand = new Map<string, HttpAnswer>();
   return {
     requests,
+    answered(url) {
+      const answer = atHand.get(url);
+      atHand.delete(url);
+      return answer;
+    },
+    alreadyAnswered(url, answer) {
+      atHand.set(url, answer);
+    },
     send(url, body) {
       requests.push({ url, body });
       const promise = answer(url, body);

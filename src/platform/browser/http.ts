@@ -33,6 +33,8 @@ interface EarlyRequest {
   url: string;
   language: string;
   answer: Promise<HttpAnswer>;
+  /** The answer once it is in. */
+  settled?: unknown;
 }
 
 function isEarlyRequest(x: unknown): x is EarlyRequest {
@@ -44,26 +46,37 @@ function isEarlyRequest(x: unknown): x is EarlyRequest {
   );
 }
 
-/** The early request's answer when it is this very request, taken once; else undefined. */
+function isAnswer(x: unknown): x is HttpAnswer {
+  const a = x as Partial<HttpAnswer> | null;
+  return typeof a?.status === 'number' && typeof a.responseText === 'string';
+}
+
+/** The early request when it is this very request, taken once (or only once answered); else undefined. */
 function takeEarly(
   win: HttpWindow,
   url: string,
   language: string | undefined,
-): Promise<HttpAnswer> | undefined {
+  answeredOnly = false,
+): EarlyRequest | undefined {
   const holder = win as unknown as Record<string, unknown>;
   const early = holder[EARLY_REQUEST_GLOBAL];
   if (!isEarlyRequest(early) || early.url !== url || early.language !== language) return undefined;
+  if (answeredOnly && !isAnswer(early.settled)) return undefined;
   delete holder[EARLY_REQUEST_GLOBAL];
-  return early.answer;
+  return early;
 }
 
 /** The HTTP client over fetch, sending the server's cookies; no answer in time counts as no network. */
 export function createHttp(win: HttpWindow, options: HttpOptions = {}): HttpClient {
   const timeoutMs = options.timeoutMs ?? DEFAULT_HTTP_TIMEOUT_MS;
   return {
+    answered(url) {
+      const settled = takeEarly(win, url, languageTag(options.language?.()), true)?.settled;
+      return isAnswer(settled) ? { status: settled.status, responseText: settled.responseText } : undefined;
+    },
     async send(url, body) {
       const language = languageTag(options.language?.());
-      const early = body === undefined ? takeEarly(win, url, language) : undefined;
+      const early = body === undefined ? takeEarly(win, url, language)?.answer : undefined;
       if (early) {
         // Sent before this client existed: the same request, held to the same limit from now on.
         let timer: ReturnType<HttpWindow['setTimeout']> | undefined;
