@@ -4,7 +4,7 @@ import {
   type BuildSettings,
   COMPANION_SCRIPT_PATH,
   contentSecurityPolicy,
-  loggedInCheckUrl,
+  earlyRequests,
   readBuildSettings,
 } from './scripts/build-settings.ts';
 import { compileHints } from './scripts/compile-hints.ts';
@@ -46,7 +46,7 @@ export default defineConfig(() => {
     plugins: [
       indexPage(settings),
       noEmptyPreload(),
-      earlyChunks(loggedInCheckUrl(settings)),
+      earlyChunks(earlyRequests(settings)),
       compileHints(),
       appWorker(),
       precompress(),

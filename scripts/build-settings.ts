@@ -2,6 +2,11 @@
  * Build settings of the app, read from the environment by `npm run build`.
  * Every default here is documented in the README; none of them is a production value.
  */
+
+import { APP_VERSION } from '../src/core/app-version.ts';
+import { LOCALE_CODES } from '../src/core/locale-codes.ts';
+import { languageTag } from '../src/platform/browser/http.ts';
+
 export interface BuildSettings {
   liveBaseUrl: string;
   stagingBaseUrl: string;
@@ -17,6 +22,15 @@ export interface BuildSettings {
   httpTimeoutMs?: number;
 }
 
+/** The start's requests that the index page's early script may send before the app has arrived. */
+export interface EarlyRequests {
+  check: string;
+  advertisement: string;
+  /** By locale code. */
+  homes: Record<string, string>;
+  login: { url: string; body: string };
+}
+
 const DEFAULT_LIVE_BASE_URL = 'http://127.0.0.1:8080/';
 
 /** The companion script's fixed place under the live server's address. */
@@ -27,6 +41,26 @@ export function loggedInCheckUrl(
   s: Pick<BuildSettings, 'isLiveApp' | 'liveBaseUrl' | 'stagingBaseUrl'>,
 ): string {
   return `${s.isLiveApp ? s.liveBaseUrl : s.stagingBaseUrl}mobileuser/isUserLoggedIn/`;
+}
+
+/**
+ * The start's requests as the app sends them, for the index page's early script: the logged-in check;
+ * after "1" the start-up advertisement and the home page of each language; else the automatic login of a
+ * phone with no session key stored (its fields are empty).
+ */
+export function earlyRequests(s: Pick<BuildSettings, 'isLiveApp' | 'liveBaseUrl' | 'stagingBaseUrl'>): EarlyRequests {
+  const base = s.isLiveApp ? s.liveBaseUrl : s.stagingBaseUrl;
+  const version = `appver=${APP_VERSION}`;
+  const home = (code: string) => (code === 'EN' ? 'homepage/' : `homepage-${languageTag(code)}/`);
+  return {
+    check: loggedInCheckUrl(s),
+    advertisement: `${base}mobileuser/getAdvertisement/`,
+    homes: Object.fromEntries(LOCALE_CODES.map((code) => [code, `${base}${home(code)}?${version}`])),
+    login: {
+      url: `${base}Security/LoginForm/`,
+      body: `AuthenticationMethod=MobileAuthenticator&Email=&Password=&${version}&SessionKey=`,
+    },
+  };
 }
 
 function withSlash(url: string): string {

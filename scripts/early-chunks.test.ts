@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { launch } from '../src/app/launch';
+import { initServices } from '../src/core/services';
+import { locale } from '../src/core/state';
 import { createHttp, EARLY_REQUEST_GLOBAL } from '../src/platform/browser/http';
 import { getAPI } from '../src/server/endpoints';
-import { loggedInCheckUrl } from './build-settings';
+import { freshApp } from '../src/testing/app-harness';
+import { earlyRequests } from './build-settings';
 import { type EarlyFiles, earlyFiles, preloadScript } from './early-chunks';
 
 type Bundle = Parameters<typeof earlyFiles>[0];
@@ -94,8 +98,9 @@ describe('the preload script', () => {
     });
 });
 
-describe('the early logged-in check', () => {
-  const CHECK = loggedInCheckUrl(__BUILD_SETTINGS__);
+describe('the early requests', () => {
+  const REQUESTS = earlyRequests(__BUILD_SETTINGS__);
+  const CHECK = REQUESTS.check;
   const none: EarlyFiles = { session: [], tables: {} };
   let sent: Array<{ url: string; init?: RequestInit }> = [];
 
@@ -107,10 +112,12 @@ describe('the early logged-in check', () => {
     vi.unstubAllGlobals();
   });
 
-  function fakeFetch(status: number, text: string) {
+  /** Answers the check with `status` and `text`, anything else by `others` (200 "x" by default). */
+  function fakeFetch(status: number, text: string, others: Record<string, [number, string]> = {}) {
     return (url: string, init?: RequestInit) => {
       sent.push({ url, init });
-      return Promise.resolve(new Response(text, { status }));
+      const [code, answer] = url === CHECK ? [status, text] : (others[url] ?? [200, 'x']);
+      return Promise.resolve(new Response(answer, { status: code }));
     };
   }
 
@@ -119,7 +126,7 @@ describe('the early logged-in check', () => {
       value: { src: 'https://x.example/app/assets/p.js' },
       configurable: true,
     });
-    new Function(preloadScript(none, CHECK))();
+    new Function(preloadScript(none, REQUESTS))();
     Reflect.deleteProperty(document, 'currentScript');
   }
 
@@ -128,6 +135,9 @@ describe('the early logged-in check', () => {
     const http = createHttp(window, { language: () => code });
     return http.send(getAPI('isloggedin'));
   }
+
+  const checks = () => sent.filter((r) => r.url === CHECK);
+  const settled = () => new Promise((r) => setTimeout(r, 0));
 
   const cases: Array<{
     what: string;
@@ -165,22 +175,84 @@ describe('the early logged-in check', () => {
       for (const [key, value] of Object.entries(c.store)) localStorage.setItem(key, value);
       vi.stubGlobal('fetch', fakeFetch(200, '1'));
       runScript();
-      expect(sent).toEqual([
-        {
-          url: getAPI('isloggedin'),
-          init: {
-            method: 'GET',
-            credentials: 'include',
-            cache: 'no-store',
-            headers: { 'Accept-Language': c.tag },
-          },
+      expect(sent[0]).toEqual({
+        url: getAPI('isloggedin'),
+        init: {
+          method: 'GET',
+          credentials: 'include',
+          cache: 'no-store',
+          headers: { 'Accept-Language': c.tag },
         },
-      ]);
+      });
       expect(await appCheck(c.appLanguage)).toEqual({ status: 200, responseText: '1' });
-      expect(sent).toHaveLength(c.sends);
+      expect(checks()).toHaveLength(c.sends);
       // Taken once: a later check (the no-network screen's retries reload the app) goes out again.
       await appCheck(c.appLanguage);
-      expect(sent).toHaveLength(c.sends + 1);
+      expect(checks()).toHaveLength(c.sends + 1);
+    });
+
+  // What the check's answer leads the script to send next, as the start sequence would.
+  const AD = REQUESTS.advertisement;
+  const LOGIN = REQUESTS.login.url;
+  const chains: Array<{
+    what: string;
+    store: Record<string, string>;
+    check: [number, string] | 'offline';
+    others?: Record<string, [number, string]>;
+    urls: string[];
+  }> = [
+    {
+      what: '"1": the advertisement, then the home page',
+      store: {},
+      check: [200, '1'],
+      urls: [CHECK, AD, REQUESTS.homes.EN ?? ''],
+    },
+    {
+      what: '"1" in a stored language: its home page',
+      store: { OmbrixappLC: 'KO_KR' },
+      check: [200, '1'],
+      urls: [CHECK, AD, `${__BUILD_SETTINGS__.liveBaseUrl}homepage-ko-KR/?appver=2.6`],
+    },
+    {
+      what: '"1" and a failed advertisement: the home page still',
+      store: {},
+      check: [200, '1'],
+      others: { [AD]: [500, ''] },
+      urls: [CHECK, AD, REQUESTS.homes.EN ?? ''],
+    },
+    { what: '"0", no key stored: the automatic login', store: {}, check: [200, '0'], urls: [CHECK, LOGIN] },
+    { what: 'a 403: the automatic login', store: {}, check: [403, ''], urls: [CHECK, LOGIN] },
+    {
+      what: '"0" with a key stored: left to the app',
+      store: { OmbrixappSK: 'U2Fs' },
+      check: [200, '0'],
+      urls: [CHECK],
+    },
+    { what: 'no network: nothing more', store: {}, check: 'offline', urls: [CHECK] },
+  ];
+  for (const c of chains)
+    it(c.what, async () => {
+      for (const [key, value] of Object.entries(c.store)) localStorage.setItem(key, value);
+      const answer = c.check === 'offline' ? undefined : fakeFetch(c.check[0], c.check[1], c.others);
+      vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
+        if (answer) return answer(url, init);
+        sent.push({ url, init });
+        return Promise.reject(new TypeError('offline'));
+      });
+      runScript();
+      for (let turn = 0; turn < 5; turn++) await settled();
+      expect(sent.map((r) => r.url)).toEqual(c.urls);
+      const login = sent.find((r) => r.url === LOGIN)?.init;
+      if (login) {
+        expect(login.method).toBe('POST');
+        expect(login.body).toBe(
+          'AuthenticationMethod=MobileAuthenticator&Email=&Password=&appver=2.6&SessionKey=',
+        );
+        expect(login.headers).toEqual({
+          'Accept-Language': 'en',
+          'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+        });
+      }
     });
 
   it('once answered, the answer is at hand for that very request, taken once and instead of sending', async () => {
@@ -196,7 +268,7 @@ describe('the early logged-in check', () => {
     expect(http('KO_KR').answered?.(getAPI('test'))).toBeUndefined();
     expect(http('KO_KR').answered?.(getAPI('isloggedin'))).toEqual({ status: 200, responseText: '1' });
     expect(http('KO_KR').answered?.(getAPI('isloggedin'))).toBeUndefined();
-    expect(sent).toHaveLength(1);
+    expect(checks()).toHaveLength(1);
   });
 
   it('a failed early fetch is no answer, as the client gives it', async () => {
@@ -221,5 +293,56 @@ describe('the early logged-in check', () => {
     runScript();
     expect(sent).toEqual([]);
     expect(EARLY_REQUEST_GLOBAL in window).toBe(false);
+  });
+});
+
+describe('the app started after the early script', () => {
+  const REQUESTS = earlyRequests(__BUILD_SETTINGS__);
+  const sent: string[] = [];
+
+  afterEach(() => {
+    sent.length = 0;
+    Reflect.deleteProperty(window, EARLY_REQUEST_GLOBAL);
+    vi.unstubAllGlobals();
+  });
+
+  const turns = async (n: number) => {
+    for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 0));
+  };
+
+  // Over the browser's own client, as in a browser: what the script sent is taken, nothing goes twice, and
+  // the start ends where it would have without the script.
+  it.each([
+    ['"1": the advertisement and the home page', '1', 'panel1'],
+    ['"0": the automatic login, then the login screen', '0', 'frm-panel-login'],
+  ])('%s', async (_what, check, screen) => {
+    const answers: Record<string, string> = {
+      [REQUESTS.check]: check,
+      [REQUESTS.advertisement]: 'empty',
+      [REQUESTS.login.url]: '{"success":false}',
+    };
+    vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
+      sent.push(`${init?.method} ${url} ${String(init?.body ?? '')}`);
+      return Promise.resolve(
+        new Response(answers[url] ?? '<title>Home | A | B</title>home', { status: 200 }),
+      );
+    });
+    Object.defineProperty(document, 'currentScript', {
+      value: { src: 'https://x.example/p.js' },
+      configurable: true,
+    });
+    new Function(preloadScript({ session: [], tables: {} }, REQUESTS))();
+    Reflect.deleteProperty(document, 'currentScript');
+    await turns(5);
+    const early = sent.length;
+    expect(early).toBe(check === '1' ? 3 : 2);
+
+    const h = freshApp();
+    initServices({ ...h.platform, http: createHttp(window, { language: () => locale.LOCALE }) });
+    launch();
+    await turns(30);
+    expect(new Set(sent).size).toBe(sent.length);
+    expect((window as unknown as Record<string, unknown[]>)[EARLY_REQUEST_GLOBAL]).toEqual([]);
+    expect(h.kit.viewport.getActive()?.id).toBe(screen);
   });
 });

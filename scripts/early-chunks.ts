@@ -4,16 +4,17 @@
  * session key is about to be shown a page) and for the table of the stored language. A new member's first
  * screen needs neither, so its fetch stays the bundle alone.
  *
- * In a browser the same script sends the start's first request, the logged-in check, exactly as the app's
- * HTTP client would (same address, method, cookies, cache mode and language), and leaves its answer where
- * that client takes it: the round trip runs while the bundle arrives and starts, not after. Once the answer is
- * in, it is also left as a plain value, which the app can read without waiting a turn. Inside the phone
- * shells, whose requests all go through the native HTTP plugin, it sends nothing.
+ * In a browser the same script sends the start's requests, from the logged-in check on, exactly as the app's
+ * HTTP client would (same address, method, body, cookies, cache mode and language), one after the other as
+ * the answers lead, and leaves each answer where that client takes it: the round trips run while the bundle
+ * arrives and starts, not after. Inside the phone shells, whose requests all go through the native HTTP
+ * plugin, it sends nothing.
  */
 import { createHash } from 'node:crypto';
 import type { Plugin, Rolldown } from 'vite';
 import { LOCALE_CODES } from '../src/core/locale-codes.ts';
-import { EARLY_REQUEST_GLOBAL, languageTag } from '../src/platform/browser/http.ts';
+import { EARLY_REQUEST_GLOBAL, FORM_TYPE, languageTag } from '../src/platform/browser/http.ts';
+import type { EarlyRequests } from './build-settings.ts';
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
@@ -37,20 +38,43 @@ export interface EarlyFiles {
 /** The language tag the app sends for each stored code; a missing or unknown code starts in English. */
 const LANGUAGE_TAGS = Object.fromEntries(LOCALE_CODES.map((code) => [code, languageTag(code)]));
 
-/** The early request's part of the script: the check's address given, else nothing. */
-function checkScript(checkUrl: string | undefined): string {
-  if (!checkUrl) return '';
-  return `const CHECK = ${JSON.stringify(checkUrl)};
+/**
+ * The early requests' part of the script, when the build names them. Each goes out as the app's HTTP client
+ * would send it and is left in `EARLY_REQUEST_GLOBAL` with its answer, and that answer also as a plain value
+ * once it is in. They follow one another as the start's do: the logged-in check; on "1" the advertisement,
+ * then the home page in the stored language (whatever the advertisement's answer); on any other answer
+ * from the server the automatic login, but only with no session key stored (its fields are then empty; a
+ * stored key is enciphered, and only the app reads it).
+ */
+function requestsScript(requests: EarlyRequests | undefined): string {
+  if (!requests) return '';
+  return `const REQUESTS = ${JSON.stringify(requests)};
 const TAGS = ${JSON.stringify(LANGUAGE_TAGS)};
 if (globalThis.Capacitor?.isNativePlatform?.() !== true) {
-  const tag = language !== undefined && Object.hasOwn(TAGS, language) ? TAGS[language] : TAGS.EN;
-  const answer = fetch(CHECK, { method: 'GET', credentials: 'include', cache: 'no-store', headers: { 'Accept-Language': tag } })
-    .then(async (response) => ({ status: response.status, responseText: await response.text() }))
-    .catch(() => ({ status: 0, responseText: '' }));
-  const early = { url: CHECK, language: tag, answer };
-  // Kept where the app can read it at once: an answer already in sends what follows before the build.
-  answer.then((settled) => { early.settled = settled; });
-  globalThis[${JSON.stringify(EARLY_REQUEST_GLOBAL)}] = early;
+  const code = language !== undefined && Object.hasOwn(TAGS, language) ? language : 'EN';
+  const tag = TAGS[code];
+  const sent = [];
+  globalThis[${JSON.stringify(EARLY_REQUEST_GLOBAL)}] = sent;
+  const send = (url, body) => {
+    const headers = { 'Accept-Language': tag };
+    if (body !== undefined) headers['Content-Type'] = ${JSON.stringify(FORM_TYPE)};
+    const init = { method: body === undefined ? 'GET' : 'POST', credentials: 'include', cache: 'no-store', headers };
+    if (body !== undefined) init.body = body;
+    const answer = fetch(url, init)
+      .then(async (response) => ({ status: response.status, responseText: await response.text() }))
+      .catch(() => ({ status: 0, responseText: '' }));
+    const early = { url, language: tag, body, answer };
+    answer.then((settled) => { early.settled = settled; });
+    sent.push(early);
+    return answer;
+  };
+  send(REQUESTS.check).then((check) => {
+    if (check.status === 0) return;
+    if (check.status >= 200 && check.status < 300 && check.responseText === '1') {
+      const home = REQUESTS.homes[code];
+      if (home) send(REQUESTS.advertisement).then(() => send(home));
+    } else if (!stored(${JSON.stringify(SESSION_KEY_ENTRY)})) send(REQUESTS.login.url, REQUESTS.login.body);
+  });
 }
 `;
 }
@@ -58,10 +82,10 @@ if (globalThis.Capacitor?.isNativePlatform?.() !== true) {
 /**
  * The script's text; every file is relative to the script's own folder. It is an async classic script: it
  * runs as soon as it has arrived, holding up neither the page's parse nor the bundle's fetch; a module
- * script would wait for the parse and the stylesheet, and the check with it. Should the bundle ever start
- * first, the app sends its own check and this one's answer goes unused.
+ * script would wait for the parse and the stylesheet, and the requests with it. Should the bundle ever
+ * start first, the app sends its own requests and these answers go unused.
  */
-export function preloadScript(files: EarlyFiles, checkUrl?: string): string {
+export function preloadScript(files: EarlyFiles, requests?: EarlyRequests): string {
   return `(() => {
 const SESSION = ${JSON.stringify(files.session)};
 const TABLES = ${JSON.stringify(files.tables)};
@@ -83,7 +107,7 @@ for (const file of wanted) {
   link.href = new URL(file, HERE).href;
   document.head.append(link);
 }
-${checkScript(checkUrl)}})();
+${requestsScript(requests)}})();
 `;
 }
 
@@ -116,7 +140,7 @@ export function earlyFiles(bundle: OutputBundle): EarlyFiles {
 }
 
 /** Emits the preload script and names it in the index page, ahead of the bundle. */
-export function earlyChunks(checkUrl?: string): Plugin {
+export function earlyChunks(requests?: EarlyRequests): Plugin {
   return {
     name: 'lumet-early-chunks',
     apply: 'build',
@@ -131,7 +155,7 @@ export function earlyChunks(checkUrl?: string): Plugin {
       } catch (error) {
         this.error((error as Error).message);
       }
-      const source = preloadScript(files, checkUrl);
+      const source = preloadScript(files, requests);
       const fileName = `${PRELOAD_SCRIPT_PREFIX}${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`;
       this.emitFile({ type: 'asset', fileName, source });
       const html = String(page.source);

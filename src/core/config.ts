@@ -1,5 +1,7 @@
+import { APP_VERSION } from './app-version';
+
 const settings = __BUILD_SETTINGS__;
-const version = 2.6;
+const version = APP_VERSION;
 
 /** The configuration block: fixed values and the settings supplied with the build (tests may change it). */
 export const config = {

@@ -24,14 +24,19 @@ export function languageTag(value: string | undefined): string | undefined {
 }
 
 /**
- * Where the index page's early script leaves the start's first request, sent before the app's code has
- * arrived: its address, the language tag it was sent with, and its answer as this client gives answers.
+ * Where the index page's early script leaves the start's requests, sent before the app's code has arrived:
+ * a list of each one's address, the language tag it was sent with, its body (none for a GET), and its
+ * answer as this client gives answers.
  */
-export const EARLY_REQUEST_GLOBAL = 'lumetEarlyRequest';
+export const EARLY_REQUEST_GLOBAL = 'lumetEarlyRequests';
+
+/** The type of a POST's form body. */
+export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
 interface EarlyRequest {
   url: string;
   language: string;
+  body?: string;
   answer: Promise<HttpAnswer>;
   /** The answer once it is in. */
   settled?: unknown;
@@ -42,6 +47,7 @@ function isEarlyRequest(x: unknown): x is EarlyRequest {
   return (
     typeof r?.url === 'string' &&
     typeof r.language === 'string' &&
+    (r.body === undefined || typeof r.body === 'string') &&
     typeof (r.answer as { then?: unknown } | undefined)?.then === 'function'
   );
 }
@@ -51,18 +57,24 @@ function isAnswer(x: unknown): x is HttpAnswer {
   return typeof a?.status === 'number' && typeof a.responseText === 'string';
 }
 
-/** The early request when it is this very request, taken once (or only once answered); else undefined. */
+/** The early request that is this very request, taken once (or only once answered); else undefined. */
 function takeEarly(
   win: HttpWindow,
-  url: string,
-  language: string | undefined,
+  request: { url: string; language: string | undefined; body: string | undefined },
   answeredOnly = false,
 ): EarlyRequest | undefined {
-  const holder = win as unknown as Record<string, unknown>;
-  const early = holder[EARLY_REQUEST_GLOBAL];
-  if (!isEarlyRequest(early) || early.url !== url || early.language !== language) return undefined;
-  if (answeredOnly && !isAnswer(early.settled)) return undefined;
-  delete holder[EARLY_REQUEST_GLOBAL];
+  const sent = (win as unknown as Record<string, unknown>)[EARLY_REQUEST_GLOBAL];
+  if (!Array.isArray(sent)) return undefined;
+  const at = sent.findIndex(
+    (early: unknown) =>
+      isEarlyRequest(early) &&
+      early.url === request.url &&
+      early.language === request.language &&
+      early.body === request.body,
+  );
+  const early = sent[at] as EarlyRequest | undefined;
+  if (!early || (answeredOnly && !isAnswer(early.settled))) return undefined;
+  sent.splice(at, 1);
   return early;
 }
 
@@ -71,12 +83,13 @@ export function createHttp(win: HttpWindow, options: HttpOptions = {}): HttpClie
   const timeoutMs = options.timeoutMs ?? DEFAULT_HTTP_TIMEOUT_MS;
   return {
     answered(url) {
-      const settled = takeEarly(win, url, languageTag(options.language?.()), true)?.settled;
+      const request = { url, language: languageTag(options.language?.()), body: undefined };
+      const settled = takeEarly(win, request, true)?.settled;
       return isAnswer(settled) ? { status: settled.status, responseText: settled.responseText } : undefined;
     },
     async send(url, body) {
       const language = languageTag(options.language?.());
-      const early = body === undefined ? takeEarly(win, url, language)?.answer : undefined;
+      const early = takeEarly(win, { url, language, body })?.answer;
       if (early) {
         // Sent before this client existed: the same request, held to the same limit from now on.
         let timer: ReturnType<HttpWindow['setTimeout']> | undefined;
@@ -102,7 +115,7 @@ export function createHttp(win: HttpWindow, options: HttpOptions = {}): HttpClie
       // A safelisted header: it adds no preflight to the server's requests.
       if (language) headers['Accept-Language'] = language;
       if (body !== undefined) {
-        headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
+        headers['Content-Type'] = FORM_TYPE;
         init.body = body;
       }
       if (Object.keys(headers).length > 0) init.headers = headers;
