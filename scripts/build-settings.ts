@@ -48,7 +48,9 @@ export function loggedInCheckUrl(
  * after "1" the start-up advertisement and the home page of each language; else the automatic login of a
  * phone with no session key stored (its fields are empty).
  */
-export function earlyRequests(s: Pick<BuildSettings, 'isLiveApp' | 'liveBaseUrl' | 'stagingBaseUrl'>): EarlyRequests {
+export function earlyRequests(
+  s: Pick<BuildSettings, 'isLiveApp' | 'liveBaseUrl' | 'stagingBaseUrl'>,
+): EarlyRequests {
   const base = s.isLiveApp ? s.liveBaseUrl : s.stagingBaseUrl;
   const version = `appver=${APP_VERSION}`;
   const home = (code: string) => (code === 'EN' ? 'homepage/' : `homepage-${languageTag(code)}/`);
