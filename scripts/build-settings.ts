@@ -37,9 +37,7 @@ const DEFAULT_LIVE_BASE_URL = 'http://127.0.0.1:8080/';
 export const COMPANION_SCRIPT_PATH = 'js/companion.js';
 
 /** The start's logged-in check, as the app's endpoints name it, on the server the build talks to. */
-export function loggedInCheckUrl(
-  s: Pick<BuildSettings, 'isLiveApp' | 'liveBaseUrl' | 'stagingBaseUrl'>,
-): string {
+function loggedInCheckUrl(s: Pick<BuildSettings, 'isLiveApp' | 'liveBaseUrl' | 'stagingBaseUrl'>): string {
   return `${s.isLiveApp ? s.liveBaseUrl : s.stagingBaseUrl}mobileuser/isUserLoggedIn/`;
 }
 
