@@ -95,7 +95,7 @@ function origin(url: string): string {
 /** Where the phone shells serve the same build from: Android's web view, then iOS's. */
 export const NATIVE_ORIGINS = ['https://localhost', 'capacitor://localhost'] as const;
 
-/** The index page's Content Security Policy: nothing inline, nothing evaluated. */
+/** The index page's Content Security Policy: nothing evaluated, nothing inline but the early script (by its hash, added once it is written). */
 export function contentSecurityPolicy(s: BuildSettings): string {
   const self = ["'self'", ...NATIVE_ORIGINS].join(' ');
   const servers = [...new Set([origin(s.liveBaseUrl), origin(s.stagingBaseUrl)].filter(Boolean))];

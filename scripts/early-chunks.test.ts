@@ -6,7 +6,7 @@ import { createHttp, EARLY_REQUEST_GLOBAL } from '../src/platform/browser/http';
 import { getAPI } from '../src/server/endpoints';
 import { freshApp } from '../src/testing/app-harness';
 import { earlyRequests } from './build-settings';
-import { type EarlyFiles, earlyFiles, preloadScript } from './early-chunks';
+import { type EarlyFiles, earlyFiles, preloadScript, withScriptHash } from './early-chunks';
 
 type Bundle = Parameters<typeof earlyFiles>[0];
 
@@ -44,12 +44,12 @@ function bundle(without?: string): Bundle {
 describe('the chunks a returning member gets early', () => {
   it('the sanitiser and each table, with the chunks they import but not the bundle on its way', () => {
     expect(earlyFiles(bundle())).toEqual({
-      session: ['./sanitize-s1.js'],
+      session: ['assets/sanitize-s1.js'],
       tables: {
-        ZH_CN: ['./zh-cn-c1.js', './cjk-k1.js'],
-        ZH_TW: ['./zh-tw-t1.js', './cjk-k1.js'],
-        KO_KR: ['./ko-kr-k2.js'],
-        ID_ID: ['./id-id-i1.js'],
+        ZH_CN: ['assets/zh-cn-c1.js', 'assets/cjk-k1.js'],
+        ZH_TW: ['assets/zh-tw-t1.js', 'assets/cjk-k1.js'],
+        KO_KR: ['assets/ko-kr-k2.js'],
+        ID_ID: ['assets/id-id-i1.js'],
       },
     });
   });
@@ -60,12 +60,33 @@ describe('the chunks a returning member gets early', () => {
   });
 });
 
-describe('the preload script', () => {
+describe("the early script's hash in the page's policy", () => {
+  const page = (policy: string) =>
+    `<meta http-equiv="Content-Security-Policy" content="${policy}"><script>x</script>`;
+  // The hash of the text "x", as browsers compute it for an inline script.
+  const X = "'sha256-LXEWQrcmsEQBYnyp+6wy9chTD7GQPMTbAiWHF5IaSIE='";
+
+  it.each([
+    [
+      "default-src 'self'; script-src 'self' https://a.example; style-src 'self'",
+      `default-src 'self'; script-src 'self' https://a.example ${X}; style-src 'self'`,
+    ],
+    ["script-src 'self'", `script-src 'self' ${X}`],
+  ])('%s', (policy, expected) => {
+    expect(withScriptHash(page(policy), 'x')).toBe(page(expected));
+  });
+
+  it('a page without script-src is refused: the default would not name the hash alone', () => {
+    expect(() => withScriptHash(page("default-src 'self'"), 'x')).toThrow(/script-src/);
+    expect(() => withScriptHash('<script>x</script>', 'x')).toThrow(/script-src/);
+  });
+});
+
+describe('the early script', () => {
   const files: EarlyFiles = {
-    session: ['./sanitize-s1.js'],
-    tables: { KO_KR: ['./ko-kr-k2.js', './cjk-k1.js'] },
+    session: ['assets/sanitize-s1.js'],
+    tables: { KO_KR: ['assets/ko-kr-k2.js', 'assets/cjk-k1.js'] },
   };
-  const here = 'https://lumet.example/app/assets/preload-p1.js';
 
   afterEach(() => {
     localStorage.clear();
@@ -73,12 +94,11 @@ describe('the preload script', () => {
   });
 
   function run(): string[] {
-    // The parser runs it as a classic script of the index page, which it names as the current one.
-    Object.defineProperty(document, 'currentScript', { value: { src: here }, configurable: true });
     new Function(preloadScript(files))();
-    Reflect.deleteProperty(document, 'currentScript');
+    // Relative to the index page.
+    const assets = new URL('assets/', document.baseURI).href;
     return [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) =>
-      l.href.replace('https://lumet.example/app/assets/', ''),
+      l.href.replace(assets, ''),
     );
   }
 
@@ -122,12 +142,7 @@ describe('the early requests', () => {
   }
 
   function runScript(): void {
-    Object.defineProperty(document, 'currentScript', {
-      value: { src: 'https://x.example/app/assets/p.js' },
-      configurable: true,
-    });
     new Function(preloadScript(none, REQUESTS))();
-    Reflect.deleteProperty(document, 'currentScript');
   }
 
   /** The app's own client asked for the check, as the start sequence asks it, in `code`. */
@@ -327,12 +342,7 @@ describe('the app started after the early script', () => {
         new Response(answers[url] ?? '<title>Home | A | B</title>home', { status: 200 }),
       );
     });
-    Object.defineProperty(document, 'currentScript', {
-      value: { src: 'https://x.example/p.js' },
-      configurable: true,
-    });
     new Function(preloadScript({ session: [], tables: {} }, REQUESTS))();
-    Reflect.deleteProperty(document, 'currentScript');
     await turns(5);
     const early = sent.length;
     expect(early).toBe(check === '1' ? 3 : 2);

@@ -26,8 +26,6 @@ const LANGUAGE_ENTRY = 'OmbrixappLC';
 /** Each locale code but English, whose table is in the bundle, with the name of its chunk. */
 const TABLE_CHUNKS = { ZH_CN: 'zh-cn', ZH_TW: 'zh-tw', KO_KR: 'ko-kr', ID_ID: 'id-id' } as const;
 
-const PRELOAD_SCRIPT_PREFIX = 'assets/preload-';
-
 export interface EarlyFiles {
   /** Fetched when a session key is stored. */
   session: string[];
@@ -80,16 +78,15 @@ if (globalThis.Capacitor?.isNativePlatform?.() !== true) {
 }
 
 /**
- * The script's text; every file is relative to the script's own folder. It is an async classic script: it
- * runs as soon as it has arrived, holding up neither the page's parse nor the bundle's fetch; a module
- * script would wait for the parse and the stylesheet, and the requests with it. Should the bundle ever
- * start first, the app sends its own requests and these answers go unused.
+ * The script's text; every file is relative to the index page. It runs inline, where the parser reaches it,
+ * and takes a moment: a module script would wait for the parse and the stylesheet, and the requests with
+ * it. Should the app ever send a request other than these, it sends its own and the early answer goes
+ * unused.
  */
 export function preloadScript(files: EarlyFiles, requests?: EarlyRequests): string {
   return `(() => {
 const SESSION = ${JSON.stringify(files.session)};
 const TABLES = ${JSON.stringify(files.tables)};
-const HERE = document.currentScript.src;
 const stored = (key) => {
   try {
     const value = localStorage.getItem(key);
@@ -104,20 +101,20 @@ if (language !== undefined && Object.hasOwn(TABLES, language)) for (const file o
 for (const file of wanted) {
   const link = document.createElement('link');
   link.rel = 'modulepreload';
-  link.href = new URL(file, HERE).href;
+  link.href = new URL(file, document.baseURI).href;
   document.head.append(link);
 }
 ${requestsScript(requests)}})();
 `;
 }
 
-/** The chunk's file and the chunks it imports, but not the entry (already on its way), relative to assets/. */
+/** The chunk's file and the chunks it imports, but not the entry (already on its way), relative to the page. */
 function withImports(chunk: OutputChunk, bundle: OutputBundle): string[] {
   const files = [chunk.fileName, ...chunk.imports].filter((name) => {
     const item = bundle[name];
     return !(item?.type === 'chunk' && item.isEntry);
   });
-  return files.map((name) => name.replace(/^assets\//, './'));
+  return files;
 }
 
 function dynamicChunk(bundle: OutputBundle, test: (chunk: OutputChunk) => boolean): OutputChunk | undefined {
@@ -139,7 +136,24 @@ export function earlyFiles(bundle: OutputBundle): EarlyFiles {
   return { session: withImports(sanitizer, bundle), tables };
 }
 
-/** Emits the preload script and names it in the index page, ahead of the bundle. */
+/**
+ * The page with the script's hash added to its policy's `script-src`: the one inline script the page may
+ * run, and only with this very text.
+ */
+export function withScriptHash(html: string, source: string): string {
+  const hash = `'sha256-${createHash('sha256').update(source).digest('base64')}'`;
+  const meta = /(<meta http-equiv="Content-Security-Policy" content=")([^"]*)(")/i.exec(html);
+  if (!meta?.[2] || !/(^|;)\s*script-src\s/.test(meta[2]))
+    throw new Error('the index page names no script-src');
+  const policy = meta[2].replace(/((?:^|;)\s*script-src\s[^;]*)/, `$1 ${hash}`);
+  return html.replace(meta[0], `${meta[1]}${policy}${meta[3]}`);
+}
+
+/**
+ * Writes the early script into the index page, inline, ahead of the bundle: an inline classic script runs
+ * as the parser reaches it, so its requests go out as soon as the page has arrived, not after a file of
+ * its own has come in beside the bundle (on a phone network, some 240 ms later).
+ */
 export function earlyChunks(requests?: EarlyRequests): Plugin {
   return {
     name: 'lumet-early-chunks',
@@ -156,13 +170,19 @@ export function earlyChunks(requests?: EarlyRequests): Plugin {
         this.error((error as Error).message);
       }
       const source = preloadScript(files, requests);
-      const fileName = `${PRELOAD_SCRIPT_PREFIX}${createHash('sha256').update(source).digest('base64url').slice(0, 8)}.js`;
-      this.emitFile({ type: 'asset', fileName, source });
+      // The page's parser would end the script at either.
+      if (/<\/script|<!--/i.test(source)) this.error('the early script holds a text that would end it');
       const html = String(page.source);
       const main = /<script type="module"[^>]*><\/script>/.exec(html);
       if (!main) this.error('the index page names no module script');
-      const tag = `<script src="./${fileName}" async></script>`;
-      page.source = html.replace(main[0], `${tag}\n    ${main[0]}`);
+      try {
+        page.source = withScriptHash(
+          html.replace(main[0], `<script>${source}</script>\n    ${main[0]}`),
+          source,
+        );
+      } catch (error) {
+        this.error((error as Error).message);
+      }
     },
   };
 }
