@@ -300,12 +300,15 @@ export function startsNotMeasured(reason: string): Figure[] {
 /** Every start on every profile, by turns with the bare page, `START_RUNS` times each. */
 export const startFigures: typeof browserFigures = async (appUrl, appDir, member, report) => {
   let browser: Browser | undefined;
-  let state: StorageState | undefined;
+  let state: Map<Start, StorageState> | undefined;
   let failure: string | undefined;
   try {
     writeFileSync(join(appDir, BARE_PAGE_FILE), BARE_PAGE);
     browser = await launchChromium();
-    state = await logIn(browser, appUrl, member);
+    // A login of its own for each start: a key login keeps the newest few sessions of its key, so the
+    // key start's logins would soon end the session whose cookie the cookie start holds.
+    state = new Map();
+    for (const start of [BARE, ...STARTS]) state.set(start, await logIn(browser, appUrl, member));
   } catch (error) {
     failure = reasonOf(error);
   }
@@ -316,7 +319,7 @@ export const startFigures: typeof browserFigures = async (appUrl, appDir, member
       try {
         for (let run = 0; run < START_RUNS; run++)
           for (const start of [BARE, ...STARTS]) {
-            const both = await twoVisits(browser, appUrl, start, profile, state);
+            const both = await twoVisits(browser, appUrl, start, profile, state.get(start) as StorageState);
             runs.set(start, [...(runs.get(start) ?? []), both]);
           }
       } catch (error) {
