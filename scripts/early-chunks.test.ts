@@ -309,6 +309,13 @@ describe('the early requests', () => {
     expect(sent).toEqual([]);
     expect(EARLY_REQUEST_GLOBAL in window).toBe(false);
   });
+
+  it("nor from a shell's origin before its bridge is there", () => {
+    vi.stubGlobal('fetch', fakeFetch(200, '1'));
+    new Function(preloadScript(none, REQUESTS, [location.origin]))();
+    expect(sent).toEqual([]);
+    expect(EARLY_REQUEST_GLOBAL in window).toBe(false);
+  });
 });
 
 describe('the app started after the early script', () => {

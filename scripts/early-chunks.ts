@@ -14,7 +14,7 @@ import { createHash } from 'node:crypto';
 import type { Plugin, Rolldown } from 'vite';
 import { LOCALE_CODES } from '../src/core/locale-codes.ts';
 import { EARLY_REQUEST_GLOBAL, FORM_TYPE, languageTag } from '../src/platform/browser/http.ts';
-import type { EarlyRequests } from './build-settings.ts';
+import { type EarlyRequests, NATIVE_ORIGINS } from './build-settings.ts';
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
@@ -44,11 +44,13 @@ const LANGUAGE_TAGS = Object.fromEntries(LOCALE_CODES.map((code) => [code, langu
  * from the server the automatic login, but only with no session key stored (its fields are then empty; a
  * stored key is enciphered, and only the app reads it).
  */
-function requestsScript(requests: EarlyRequests | undefined): string {
+function requestsScript(requests: EarlyRequests | undefined, shellOrigins: readonly string[]): string {
   if (!requests) return '';
   return `const REQUESTS = ${JSON.stringify(requests)};
 const TAGS = ${JSON.stringify(LANGUAGE_TAGS)};
-if (globalThis.Capacitor?.isNativePlatform?.() !== true) {
+const SHELLS = ${JSON.stringify(shellOrigins)};
+// The shells' origins as well as their bridge: a web view may add the bridge only after this has run.
+if (!SHELLS.includes(location.origin) && globalThis.Capacitor?.isNativePlatform?.() !== true) {
   const code = language !== undefined && Object.hasOwn(TAGS, language) ? language : 'EN';
   const tag = TAGS[code];
   const sent = [];
@@ -83,7 +85,11 @@ if (globalThis.Capacitor?.isNativePlatform?.() !== true) {
  * it. Should the app ever send a request other than these, it sends its own and the early answer goes
  * unused.
  */
-export function preloadScript(files: EarlyFiles, requests?: EarlyRequests): string {
+export function preloadScript(
+  files: EarlyFiles,
+  requests?: EarlyRequests,
+  shellOrigins: readonly string[] = NATIVE_ORIGINS,
+): string {
   return `(() => {
 const SESSION = ${JSON.stringify(files.session)};
 const TABLES = ${JSON.stringify(files.tables)};
@@ -104,7 +110,7 @@ for (const file of wanted) {
   link.href = new URL(file, document.baseURI).href;
   document.head.append(link);
 }
-${requestsScript(requests)}})();
+${requestsScript(requests, shellOrigins)}})();
 `;
 }
 
