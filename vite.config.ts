@@ -46,7 +46,7 @@ export default defineConfig(() => {
     plugins: [
       indexPage(settings),
       noEmptyPreload(),
-      earlyChunks(earlyRequests(settings)),
+      earlyChunks(earlyRequests(settings), settings),
       compileHints(),
       appWorker(),
       precompress(),

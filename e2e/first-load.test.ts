@@ -24,6 +24,8 @@ async function phone(): Promise<AppSession> {
 /** Every request a page sends, in the order it sends them, with how each was answered. */
 interface Sent {
   url: string;
+  /** The script that sent it: the file, or the index page for its inline script. */
+  by?: string;
   status?: number;
   encoding?: string;
   caching?: string;
@@ -35,7 +37,8 @@ async function recordRequests(page: Page): Promise<{ sent: Sent[]; cdp: CDPSessi
   const sent: Sent[] = [];
   const byId = new Map<string, Sent>();
   cdp.on('Network.requestWillBeSent', (e) => {
-    const one: Sent = { url: e.request.url };
+    const frames = e.initiator.stack?.callFrames ?? [];
+    const one: Sent = { url: e.request.url, by: frames[frames.length - 1]?.url };
     byId.set(e.requestId, one);
     sent.push(one);
   });
@@ -172,6 +175,51 @@ describe('the first load', () => {
     expect(preloads.some((href) => KOREAN.test(href))).toBe(true);
     expect([...first.problems, ...again.problems]).toEqual([]);
   });
+
+  // The start's requests as the index page's inline script sends them ahead of the bundle: each goes out
+  // once, and the app takes its answer rather than asking again.
+  it.each([
+    ['a new member', 'none', ['isUserLoggedIn', 'Security/LoginForm'], 'frm-panel-login'],
+    ['a valid cookie', 'cookie', ['isUserLoggedIn', 'getAdvertisement/', 'homepage-ko-KR/'], 'panel1'],
+    [
+      'the stored key, no cookie',
+      'key',
+      ['isUserLoggedIn', 'Security/LoginForm', 'getAdvertisement/', 'homepage-ko-KR/'],
+      'panel1',
+    ],
+  ] as const)(
+    '%s: the start’s requests go out once each, from the index page',
+    async (_what, kept, early, screen) => {
+      let stored: Record<string, string> | undefined;
+      let cookies: Awaited<ReturnType<AppSession['context']['cookies']>> = [];
+      if (kept !== 'none') {
+        const first = await phone();
+        await first.open({ OmbrixappLC: 'KO_KR' });
+        await expect.poll(() => loginShown(first.page)).toBe(true);
+        await loginAs(first.page, inject('demoEmail'), inject('demoPassword'));
+        await expect.poll(() => first.page.locator('#panel1').isVisible(), { timeout: 15_000 }).toBe(true);
+        const state = await first.context.storageState();
+        stored = Object.fromEntries(
+          state.origins.flatMap((o) => o.localStorage).map((e) => [e.name, e.value]),
+        );
+        if (kept === 'cookie') cookies = state.cookies;
+      }
+      const app = await phone();
+      await app.context.addCookies(cookies);
+      const { sent } = await recordRequests(app.page);
+      await app.open(stored);
+      await expect.poll(() => app.page.locator(`#${screen}`).isVisible(), { timeout: 15_000 }).toBe(true);
+      const index = inject('appUrl');
+      for (const part of early) {
+        const asked = sent.filter((s) => s.url.includes(part) && !s.url.includes('?all'));
+        expect(
+          asked.map((s) => s.by),
+          part,
+        ).toEqual([index]);
+      }
+      expect(app.problems).toEqual([]);
+    },
+  );
 
   it('a return visit takes every hashed file from the browser’s cache and revalidates the index page', async () => {
     const app = await phone();

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { launch } from '../src/app/launch';
+import { crypter } from '../src/core/crypter';
 import { initServices } from '../src/core/services';
 import { locale } from '../src/core/state';
 import { createHttp, EARLY_REQUEST_GLOBAL } from '../src/platform/browser/http';
 import { getAPI } from '../src/server/endpoints';
 import { freshApp } from '../src/testing/app-harness';
 import { earlyRequests } from './build-settings';
-import { type EarlyFiles, earlyFiles, preloadScript, withScriptHash } from './early-chunks';
+import { type EarlyFiles, earlyFiles, keyModule, preloadScript, withScriptHash } from './early-chunks';
 
 type Bundle = Parameters<typeof earlyFiles>[0];
 
@@ -214,6 +215,8 @@ describe('the early requests', () => {
     store: Record<string, string>;
     check: [number, string] | 'offline';
     others?: Record<string, [number, string]>;
+    /** The key module the build names, if any. */
+    key?: string;
     urls: string[];
   }> = [
     {
@@ -238,9 +241,16 @@ describe('the early requests', () => {
     { what: '"0", no key stored: the automatic login', store: {}, check: [200, '0'], urls: [CHECK, LOGIN] },
     { what: 'a 403: the automatic login', store: {}, check: [403, ''], urls: [CHECK, LOGIN] },
     {
-      what: '"0" with a key stored: left to the app',
+      what: '"0" with a key stored and no key module: left to the app',
       store: { OmbrixappSK: 'U2Fs' },
       check: [200, '0'],
+      urls: [CHECK],
+    },
+    {
+      what: 'a key module that cannot be loaded: left to the app',
+      store: { OmbrixappSK: 'U2Fs' },
+      check: [200, '0'],
+      key: 'data:text/javascript,throw new Error("no")',
       urls: [CHECK],
     },
     { what: 'no network: nothing more', store: {}, check: 'offline', urls: [CHECK] },
@@ -254,14 +264,14 @@ describe('the early requests', () => {
         sent.push({ url, init });
         return Promise.reject(new TypeError('offline'));
       });
-      runScript();
-      for (let turn = 0; turn < 5; turn++) await settled();
+      new Function(preloadScript({ ...none, key: c.key }, REQUESTS))();
+      for (let turn = 0; turn < 8; turn++) await settled();
       expect(sent.map((r) => r.url)).toEqual(c.urls);
       const login = sent.find((r) => r.url === LOGIN)?.init;
       if (login) {
         expect(login.method).toBe('POST');
         expect(login.body).toBe(
-          'AuthenticationMethod=MobileAuthenticator&Email=&Password=&appver=2.6&SessionKey=',
+          `AuthenticationMethod=MobileAuthenticator&Email=&Password=&appver=2.6&SessionKey=`,
         );
         expect(login.headers).toEqual({
           'Accept-Language': 'en',
@@ -362,4 +372,17 @@ describe('the app started after the early script', () => {
     expect((window as unknown as Record<string, unknown[]>)[EARLY_REQUEST_GLOBAL]).toEqual([]);
     expect(h.kit.viewport.getActive()?.id).toBe(screen);
   });
+});
+
+describe('the key module', () => {
+  it('built on its own, deciphers the session key as the app stored it', async () => {
+    const code = await keyModule(__BUILD_SETTINGS__);
+    expect(code).not.toMatch(/\bimport\b/);
+    // The module's one export, run here as a function's result.
+    const body = code.replace(/export\s*\{\s*(\w+) as decodeStoredKey\s*\};?\s*$/, 'return $1;');
+    expect(body).not.toBe(code);
+    const decodeStoredKey = new Function(body)() as (text: string) => string;
+    expect(decodeStoredKey(crypter.encode('key-ä1'))).toBe('key-ä1');
+    expect(decodeStoredKey('not enciphered')).toBe('');
+  }, 30_000);
 });

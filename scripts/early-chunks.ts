@@ -11,10 +11,11 @@
  * plugin, it sends nothing.
  */
 import { createHash } from 'node:crypto';
+import { resolve } from 'node:path';
 import type { Plugin, Rolldown } from 'vite';
 import { LOCALE_CODES } from '../src/core/locale-codes.ts';
 import { EARLY_REQUEST_GLOBAL, FORM_TYPE, languageTag } from '../src/platform/browser/http.ts';
-import { type EarlyRequests, NATIVE_ORIGINS } from './build-settings.ts';
+import { type BuildSettings, type EarlyRequests, NATIVE_ORIGINS } from './build-settings.ts';
 
 type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
@@ -31,6 +32,8 @@ export interface EarlyFiles {
   session: string[];
   /** Fetched for the stored language, by locale code. */
   tables: Record<string, string[]>;
+  /** The module that deciphers a stored session key for the automatic login, when there is one. */
+  key?: string;
 }
 
 /** The language tag the app sends for each stored code; a missing or unknown code starts in English. */
@@ -41,12 +44,18 @@ const LANGUAGE_TAGS = Object.fromEntries(LOCALE_CODES.map((code) => [code, langu
  * would send it and is left in `EARLY_REQUEST_GLOBAL` with its answer, and that answer also as a plain value
  * once it is in. They follow one another as the start's do: the logged-in check; on "1" the advertisement,
  * then the home page in the stored language (whatever the advertisement's answer); on any other answer
- * from the server the automatic login, but only with no session key stored (its fields are then empty; a
- * stored key is enciphered, and only the app reads it).
+ * from the server the automatic login (its fields are empty; a stored session key is deciphered by the
+ * build's key module, fetched beside the check only when a key is stored, or else the login is left to
+ * the app); after a successful login, the advertisement and the home page again.
  */
-function requestsScript(requests: EarlyRequests | undefined, shellOrigins: readonly string[]): string {
+function requestsScript(
+  requests: EarlyRequests | undefined,
+  key: string | undefined,
+  shellOrigins: readonly string[],
+): string {
   if (!requests) return '';
   return `const REQUESTS = ${JSON.stringify(requests)};
+const KEY = ${key === undefined ? 'undefined' : JSON.stringify(key)};
 const TAGS = ${JSON.stringify(LANGUAGE_TAGS)};
 const SHELLS = ${JSON.stringify(shellOrigins)};
 // The shells' origins as well as their bridge: a web view may add the bridge only after this has run.
@@ -68,12 +77,39 @@ if (!SHELLS.includes(location.origin) && globalThis.Capacitor?.isNativePlatform?
     sent.push(early);
     return answer;
   };
+  const home = REQUESTS.homes[code];
+  const homePage = () => {
+    if (home) send(REQUESTS.advertisement).then(() => send(home));
+  };
+  const storedKey = stored(${JSON.stringify(SESSION_KEY_ENTRY)});
+  // Fetched beside the check; without it (no key, no file, a failure) the login is left to the app.
+  const keyCodec = storedKey !== undefined && KEY !== undefined
+    ? import(new URL(KEY, document.baseURI).href).catch(() => undefined)
+    : Promise.resolve(undefined);
+  const login = (body) =>
+    send(REQUESTS.login.url, body).then((answer) => {
+      let record;
+      try {
+        record = JSON.parse(answer.responseText);
+      } catch {
+        return;
+      }
+      if (answer.status >= 200 && answer.status < 300 && record?.success === true) homePage();
+    });
   send(REQUESTS.check).then((check) => {
     if (check.status === 0) return;
-    if (check.status >= 200 && check.status < 300 && check.responseText === '1') {
-      const home = REQUESTS.homes[code];
-      if (home) send(REQUESTS.advertisement).then(() => send(home));
-    } else if (!stored(${JSON.stringify(SESSION_KEY_ENTRY)})) send(REQUESTS.login.url, REQUESTS.login.body);
+    if (check.status >= 200 && check.status < 300 && check.responseText === '1') homePage();
+    else if (storedKey === undefined) login(REQUESTS.login.body);
+    else
+      keyCodec.then((codec) => {
+        let key;
+        try {
+          key = codec?.decodeStoredKey(storedKey);
+        } catch {
+          return;
+        }
+        if (typeof key === 'string') login(REQUESTS.login.body + key);
+      });
   });
 }
 `;
@@ -110,7 +146,7 @@ for (const file of wanted) {
   link.href = new URL(file, document.baseURI).href;
   document.head.append(link);
 }
-${requestsScript(requests, shellOrigins)}})();
+${requestsScript(requests, files.key, shellOrigins)}})();
 `;
 }
 
@@ -143,6 +179,36 @@ export function earlyFiles(bundle: OutputBundle): EarlyFiles {
 }
 
 /**
+ * The key module, built on its own: a module that needs nothing of the bundle, so that it arrives and runs
+ * beside it rather than after it.
+ */
+export async function keyModule(settings: BuildSettings): Promise<string> {
+  const { build } = await import('vite');
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
+    build: {
+      write: false,
+      target: 'es2020',
+      minify: true,
+      lib: {
+        entry: resolve(import.meta.dirname, '../src/app/early-key.ts'),
+        formats: ['es'],
+        fileName: 'early-key',
+      },
+      // A library build keeps its layout by default; this file is only ever run.
+      rolldownOptions: { output: { minify: true } },
+    },
+  });
+  const outputs = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : []));
+  const chunk = outputs.find((o) => o.type === 'chunk');
+  if (chunk?.type !== 'chunk' || chunk.imports.length > 0)
+    throw new Error('the key module is no file of its own');
+  return chunk.code;
+}
+
+/**
  * The page with the script's hash added to its policy's `script-src`: the one inline script the page may
  * run, and only with this very text.
  */
@@ -160,13 +226,13 @@ export function withScriptHash(html: string, source: string): string {
  * as the parser reaches it, so its requests go out as soon as the page has arrived, not after a file of
  * its own has come in beside the bundle (on a phone network, some 240 ms later).
  */
-export function earlyChunks(requests?: EarlyRequests): Plugin {
+export function earlyChunks(requests?: EarlyRequests, settings?: BuildSettings): Plugin {
   return {
     name: 'lumet-early-chunks',
     apply: 'build',
     // After the index page is written into the bundle, before the worker lists the build's files.
     enforce: 'post',
-    generateBundle(_options, bundle) {
+    async generateBundle(_options, bundle) {
       const page = bundle['index.html'];
       if (page?.type !== 'asset') return;
       let files: EarlyFiles;
@@ -174,6 +240,12 @@ export function earlyChunks(requests?: EarlyRequests): Plugin {
         files = earlyFiles(bundle);
       } catch (error) {
         this.error((error as Error).message);
+      }
+      if (requests && settings) {
+        const code = await keyModule(settings);
+        const fileName = `assets/early-key-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`;
+        this.emitFile({ type: 'asset', fileName, source: code });
+        files = { ...files, key: fileName };
       }
       const source = preloadScript(files, requests);
       // The page's parser would end the script at either.
