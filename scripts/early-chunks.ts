@@ -12,7 +12,7 @@
  */
 import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
-import type { Plugin, Rolldown } from 'vite';
+import { minifySync, type Plugin, type Rolldown } from 'vite';
 import { LOCALE_CODES } from '../src/core/locale-codes.ts';
 import { EARLY_REQUEST_GLOBAL, FORM_TYPE, languageTag } from '../src/platform/browser/http.ts';
 import { type BuildSettings, type EarlyRequests, NATIVE_ORIGINS } from './build-settings.ts';
@@ -247,7 +247,14 @@ export function earlyChunks(requests?: EarlyRequests, settings?: BuildSettings):
         this.emitFile({ type: 'asset', fileName, source: code });
         files = { ...files, key: fileName };
       }
-      const source = preloadScript(files, requests);
+      // Minified: every member's first visit carries it in the index page.
+      const minified = minifySync('early.js', preloadScript(files, requests), {
+        compress: true,
+        mangle: true,
+      });
+      if (minified.errors.length > 0)
+        this.error(`the early script does not minify: ${String(minified.errors[0])}`);
+      const source = minified.code;
       // The page's parser would end the script at either.
       if (/<\/script|<!--/i.test(source)) this.error('the early script holds a text that would end it');
       const html = String(page.source);
