@@ -18,6 +18,8 @@ const NAMES = {
 
 // Files the index page names, or that they import, dynamically or not.
 const REFERENCE = /\.\/([A-Za-z0-9_.-]+\.(?:js|css))/g;
+/** A script or stylesheet that an index page's tag loads. */
+const TAGGED_FILE = /<(?:script|link)\b[^>]*\b(?:src|href)="\.\/assets\/([A-Za-z0-9_.-]+\.(?:js|css))"/g;
 /** The native layers' chunk: what only it leads to is fetched inside the phone shells alone. */
 const NATIVE_CHUNK = /^native-/;
 
@@ -58,9 +60,15 @@ function measureBundle(distDir: string): BundleBytes {
   const assets = join(distDir, 'assets');
   const index = readFileSync(join(distDir, 'index.html'), 'utf8');
   const built = readdirSync(assets).filter((f) => f.endsWith('.js') || f.endsWith('.css'));
-  const files = built.filter((f) => index.includes(`assets/${f}`));
+  // Loaded by the page's own tags; the files its inline script names are fetched only for some phones.
+  const tagged = new Set([...index.matchAll(TAGGED_FILE)].map(([, file]) => file));
+  const files = built.filter((f) => tagged.has(f));
   if (!files.some((f) => f.endsWith('.js'))) throw new Error(`no JavaScript in ${assets}`);
-  const webFiles = reachable(assets, files, built);
+  const webFiles = reachable(
+    assets,
+    built.filter((f) => index.includes(`assets/${f}`)),
+    built,
+  );
   const sizeOf = (list: string[]) => list.reduce((sum, f) => sum + gzipped(readFileSync(join(assets, f))), 0);
   const web = sizeOf([...webFiles]);
   const phoneOnly = sizeOf(built.filter((f) => !webFiles.has(f)));

@@ -1,4 +1,4 @@
-import { createCrypter } from '../core/crypter/create-crypter';
+import { createDecoder } from '../core/crypter/create-crypter';
 
 /**
  * The stored session key deciphered, for the index page's early script, which sends the automatic login by
@@ -6,5 +6,5 @@ import { createCrypter } from '../core/crypter/create-crypter';
  * and passphrase as the app's (`core/crypter`).
  */
 export function decodeStoredKey(text: string): string {
-  return createCrypter(__BUILD_SETTINGS__.crypterSecret).decode(text);
+  return createDecoder(__BUILD_SETTINGS__.crypterSecret)(text);
 }

@@ -18,11 +18,29 @@ function startsWithMagic(bytes: Uint8Array): boolean {
   return bytes.length >= MAGIC.length + SALT_BYTES && MAGIC.every((b, n) => bytes[n] === b);
 }
 
-/** A codec in crypto-js's salted RC4-Drop format under the passphrase. */
-export function createCrypter(secret: string, randomBytes = defaultRandomBytes): Crypter {
+/** The codec's decode alone (what a reader of stored values needs, without the encoder's code). */
+export function createDecoder(secret: string): Crypter['decode'] {
   const passphrase = new TextEncoder().encode(secret);
   // ignoreBOM keeps a leading U+FEFF, as crypto-js does; fatal turns a wrong key into a rejection.
   const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  return (text) => {
+    if (typeof text !== 'string' || text === '') return '';
+    const bytes = fromBase64(text);
+    // A stored text not made by encode counts as no value.
+    if (!bytes || !startsWithMagic(bytes)) return '';
+    const salt = bytes.subarray(MAGIC.length, MAGIC.length + SALT_BYTES);
+    const key = evpBytesToKey(passphrase, salt, KEY_BYTES);
+    try {
+      return utf8.decode(rc4Drop(key, bytes.subarray(MAGIC.length + SALT_BYTES)));
+    } catch {
+      return '';
+    }
+  };
+}
+
+/** A codec in crypto-js's salted RC4-Drop format under the passphrase. */
+export function createCrypter(secret: string, randomBytes = defaultRandomBytes): Crypter {
+  const passphrase = new TextEncoder().encode(secret);
   return {
     encode(text) {
       const salt = randomBytes(SALT_BYTES);
@@ -30,19 +48,7 @@ export function createCrypter(secret: string, randomBytes = defaultRandomBytes):
       const cipher = rc4Drop(key, new TextEncoder().encode(text));
       return toBase64(concat(MAGIC, salt, cipher));
     },
-    decode(text) {
-      if (typeof text !== 'string' || text === '') return '';
-      const bytes = fromBase64(text);
-      // A stored text not made by encode counts as no value.
-      if (!bytes || !startsWithMagic(bytes)) return '';
-      const salt = bytes.subarray(MAGIC.length, MAGIC.length + SALT_BYTES);
-      const key = evpBytesToKey(passphrase, salt, KEY_BYTES);
-      try {
-        return utf8.decode(rc4Drop(key, bytes.subarray(MAGIC.length + SALT_BYTES)));
-      } catch {
-        return '';
-      }
-    },
+    decode: createDecoder(secret),
   };
 }
 
