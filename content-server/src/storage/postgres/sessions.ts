@@ -10,13 +10,21 @@ interface Lookup {
   failed(error: unknown): void;
 }
 
+/** Lookups one query carries at most; a fuller queue sends another batch beside the one under way. */
+const MAX_BATCH = 200;
+
 /**
- * Session lookups that arrive in one turn of the event loop go to the database as one query. Each query
- * still starts after every request it answers had arrived, so it sees every logout committed before them;
- * under load one round trip serves many requests instead of one.
+ * Session lookups go to the database in batches, one query each, and one batch at a time: those that
+ * arrive while a batch is under way wait for it and then go together, so that under load one round trip
+ * serves many requests (the round trips, not the database, are what a lookup costs this process). Each
+ * query still starts after every request it answers had arrived, so it sees every logout committed
+ * before them.
  */
 function batchedFindLive(pool: Pool): SessionRepository['findLive'] {
-  let waiting: Lookup[] | undefined;
+  let waiting: Lookup[] = [];
+  let underWay = 0;
+  let due = false;
+
   async function run(batch: Lookup[]): Promise<void> {
     try {
       const hashes = [...new Set(batch.map((l) => l.tokenHash))];
@@ -36,17 +44,30 @@ function batchedFindLive(pool: Pool): SessionRepository['findLive'] {
       for (const lookup of batch) lookup.failed(error);
     }
   }
+
+  function send(): void {
+    const batch = waiting;
+    waiting = [];
+    underWay += 1;
+    void run(batch).finally(() => {
+      underWay -= 1;
+      // Those that came while it was under way go now, unless the turn's own send is still to come.
+      if (underWay === 0 && waiting.length > 0 && !due) send();
+    });
+  }
+
   return (tokenHash, seenSince, now) =>
     new Promise((found, failed) => {
-      if (!waiting) {
-        const batch: Lookup[] = [];
-        waiting = batch;
+      waiting.push({ tokenHash, seenSince, now, found, failed });
+      if (waiting.length >= MAX_BATCH) send();
+      else if (!due && underWay === 0) {
+        // The rest of this turn's lookups go in the same query.
+        due = true;
         setImmediate(() => {
-          waiting = undefined;
-          void run(batch);
+          due = false;
+          if (underWay === 0 && waiting.length > 0) send();
         });
       }
-      waiting.push({ tokenHash, seenSince, now, found, failed });
     });
 }
 
