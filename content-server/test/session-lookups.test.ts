@@ -26,37 +26,49 @@ function heldLookups(pool: pg.Pool) {
   const sent: Sent[] = [];
   let failing = false;
   let holding = true;
+  // A lookup's query as the pool's client gets it: what it asks, and the answer it will give.
+  type Query = { hashes: string[]; done: Promise<unknown> };
+  let connects = 0;
   const held = {
-    query: async (config: pg.QueryConfig<[string[]]>) => {
-      let release = () => {};
-      let answered = () => {};
-      const released = holding
-        ? new Promise<void>((done) => {
-            release = done;
-          })
-        : Promise.resolve();
-      sent.push({
-        hashes: config.values?.[0] ?? [],
-        answered: new Promise((done) => {
-          answered = done;
-        }),
-        release,
-      });
-      if (failing) {
-        failing = false;
-        answered();
-        await released;
-        throw new Error('connection terminated unexpectedly');
-      }
-      const result = await pool.query(config);
-      answered();
-      await released;
-      return result;
+    connect: async () => {
+      connects += 1;
+      const client = await pool.connect();
+      return {
+        query(query: Query) {
+          let release = () => {};
+          let answered = () => {};
+          const released = holding
+            ? new Promise<void>((done) => {
+                release = done;
+              })
+            : Promise.resolve();
+          sent.push({
+            hashes: query.hashes,
+            answered: new Promise((done) => {
+              answered = done;
+            }),
+            release,
+          });
+          const fails = failing;
+          failing = false;
+          client.query(query as unknown as pg.Submittable);
+          // The answer, once the database gave it, waits for the test.
+          query.done = query.done.then(async (rows) => {
+            answered();
+            await released;
+            if (fails) throw new Error('connection terminated unexpectedly');
+            return rows;
+          });
+        },
+        release: (error?: Error) => client.release(error),
+      };
     },
   };
   return {
     sessions: postgresSessions(held as unknown as pg.Pool),
     sent,
+    /** How many queries have been started (each takes a connection first). */
+    started: () => connects,
     /** The query sent `index`th, once it is. */
     async nth(index: number): Promise<Sent> {
       while (sent[index] === undefined) await turn();
@@ -85,7 +97,7 @@ describe.skipIf(!available)('session lookups on PostgreSQL', () => {
     postgres = await startPostgres();
     const url = await postgres.createDatabase();
     storage = await openPostgresStorage(url);
-    pool = createPool(url, 4);
+    pool = createPool(url, 10);
     const made = await storage.members.create(
       {
         email: 'ana@selat.example',
@@ -119,17 +131,17 @@ describe.skipIf(!available)('session lookups on PostgreSQL', () => {
   it('that arrive while a batch is under way wait for it, go together, and see a logout committed before they arrived', async () => {
     const ended = await open('token-ended');
     await open('token-live');
-    const { sessions, sent, nth } = heldLookups(pool);
+    const { sessions, started, nth } = heldLookups(pool);
     const first = sessions.findLive('token-ended', 0, T);
-    await turn();
-    expect(sent.map((s) => s.hashes)).toEqual([['token-ended']]);
-    await sent[0]!.answered;
+    const under = await nth(0);
+    expect(under.hashes).toEqual(['token-ended']);
+    await under.answered;
     // The logout commits on another connection while the first batch's answer is still on its way.
     await storage.sessions.delete(ended);
     const later = ['token-ended', 'token-live', 'token-ended'].map((t) => sessions.findLive(t, 0, T));
     await turn();
-    expect(sent).toHaveLength(1);
-    sent[0]!.release();
+    expect(started()).toBe(1);
+    under.release();
     // The first batch's query ran before the logout: it still saw the session.
     expect((await first)?.id).toBe(ended);
     const second = await nth(1);
@@ -142,27 +154,36 @@ describe.skipIf(!available)('session lookups on PostgreSQL', () => {
 
   it('go beside a batch under way once a full batch waits, so that a queue does not grow behind one query', async () => {
     await open('token-many');
-    const { sessions, sent, releaseAll } = heldLookups(pool);
+    const { sessions, started, nth, releaseAll } = heldLookups(pool);
     const first = sessions.findLive('token-many', 0, T);
-    await turn();
+    await nth(0);
     const many = Array.from({ length: 1000 }, () => sessions.findLive('token-many', 0, T));
-    await turn();
     // Every lookup is in a query already, though the first has not answered.
-    expect(sent.length).toBeGreaterThan(2);
+    expect(started()).toBeGreaterThan(2);
     releaseAll();
     await first;
     const found = await Promise.all(many);
     expect(found.every((row) => row?.memberId === member)).toBe(true);
   });
 
+  it('find each hash whatever its characters, in one query beside the others', async () => {
+    const odd = ['quo"te', 'back\\slash', 'com,ma}', 'sp ace', '{brace', 'NULL'];
+    const ids = [];
+    for (const token of odd) ids.push(await open(token));
+    const { sessions, releaseAll } = heldLookups(pool);
+    releaseAll();
+    const found = await Promise.all([...odd, 'quo', 'te'].map((t) => sessions.findLive(t, 0, T)));
+    expect(found.map((row) => row?.id)).toEqual([...ids, undefined, undefined]);
+  });
+
   it('fail with their batch when its query fails, and the next batch still goes', async () => {
     await open('token-after');
-    const { sessions, sent, nth, failNext } = heldLookups(pool);
+    const { sessions, nth, failNext } = heldLookups(pool);
     failNext();
     const failed = [sessions.findLive('token-after', 0, T), sessions.findLive('token-other', 0, T)];
-    await turn();
+    const failing = await nth(0);
     const waiting = sessions.findLive('token-after', 0, T);
-    sent[0]!.release();
+    failing.release();
     for (const lookup of failed) await expect(lookup).rejects.toThrow('connection terminated unexpectedly');
     const next = await nth(1);
     await next.answered;

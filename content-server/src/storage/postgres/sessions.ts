@@ -1,5 +1,4 @@
-import type { Pool } from 'pg';
-import { SESSION_COLUMNS, type SessionRecord, toSession } from '../rows.js';
+import type { Connection, Pool, Submittable } from 'pg';
 import type { SessionRepository, SessionRow } from '../types.js';
 
 interface Lookup {
@@ -8,6 +7,104 @@ interface Lookup {
   now: number;
   found(row: SessionRow | undefined): void;
   failed(error: unknown): void;
+}
+
+const STATEMENT = 'live-sessions-by-token';
+const SESSIONS_BY_HASH =
+  'SELECT token_hash, id, member_id, session_key_id, last_seen_at, password_at, expires_at FROM sessions WHERE token_hash = ANY($1::text[])';
+/** The connections that have the statement prepared: each plans the busiest query once. */
+const prepared = new WeakSet<Connection>();
+
+/** A text array's literal, each element quoted, so that no text can end it or add one. */
+function textArray(texts: string[]): string {
+  return `{${texts.map((t) => `"${t.replace(/["\\]/g, '\\$&')}"`).join(',')}}`;
+}
+
+/**
+ * The sessions of these token hashes, by one query on one connection of the pool. It goes to `pg` as a
+ * query of our own (a Submittable, `pg`'s way for such): its columns are known, so it asks for no row
+ * description and reads each row's text fields itself, where `pg`'s own query would describe the result,
+ * build its parsers and an object per row every time: about a third of what each lookup cost this process.
+ */
+async function liveSessions(pool: Pool, hashes: string[]): Promise<Array<[string, SessionRow]>> {
+  const client = await pool.connect();
+  let failure: Error | undefined;
+  try {
+    const query = new SessionsByHash(hashes);
+    client.query(query);
+    return await query.done;
+  } catch (error) {
+    failure = error instanceof Error ? error : new Error(String(error));
+    throw error;
+  } finally {
+    // After a failure the connection goes, and with it whatever it had prepared.
+    client.release(failure);
+  }
+}
+
+type Fields = Array<string | null>;
+
+class SessionsByHash implements Submittable {
+  readonly done: Promise<Array<[string, SessionRow]>>;
+  private readonly rows: Array<[string, SessionRow]> = [];
+  private settle!: (error?: unknown) => void;
+
+  constructor(readonly hashes: string[]) {
+    this.done = new Promise((found, failed) => {
+      let settled = false;
+      this.settle = (error) => {
+        if (settled) return;
+        settled = true;
+        if (error === undefined) found(this.rows);
+        else failed(error);
+      };
+    });
+  }
+
+  submit(connection: Connection): void {
+    // The messages go in one write.
+    connection.stream.cork();
+    try {
+      if (!prepared.has(connection)) {
+        connection.parse({ name: STATEMENT, text: SESSIONS_BY_HASH, types: [] }, true);
+        prepared.add(connection);
+      }
+      connection.bind({ statement: STATEMENT, values: [textArray(this.hashes)] }, true);
+      connection.execute({}, true);
+      connection.sync();
+    } finally {
+      connection.stream.uncork();
+    }
+  }
+
+  handleDataRow({ fields }: { fields: Fields }): void {
+    const [hash, id, memberId, keyId, lastSeenAt, passwordAt, expiresAt] = fields;
+    this.rows.push([
+      hash as string,
+      {
+        id: Number(id),
+        memberId: Number(memberId),
+        sessionKeyId: keyId === null || keyId === undefined ? null : Number(keyId),
+        lastSeenAt: Number(lastSeenAt),
+        passwordAt: Number(passwordAt),
+        expiresAt: Number(expiresAt),
+      },
+    ]);
+  }
+
+  handleReadyForQuery(): void {
+    this.settle();
+  }
+
+  handleError(error: unknown): void {
+    this.settle(error);
+  }
+
+  // What else the client hands a query; a SELECT by its prepared statement needs nothing from them.
+  handleRowDescription(): void {}
+  handleCommandComplete(): void {}
+  handleEmptyQuery(): void {}
+  handlePortalSuspended(): void {}
 }
 
 /** Lookups one query carries at most; a fuller queue sends another batch beside the one under way. */
@@ -27,18 +124,14 @@ function batchedFindLive(pool: Pool): SessionRepository['findLive'] {
 
   async function run(batch: Lookup[]): Promise<void> {
     try {
-      const hashes = [...new Set(batch.map((l) => l.tokenHash))];
-      // Named, so that each connection plans the busiest query once.
-      const { rows } = await pool.query<SessionRecord & { token_hash: string }>({
-        name: 'live-sessions-by-token',
-        text: `SELECT token_hash, ${SESSION_COLUMNS} FROM sessions WHERE token_hash = ANY($1::text[])`,
-        values: [hashes],
-      });
-      const byHash = new Map(rows.map((row) => [row.token_hash, row]));
+      const byHash = new Map<string, SessionRow>();
+      for (const [hash, row] of await liveSessions(pool, [...new Set(batch.map((l) => l.tokenHash))]))
+        byHash.set(hash, row);
       for (const lookup of batch) {
         const row = byHash.get(lookup.tokenHash);
-        const live = row && row.last_seen_at >= lookup.seenSince && row.expires_at > lookup.now;
-        lookup.found(live ? toSession(row) : undefined);
+        const live = row && row.lastSeenAt >= lookup.seenSince && row.expiresAt > lookup.now;
+        // A copy each: a caller may change what another is given.
+        lookup.found(live ? { ...row } : undefined);
       }
     } catch (error) {
       for (const lookup of batch) lookup.failed(error);
