@@ -123,6 +123,23 @@ export default fp(
       return found && now - found.row.lastSeenAt < TOUCH_AFTER_MS ? found : undefined;
     }
 
+    // The token's hash for each signed cookie text already checked: the same text always gives the same
+    // hash, so a member's page loads on a shared database each skip the signature check and the hashing.
+    // It holds no session state: whether the session lives is still asked of the storage every time.
+    const hashByCookie = new Map<string, string>();
+
+    function hashOfCookie(cookie: string): string | undefined {
+      const known = hashByCookie.get(cookie);
+      if (known !== undefined) return known;
+      const unsigned = fastify.unsignCookie(cookie);
+      if (!unsigned.valid || !unsigned.value) return undefined;
+      const hash = tokenHash(unsigned.value);
+      // Cookies of the last many members; one that comes back after a clearing is checked once again.
+      if (hashByCookie.size >= 10_000) hashByCookie.clear();
+      hashByCookie.set(cookie, hash);
+      return hash;
+    }
+
     function live(request: FastifyRequest, row: SessionRow, member: Member): LiveSession {
       request.liveSession = {
         id: row.id,
@@ -149,10 +166,10 @@ export default fp(
       heldNow: (cookie) => untouched(cookie) !== undefined,
 
       async heldInStorage(cookie) {
-        const unsigned = fastify.unsignCookie(cookie);
-        if (!unsigned.valid || !unsigned.value) return false;
+        const hash = hashOfCookie(cookie);
+        if (hash === undefined) return false;
         const now = fastify.clock();
-        const row = await storage.sessions.findLive(tokenHash(unsigned.value), now - idleMs, now);
+        const row = await storage.sessions.findLive(hash, now - idleMs, now);
         // A member's sessions go with the member (ON DELETE CASCADE): a live row has its owner.
         return row !== undefined && now - row.lastSeenAt < TOUCH_AFTER_MS;
       },

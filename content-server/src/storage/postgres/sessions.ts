@@ -1,5 +1,4 @@
-import type { Pool } from 'pg';
-import { SESSION_COLUMNS, type SessionRecord, toSession } from '../rows.js';
+import type { Connection, Pool, Submittable } from 'pg';
 import type { SessionRepository, SessionRow } from '../types.js';
 
 interface Lookup {
@@ -10,43 +9,158 @@ interface Lookup {
   failed(error: unknown): void;
 }
 
+const STATEMENT = 'live-sessions-by-token';
+const SESSIONS_BY_HASH =
+  'SELECT token_hash, id, member_id, session_key_id, last_seen_at, password_at, expires_at FROM sessions WHERE token_hash = ANY($1::text[])';
+/** The connections that have the statement prepared: each plans the busiest query once. */
+const prepared = new WeakSet<Connection>();
+
+/** A text array's literal, each element quoted, so that no text can end it or add one. */
+function textArray(texts: string[]): string {
+  return `{${texts.map((t) => `"${t.replace(/["\\]/g, '\\$&')}"`).join(',')}}`;
+}
+
 /**
- * Session lookups that arrive in one turn of the event loop go to the database as one query. Each query
- * still starts after every request it answers had arrived, so it sees every logout committed before them;
- * under load one round trip serves many requests instead of one.
+ * The sessions of these token hashes, by one query on one connection of the pool. It goes to `pg` as a
+ * query of our own (a Submittable, `pg`'s way for such): its columns are known, so it asks for no row
+ * description and reads each row's text fields itself, where `pg`'s own query would describe the result,
+ * build its parsers and an object per row every time: about a third of what each lookup cost this process.
+ */
+async function liveSessions(pool: Pool, hashes: string[]): Promise<Array<[string, SessionRow]>> {
+  const client = await pool.connect();
+  let failure: Error | undefined;
+  try {
+    const query = new SessionsByHash(hashes);
+    client.query(query);
+    return await query.done;
+  } catch (error) {
+    failure = error instanceof Error ? error : new Error(String(error));
+    throw error;
+  } finally {
+    // After a failure the connection goes, and with it whatever it had prepared.
+    client.release(failure);
+  }
+}
+
+type Fields = Array<string | null>;
+
+class SessionsByHash implements Submittable {
+  readonly done: Promise<Array<[string, SessionRow]>>;
+  private readonly rows: Array<[string, SessionRow]> = [];
+  private settle!: (error?: unknown) => void;
+
+  constructor(readonly hashes: string[]) {
+    this.done = new Promise((found, failed) => {
+      let settled = false;
+      this.settle = (error) => {
+        if (settled) return;
+        settled = true;
+        if (error === undefined) found(this.rows);
+        else failed(error);
+      };
+    });
+  }
+
+  submit(connection: Connection): void {
+    // The messages go in one write.
+    connection.stream.cork();
+    try {
+      if (!prepared.has(connection)) {
+        connection.parse({ name: STATEMENT, text: SESSIONS_BY_HASH, types: [] }, true);
+        prepared.add(connection);
+      }
+      connection.bind({ statement: STATEMENT, values: [textArray(this.hashes)] }, true);
+      connection.execute({}, true);
+      connection.sync();
+    } finally {
+      connection.stream.uncork();
+    }
+  }
+
+  handleDataRow({ fields }: { fields: Fields }): void {
+    const [hash, id, memberId, keyId, lastSeenAt, passwordAt, expiresAt] = fields;
+    this.rows.push([
+      hash as string,
+      {
+        id: Number(id),
+        memberId: Number(memberId),
+        sessionKeyId: keyId === null || keyId === undefined ? null : Number(keyId),
+        lastSeenAt: Number(lastSeenAt),
+        passwordAt: Number(passwordAt),
+        expiresAt: Number(expiresAt),
+      },
+    ]);
+  }
+
+  handleReadyForQuery(): void {
+    this.settle();
+  }
+
+  handleError(error: unknown): void {
+    this.settle(error);
+  }
+
+  // What else the client hands a query; a SELECT by its prepared statement needs nothing from them.
+  handleRowDescription(): void {}
+  handleCommandComplete(): void {}
+  handleEmptyQuery(): void {}
+  handlePortalSuspended(): void {}
+}
+
+/** Lookups one query carries at most; a fuller queue sends another batch beside the one under way. */
+const MAX_BATCH = 200;
+
+/**
+ * Session lookups go to the database in batches, one query each, and one batch at a time: those that
+ * arrive while a batch is under way wait for it and then go together, so that under load one round trip
+ * serves many requests (the round trips, not the database, are what a lookup costs this process). Each
+ * query still starts after every request it answers had arrived, so it sees every logout committed
+ * before them.
  */
 function batchedFindLive(pool: Pool): SessionRepository['findLive'] {
-  let waiting: Lookup[] | undefined;
+  let waiting: Lookup[] = [];
+  let underWay = 0;
+  let due = false;
+
   async function run(batch: Lookup[]): Promise<void> {
     try {
-      const hashes = [...new Set(batch.map((l) => l.tokenHash))];
-      // Named, so that each connection plans the busiest query once.
-      const { rows } = await pool.query<SessionRecord & { token_hash: string }>({
-        name: 'live-sessions-by-token',
-        text: `SELECT token_hash, ${SESSION_COLUMNS} FROM sessions WHERE token_hash = ANY($1::text[])`,
-        values: [hashes],
-      });
-      const byHash = new Map(rows.map((row) => [row.token_hash, row]));
+      const byHash = new Map<string, SessionRow>();
+      for (const [hash, row] of await liveSessions(pool, [...new Set(batch.map((l) => l.tokenHash))]))
+        byHash.set(hash, row);
       for (const lookup of batch) {
         const row = byHash.get(lookup.tokenHash);
-        const live = row && row.last_seen_at >= lookup.seenSince && row.expires_at > lookup.now;
-        lookup.found(live ? toSession(row) : undefined);
+        const live = row && row.lastSeenAt >= lookup.seenSince && row.expiresAt > lookup.now;
+        // A copy each: a caller may change what another is given.
+        lookup.found(live ? { ...row } : undefined);
       }
     } catch (error) {
       for (const lookup of batch) lookup.failed(error);
     }
   }
+
+  function send(): void {
+    const batch = waiting;
+    waiting = [];
+    underWay += 1;
+    void run(batch).finally(() => {
+      underWay -= 1;
+      // Those that came while it was under way go now, unless the turn's own send is still to come.
+      if (underWay === 0 && waiting.length > 0 && !due) send();
+    });
+  }
+
   return (tokenHash, seenSince, now) =>
     new Promise((found, failed) => {
-      if (!waiting) {
-        const batch: Lookup[] = [];
-        waiting = batch;
+      waiting.push({ tokenHash, seenSince, now, found, failed });
+      if (waiting.length >= MAX_BATCH) send();
+      else if (!due && underWay === 0) {
+        // The rest of this turn's lookups go in the same query.
+        due = true;
         setImmediate(() => {
-          waiting = undefined;
-          void run(batch);
+          due = false;
+          if (underWay === 0 && waiting.length > 0) send();
         });
       }
-      waiting.push({ tokenHash, seenSince, now, found, failed });
     });
 }
 
