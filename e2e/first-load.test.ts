@@ -67,6 +67,20 @@ async function recordRequests(page: Page): Promise<{ sent: Sent[]; cdp: CDPSessi
 }
 
 const loginShown = (page: Page) => page.locator('#frm-panel-login').isVisible();
+
+/** The demo member logged in on a phone in Korean: what its browser then holds, cookies and store. */
+async function loggedInInKorean() {
+  const first = await phone();
+  await first.open({ OmbrixappLC: 'KO_KR' });
+  await expect.poll(() => loginShown(first.page)).toBe(true);
+  await loginAs(first.page, inject('demoEmail'), inject('demoPassword'));
+  await expect.poll(() => first.page.locator('#panel1').isVisible(), { timeout: 15_000 }).toBe(true);
+  const state = await first.context.storageState();
+  const stored: Record<string, string> = Object.fromEntries(
+    state.origins.flatMap((o) => o.localStorage).map((e) => [e.name, e.value]),
+  );
+  return { state, stored, problems: first.problems };
+}
 const firstAt = (sent: Sent[], pattern: RegExp) => sent.findIndex((s) => pattern.test(s.url));
 const SANITIZER = /\/app\/assets\/sanitize-[\w-]+\.js$/;
 const KOREAN = /\/app\/assets\/ko-kr-[\w-]+\.js$/;
@@ -145,15 +159,7 @@ describe('the first load', () => {
   });
 
   it('a returning member’s start asks for the sanitiser and the stored language’s table with the bundle', async () => {
-    const first = await phone();
-    await first.open({ OmbrixappLC: 'KO_KR' });
-    await expect.poll(() => loginShown(first.page)).toBe(true);
-    await loginAs(first.page, inject('demoEmail'), inject('demoPassword'));
-    await expect.poll(() => first.page.locator('#panel1').isVisible(), { timeout: 15_000 }).toBe(true);
-    const state = await first.context.storageState();
-    const stored = Object.fromEntries(
-      state.origins.flatMap((o) => o.localStorage).map((e) => [e.name, e.value]),
-    );
+    const { state, stored, problems } = await loggedInInKorean();
     expect(stored.OmbrixappSK).toBeTruthy();
 
     // The same member on a phone whose browser kept nothing but the cookie and the store.
@@ -173,7 +179,7 @@ describe('the first load', () => {
       .evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href));
     expect(preloads.some((href) => SANITIZER.test(href))).toBe(true);
     expect(preloads.some((href) => KOREAN.test(href))).toBe(true);
-    expect([...first.problems, ...again.problems]).toEqual([]);
+    expect([...problems, ...again.problems]).toEqual([]);
   });
 
   // The start's requests as the index page's inline script sends them ahead of the bundle: each goes out
@@ -193,16 +199,9 @@ describe('the first load', () => {
       let stored: Record<string, string> | undefined;
       let cookies: Awaited<ReturnType<AppSession['context']['cookies']>> = [];
       if (kept !== 'none') {
-        const first = await phone();
-        await first.open({ OmbrixappLC: 'KO_KR' });
-        await expect.poll(() => loginShown(first.page)).toBe(true);
-        await loginAs(first.page, inject('demoEmail'), inject('demoPassword'));
-        await expect.poll(() => first.page.locator('#panel1').isVisible(), { timeout: 15_000 }).toBe(true);
-        const state = await first.context.storageState();
-        stored = Object.fromEntries(
-          state.origins.flatMap((o) => o.localStorage).map((e) => [e.name, e.value]),
-        );
-        if (kept === 'cookie') cookies = state.cookies;
+        const member = await loggedInInKorean();
+        stored = member.stored;
+        if (kept === 'cookie') cookies = member.state.cookies;
       }
       const app = await phone();
       await app.context.addCookies(cookies);

@@ -296,6 +296,23 @@ describe('the early requests', () => {
     expect(checks()).toHaveLength(1);
   });
 
+  it('a request the app has sent itself by then is not sent again, nor what would follow it', async () => {
+    let answerCheck: (response: Response) => void = () => undefined;
+    vi.stubGlobal('fetch', (url: string, init?: RequestInit) => {
+      sent.push({ url, init });
+      if (url === CHECK) return new Promise<Response>((done) => (answerCheck = done));
+      return Promise.resolve(new Response('{"success":false}', { status: 200 }));
+    });
+    runScript();
+    // The app came first: its check takes the early one, its login goes out before the check's answer.
+    const http = createHttp(window, { language: () => 'EN' });
+    void http.send(CHECK);
+    void http.send(LOGIN, REQUESTS.login.body);
+    answerCheck(new Response('0', { status: 200 }));
+    for (let turn = 0; turn < 5; turn++) await settled();
+    expect(sent.map((r) => r.url)).toEqual([CHECK, LOGIN]);
+  });
+
   it('a failed early fetch is no answer, as the client gives it', async () => {
     vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
     runScript();
@@ -369,7 +386,9 @@ describe('the app started after the early script', () => {
     launch();
     await turns(30);
     expect(new Set(sent).size).toBe(sent.length);
-    expect((window as unknown as Record<string, unknown[]>)[EARLY_REQUEST_GLOBAL]).toEqual([]);
+    expect((window as unknown as Record<string, { sent: unknown[] }>)[EARLY_REQUEST_GLOBAL]?.sent).toEqual(
+      [],
+    );
     expect(h.kit.viewport.getActive()?.id).toBe(screen);
   });
 });

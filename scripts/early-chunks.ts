@@ -42,7 +42,7 @@ const LANGUAGE_TAGS = Object.fromEntries(LOCALE_CODES.map((code) => [code, langu
 /**
  * The early requests' part of the script, when the build names them. Each goes out as the app's HTTP client
  * would send it and is left in `EARLY_REQUEST_GLOBAL` with its answer, and that answer also as a plain value
- * once it is in. They follow one another as the start's do: the logged-in check; on "1" the advertisement,
+ * once it is in, unless the app has sent that very request itself by then. They follow one another as the start's do: the logged-in check; on "1" the advertisement,
  * then the home page in the stored language (whatever the advertisement's answer); on any other answer
  * from the server the automatic login (its fields are empty; a stored session key is deciphered by the
  * build's key module, fetched beside the check only when a key is stored, or else the login is left to
@@ -63,8 +63,12 @@ if (!SHELLS.includes(location.origin) && globalThis.Capacitor?.isNativePlatform?
   const code = language !== undefined && Object.hasOwn(TAGS, language) ? language : 'EN';
   const tag = TAGS[code];
   const sent = [];
-  globalThis[${JSON.stringify(EARLY_REQUEST_GLOBAL)}] = sent;
+  // The app's client lists here what it sent itself: a request it sent first is not sent again from here,
+  // and what would have followed it is left to the app.
+  const own = [];
+  globalThis[${JSON.stringify(EARLY_REQUEST_GLOBAL)}] = { sent, own };
   const send = (url, body) => {
+    if (own.some((o) => o.url === url && o.language === tag && o.body === body)) return new Promise(() => {});
     const headers = { 'Accept-Language': tag };
     if (body !== undefined) headers['Content-Type'] = ${JSON.stringify(FORM_TYPE)};
     const init = { method: body === undefined ? 'GET' : 'POST', credentials: 'include', cache: 'no-store', headers };

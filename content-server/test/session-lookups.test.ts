@@ -5,6 +5,7 @@ import { openPostgresStorage } from '../src/storage/postgres/index.js';
 import { postgresSessions } from '../src/storage/postgres/sessions.js';
 import type { Storage } from '../src/storage/types.js';
 import { postgresAvailable, startPostgres, type TestPostgres } from './postgres.js';
+import { newMember } from './storage-engines.js';
 
 const available = postgresAvailable('the batched session lookups');
 const T = 1_800_000_000_000;
@@ -98,20 +99,7 @@ describe.skipIf(!available)('session lookups on PostgreSQL', () => {
     const url = await postgres.createDatabase();
     storage = await openPostgresStorage(url);
     pool = createPool(url, 10);
-    const made = await storage.members.create(
-      {
-        email: 'ana@selat.example',
-        passwordHash: 'scrypt$x',
-        fullname: 'Ana Partner',
-        company: 'Selat Systems',
-        mobile: '6555 0123',
-        country: 'Singapore',
-        isPartner: true,
-        android: true,
-        appVersion: '2.6',
-      },
-      T,
-    );
+    const made = await storage.members.create(newMember('ana@selat.example', 'scrypt$x'), T);
     if (made === 'exists') throw new Error('a new database holds the member already');
     member = made;
   }, 60_000);

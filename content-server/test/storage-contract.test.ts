@@ -1,26 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocaleCode } from '../src/lib/locale.js';
 import { openPostgresStorage } from '../src/storage/postgres/index.js';
-import type { NewMember, Storage } from '../src/storage/types.js';
+import type { Storage } from '../src/storage/types.js';
 import { freePort } from './postgres.js';
-import { storageEngines } from './storage-engines.js';
+import { newMember, storageEngines } from './storage-engines.js';
 
 const T = 1_800_000_000_000;
 const DAY = 86_400_000;
-
-function newMember(email: string): NewMember {
-  return {
-    email,
-    passwordHash: 'scrypt$old',
-    fullname: 'Ana Partner',
-    company: 'Selat Systems',
-    mobile: '6555 0123',
-    country: 'Singapore',
-    isPartner: true,
-    android: true,
-    appVersion: '2.6',
-  };
-}
 
 const { pgOn, engines, newPostgresDatabase } = storageEngines('the PostgreSQL storage contract');
 

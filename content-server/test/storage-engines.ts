@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
 import { openPostgresStorage } from '../src/storage/postgres/index.js';
 import { openSqliteStorage } from '../src/storage/sqlite/index.js';
-import type { Storage } from '../src/storage/types.js';
+import type { NewMember, Storage } from '../src/storage/types.js';
 import { postgresAvailable, startPostgres, type TestPostgres } from './postgres.js';
 
 /** A new database's storage; `again` opens a second storage on the same database. */
@@ -54,5 +54,20 @@ export function storageEngines(what: string): {
         },
       ],
     ],
+  };
+}
+
+/** A member as registration stores one, under `email`. */
+export function newMember(email: string, passwordHash = 'scrypt$old'): NewMember {
+  return {
+    email,
+    passwordHash,
+    fullname: 'Ana Partner',
+    company: 'Selat Systems',
+    mobile: '6555 0123',
+    country: 'Singapore',
+    isPartner: true,
+    android: true,
+    appVersion: '2.6',
   };
 }

@@ -25,10 +25,24 @@ export function languageTag(value: string | undefined): string | undefined {
 
 /**
  * Where the index page's early script leaves the start's requests, sent before the app's code has arrived:
- * a list of each one's address, the language tag it was sent with, its body (none for a GET), and its
- * answer as this client gives answers.
+ * `sent`, each one's address, the language tag it was sent with, its body (none for a GET), and its answer
+ * as this client gives answers; and `own`, where this client lists the requests it sent itself, so that the
+ * script does not send one of them a second time.
  */
 export const EARLY_REQUEST_GLOBAL = 'lumetEarlyRequests';
+
+/** Enough for the start's requests; later ones need no listing. */
+const OWN_LISTED = 50;
+
+interface EarlyRequests {
+  sent: unknown[];
+  own: Array<{ url: string; language: string | undefined; body: string | undefined }>;
+}
+
+function earlyRequests(win: HttpWindow): EarlyRequests | undefined {
+  const early = (win as unknown as Record<string, unknown>)[EARLY_REQUEST_GLOBAL] as Partial<EarlyRequests>;
+  return Array.isArray(early?.sent) && Array.isArray(early.own) ? (early as EarlyRequests) : undefined;
+}
 
 /** The type of a POST's form body. */
 export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
@@ -63,8 +77,8 @@ function takeEarly(
   request: { url: string; language: string | undefined; body: string | undefined },
   answeredOnly = false,
 ): EarlyRequest | undefined {
-  const sent = (win as unknown as Record<string, unknown>)[EARLY_REQUEST_GLOBAL];
-  if (!Array.isArray(sent)) return undefined;
+  const sent = earlyRequests(win)?.sent;
+  if (!sent) return undefined;
   const at = sent.findIndex(
     (early: unknown) =>
       isEarlyRequest(early) &&
@@ -90,6 +104,8 @@ export function createHttp(win: HttpWindow, options: HttpOptions = {}): HttpClie
     async send(url, body) {
       const language = languageTag(options.language?.());
       const early = takeEarly(win, { url, language, body })?.answer;
+      const listed = early ? undefined : earlyRequests(win)?.own;
+      if (listed && listed.length < OWN_LISTED) listed.push({ url, language, body });
       if (early) {
         // Sent before this client existed: the same request, held to the same limit from now on.
         let timer: ReturnType<HttpWindow['setTimeout']> | undefined;
