@@ -7,7 +7,7 @@ import { createHttp, EARLY_REQUEST_GLOBAL } from '../src/platform/browser/http';
 import { getAPI } from '../src/server/endpoints';
 import { freshApp } from '../src/testing/app-harness';
 import { earlyRequests } from './build-settings';
-import { type EarlyFiles, earlyFiles, keyModule, preloadScript, withScriptHash } from './early-chunks';
+import { type EarlyFiles, earlyFiles, earlyScript, keyModule, withScriptHash } from './early-chunks';
 
 type Bundle = Parameters<typeof earlyFiles>[0];
 
@@ -95,7 +95,7 @@ describe('the early script', () => {
   });
 
   function run(): string[] {
-    new Function(preloadScript(files))();
+    new Function(earlyScript(files))();
     // Relative to the index page.
     const assets = new URL('assets/', document.baseURI).href;
     return [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) =>
@@ -143,7 +143,7 @@ describe('the early requests', () => {
   }
 
   function runScript(): void {
-    new Function(preloadScript(none, REQUESTS))();
+    new Function(earlyScript(none, REQUESTS))();
   }
 
   /** The app's own client asked for the check, as the start sequence asks it, in `code`. */
@@ -264,7 +264,7 @@ describe('the early requests', () => {
         sent.push({ url, init });
         return Promise.reject(new TypeError('offline'));
       });
-      new Function(preloadScript({ ...none, key: c.key }, REQUESTS))();
+      new Function(earlyScript({ ...none, key: c.key }, REQUESTS))();
       for (let turn = 0; turn < 8; turn++) await settled();
       expect(sent.map((r) => r.url)).toEqual(c.urls);
       const login = sent.find((r) => r.url === LOGIN)?.init;
@@ -339,7 +339,7 @@ describe('the early requests', () => {
 
   it("nor from a shell's origin before its bridge is there", () => {
     vi.stubGlobal('fetch', fakeFetch(200, '1'));
-    new Function(preloadScript(none, REQUESTS, [location.origin]))();
+    new Function(earlyScript(none, REQUESTS, [location.origin]))();
     expect(sent).toEqual([]);
     expect(EARLY_REQUEST_GLOBAL in window).toBe(false);
   });
@@ -376,7 +376,7 @@ describe('the app started after the early script', () => {
         new Response(answers[url] ?? '<title>Home | A | B</title>home', { status: 200 }),
       );
     });
-    new Function(preloadScript({ session: [], tables: {} }, REQUESTS))();
+    new Function(earlyScript({ session: [], tables: {} }, REQUESTS))();
     await turns(5);
     const early = sent.length;
     expect(early).toBe(check === '1' ? 3 : 2);

@@ -41,12 +41,13 @@ const LANGUAGE_TAGS = Object.fromEntries(LOCALE_CODES.map((code) => [code, langu
 
 /**
  * The early requests' part of the script, when the build names them. Each goes out as the app's HTTP client
- * would send it and is left in `EARLY_REQUEST_GLOBAL` with its answer, and that answer also as a plain value
- * once it is in, unless the app has sent that very request itself by then. They follow one another as the start's do: the logged-in check; on "1" the advertisement,
- * then the home page in the stored language (whatever the advertisement's answer); on any other answer
- * from the server the automatic login (its fields are empty; a stored session key is deciphered by the
- * build's key module, fetched beside the check only when a key is stored, or else the login is left to
- * the app); after a successful login, the advertisement and the home page again.
+ * would send it, unless the app has sent that very request itself by then, and is left in
+ * `EARLY_REQUEST_GLOBAL` with its answer, and that answer also as a plain value once it is in. They follow
+ * one another as the start's do: the logged-in check; on "1" the advertisement, then the home page in the
+ * stored language (whatever the advertisement's answer); on any other answer from the server the automatic
+ * login (its fields are empty; a stored session key is deciphered by the build's key module, fetched beside
+ * the check only when a key is stored, or else the login is left to the app); after a successful login, the
+ * advertisement and the home page again.
  */
 function requestsScript(
   requests: EarlyRequests | undefined,
@@ -125,7 +126,7 @@ if (!SHELLS.includes(location.origin) && globalThis.Capacitor?.isNativePlatform?
  * it. Should the app ever send a request other than these, it sends its own and the early answer goes
  * unused.
  */
-export function preloadScript(
+export function earlyScript(
   files: EarlyFiles,
   requests?: EarlyRequests,
   shellOrigins: readonly string[] = NATIVE_ORIGINS,
@@ -252,7 +253,7 @@ export function earlyChunks(requests?: EarlyRequests, settings?: BuildSettings):
         files = { ...files, key: fileName };
       }
       // Minified: every member's first visit carries it in the index page.
-      const minified = minifySync('early.js', preloadScript(files, requests), {
+      const minified = minifySync('early.js', earlyScript(files, requests), {
         compress: true,
         mangle: true,
       });
