@@ -6,28 +6,41 @@ import { iconPng } from './app-icons';
 import { drawHeaderImages } from './make-header-images';
 import { encodePng } from './png';
 
-/** Reads an 8-bit RGBA PNG of unfiltered rows back into its pixels. */
-function decode(png: Buffer): { width: number; height: number; rgba: Uint8Array } {
+/** Reads an 8-bit PNG of unfiltered rows, RGBA or indexed, back into its RGBA pixels. */
+function decode(png: Buffer): { width: number; height: number; rgba: Uint8Array; indexed: boolean } {
   const idat: Buffer[] = [];
   let width = 0;
   let height = 0;
+  let type = 0;
+  let plte: Buffer = Buffer.alloc(0);
+  let trns: Buffer = Buffer.alloc(0);
   for (let at = 8; at < png.length; ) {
     const length = png.readUInt32BE(at);
-    const type = png.toString('latin1', at + 4, at + 8);
+    const name = png.toString('latin1', at + 4, at + 8);
     const data = png.subarray(at + 8, at + 8 + length);
-    if (type === 'IHDR') [width, height] = [data.readUInt32BE(0), data.readUInt32BE(4)];
-    if (type === 'IDAT') idat.push(data);
+    if (name === 'IHDR') [width, height, type] = [data.readUInt32BE(0), data.readUInt32BE(4), data[9] ?? 0];
+    if (name === 'PLTE') plte = data;
+    if (name === 'tRNS') trns = data;
+    if (name === 'IDAT') idat.push(data);
     at += length + 12;
   }
+  const indexed = type === 3;
   const raw = inflateSync(Buffer.concat(idat));
-  const stride = width * 4;
-  const rgba = new Uint8Array(stride * height);
+  const stride = indexed ? width : width * 4;
+  const rgba = new Uint8Array(width * height * 4);
   for (let y = 0; y < height; y++) {
     const line = raw.subarray(y * (stride + 1), (y + 1) * (stride + 1));
     if (line[0] !== 0) throw new Error(`row ${y}: filter ${line[0]}`);
-    rgba.set(line.subarray(1), y * stride);
+    if (!indexed) rgba.set(line.subarray(1), y * stride);
+    else
+      line.subarray(1).forEach((entry, x) => {
+        if (entry * 3 >= plte.length) throw new Error(`row ${y}: entry ${entry} past the palette`);
+        const at = (y * width + x) * 4;
+        rgba.set(plte.subarray(entry * 3, entry * 3 + 3), at);
+        rgba[at + 3] = trns[entry] ?? 0xff;
+      });
   }
-  return { width, height, rgba };
+  return { width, height, rgba, indexed };
 }
 
 /** Pictures that deflate very differently: flat, a gradient, noise. */
@@ -41,14 +54,38 @@ function picture(kind: string, width: number, height: number): Uint8Array {
     rgba[i] =
       kind === 'flat' ? 200 : kind === 'gradient' ? (x * 3 + y * 5 + (i & 3) * 40) & 0xff : seed >>> 24;
   }
+  // A colour a pixel, the pixels in order: the first n are all different, the rest repeat them.
+  const counted = /^(\d+) colours$/.exec(kind);
+  if (counted) {
+    const n = Number(counted[1]);
+    for (let p = 0; p < width * height; p++) rgba.set([p % n, (p % n) >> 8, 90, 255], p * 4);
+  }
+  if (kind.startsWith('few colours'))
+    for (let p = 0; p < width * height; p++)
+      rgba.set(
+        [
+          [0, 0, 0, 0],
+          [11, 61, 145, 255],
+          [255, 255, 255, 128],
+        ][p % 3] ?? [],
+        p * 4,
+      );
   return rgba;
 }
 
 describe('encodePng', () => {
-  it.each(['flat', 'gradient', 'noise'])('gives back every pixel of a %s picture', (kind) => {
+  // Up to 256 colours a picture is indexed, with the alpha of each colour that is not opaque; past that, RGBA.
+  it.each([
+    ['flat', true],
+    ['few colours, some see-through', true],
+    ['256 colours', true],
+    ['257 colours', false],
+    ['gradient', true],
+    ['noise', false],
+  ])('gives back every pixel of a %s picture (indexed: %s)', (kind, indexed) => {
     const rgba = picture(kind, 37, 23);
     const back = decode(encodePng(37, 23, rgba));
-    expect([back.width, back.height]).toEqual([37, 23]);
+    expect([back.width, back.height, back.indexed]).toEqual([37, 23, indexed]);
     expect(Buffer.from(back.rgba).equals(Buffer.from(rgba))).toBe(true);
   });
 });

@@ -30,23 +30,27 @@ describe.each([
     expect(png.toString('base64')).toBe(base64);
   });
 
-  it(`is an 8-bit RGBA PNG of ${width} x ${height}`, () => {
+  it(`is an 8-bit indexed PNG of ${width} x ${height}`, () => {
     expect([...png.subarray(0, 8)]).toEqual(SIGNATURE);
     const [ihdr] = chunks(png);
     expect(ihdr?.type).toBe('IHDR');
     expect(ihdr?.data.readUInt32BE(0)).toBe(width);
     expect(ihdr?.data.readUInt32BE(4)).toBe(height);
     expect(ihdr?.data[8]).toBe(8);
-    expect(ihdr?.data[9]).toBe(6);
+    expect(ihdr?.data[9]).toBe(3);
   });
 
   it('holds a whole picture with transparent corners and something drawn', () => {
     const list = chunks(png);
     expect(list.at(-1)?.type).toBe('IEND');
     const raw = inflateSync(Buffer.concat(list.filter((c) => c.type === 'IDAT').map((c) => c.data)));
-    const stride = width * 4 + 1;
+    const stride = width + 1;
     expect(raw.length).toBe(stride * height);
-    const alpha = (x: number, y: number) => raw[y * stride + 1 + x * 4 + 3];
+    const palette = list.find((c) => c.type === 'PLTE')?.data ?? Buffer.alloc(0);
+    const seeThrough = list.find((c) => c.type === 'tRNS')?.data ?? Buffer.alloc(0);
+    // Each pixel is an entry of the palette; the entries past the alpha chunk are opaque.
+    expect(raw.every((entry, i) => i % stride === 0 || entry * 3 < palette.length)).toBe(true);
+    const alpha = (x: number, y: number) => seeThrough[raw[y * stride + 1 + x] ?? 0] ?? 255;
     for (const [x, y] of [
       [0, 0],
       [width - 1, 0],
