@@ -168,11 +168,14 @@ describe('the first load', () => {
     const { sent } = await recordRequests(again.page);
     await again.open(stored);
     await expect.poll(() => again.page.locator('#panel1').isVisible(), { timeout: 15_000 }).toBe(true);
+    // Beside the logged-in check, not a round trip later: before the request its answer leads to.
     const check = firstAt(sent, LOGGED_IN_CHECK);
+    const next = firstAt(sent, /getAdvertisement/);
+    expect([check, next].every((at) => at > -1)).toBe(true);
     for (const chunk of [SANITIZER, KOREAN]) {
       const at = firstAt(sent, chunk);
       expect(at, `${chunk} asked`).toBeGreaterThan(-1);
-      expect(at, `${chunk} asked before the logged-in check`).toBeLessThan(check);
+      expect(at, `${chunk} asked after the logged-in check's answer`).toBeLessThan(next);
     }
     const preloads = await again.page
       .locator('link[rel="modulepreload"]')

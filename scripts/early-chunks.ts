@@ -87,10 +87,6 @@ if (!SHELLS.includes(location.origin) && globalThis.Capacitor?.isNativePlatform?
     if (home) send(REQUESTS.advertisement).then(() => send(home));
   };
   const storedKey = stored(${JSON.stringify(SESSION_KEY_ENTRY)});
-  // Fetched beside the check; without it (no key, no file, a failure) the login is left to the app.
-  const keyCodec = storedKey !== undefined && KEY !== undefined
-    ? import(new URL(KEY, document.baseURI).href).catch(() => undefined)
-    : Promise.resolve(undefined);
   const login = (body) =>
     send(REQUESTS.login.url, body).then((answer) => {
       let record;
@@ -101,7 +97,12 @@ if (!SHELLS.includes(location.origin) && globalThis.Capacitor?.isNativePlatform?
       }
       if (answer.status >= 200 && answer.status < 300 && record?.success === true) homePage();
     });
-  send(REQUESTS.check).then((check) => {
+  const checked = send(REQUESTS.check);
+  // Fetched beside the check; without it (no key, no file, a failure) the login is left to the app.
+  const keyCodec = storedKey !== undefined && KEY !== undefined
+    ? import(new URL(KEY, document.baseURI).href).catch(() => undefined)
+    : Promise.resolve(undefined);
+  checked.then((check) => {
     if (check.status === 0) return;
     if (check.status >= 200 && check.status < 300 && check.responseText === '1') homePage();
     else if (storedKey === undefined) login(REQUESTS.login.body);
@@ -142,8 +143,10 @@ const stored = (key) => {
     return undefined;
   }
 };
-const wanted = new Set(stored(${JSON.stringify(SESSION_KEY_ENTRY)}) ? SESSION : []);
 const language = stored(${JSON.stringify(LANGUAGE_ENTRY)});
+${requestsScript(requests, files.key, shellOrigins)}
+// After the check has gone out, which waits on nothing else, and still ahead of the bundle.
+const wanted = new Set(stored(${JSON.stringify(SESSION_KEY_ENTRY)}) ? SESSION : []);
 if (language !== undefined && Object.hasOwn(TABLES, language)) for (const file of TABLES[language]) wanted.add(file);
 for (const file of wanted) {
   const link = document.createElement('link');
@@ -151,7 +154,7 @@ for (const file of wanted) {
   link.href = new URL(file, document.baseURI).href;
   document.head.append(link);
 }
-${requestsScript(requests, files.key, shellOrigins)}})();
+})();
 `;
 }
 
