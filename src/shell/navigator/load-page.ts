@@ -1,5 +1,6 @@
 import { info } from '../../core/alert-texts';
 import { config } from '../../core/config';
+import { currentLocale } from '../../core/current-locale';
 import { langUrlSegment } from '../../core/lang-url-segment';
 import { flags, ring, setFlag, setRing } from '../../core/state';
 import { ui } from '../../core/ui';
@@ -7,6 +8,7 @@ import { normaliseAnimation } from '../../kit';
 import { getPageUrl } from '../../server/endpoints';
 import { sendRequest } from '../../server/request';
 import { stagingSegment } from '../../server/staging';
+import { lang } from '../../texts';
 import { setAnimation } from '../chrome/animation';
 import { isValidSuccess } from '../chrome/answer-check';
 import { remClass } from '../chrome/class-names';
@@ -14,6 +16,7 @@ import { toggleMask } from '../chrome/mask';
 import { notify } from '../chrome/notify';
 import { enableToolbars, toggleToolbars } from '../chrome/toolbars';
 import { trackPage } from '../chrome/track-page';
+import { warmUpPageLayout } from '../content/layout-warm-up';
 import { loadSanitizer, renderContent, sanitizerPending } from '../content/render-content';
 import { navigatorLinks } from './navigator-links';
 import { showFirstPageError } from './page-error';
@@ -22,6 +25,11 @@ import { getTargetPanel, showTargetPanel } from './ring';
 // The id and segment of the load in flight: a later load that passes the lock replaces them,
 // and an earlier answer then records the later ones.
 const pending = { pageId: '', segment: '' };
+
+// How long the run's first page may take to answer before its layout's first-use costs are paid meanwhile: on
+// a quick network the page comes first and pays them itself, as it would have to wait for the sample.
+const WARM_UP_AFTER_MS = 20;
+let warmUpDue = true;
 
 // Marks around the app's own share of a page load (before the request, after the answer), which
 // the benchmark reads; the slide after them and the server's time are not the app's.
@@ -88,8 +96,10 @@ export function loadPage(
   // Checked here, once: content hands its own record.
   const animation = normaliseAnimation(objAnim, config.animationSpeed);
 
+  let answered = false;
   sendRequest(getPageUrl(segment), undefined, {
     success(answer) {
+      answered = true;
       mark('answer');
       if (!isValidSuccess(answer)) {
         setRing({ activePageId: '' });
@@ -119,6 +129,7 @@ export function loadPage(
       clearPressedLink(true);
     },
     failure(answer) {
+      answered = true;
       mark('answer');
       setRing({ activePageId: '' });
       if (answer.status === 403) {
@@ -143,5 +154,11 @@ export function loadPage(
     },
   });
   mark('sent');
+  if (warmUpDue) {
+    warmUpDue = false;
+    setTimeout(() => {
+      if (!answered) warmUpPageLayout(ui().viewport.el, lang[currentLocale()]?.HOME ?? '');
+    }, WARM_UP_AFTER_MS);
+  }
   return true;
 }
