@@ -80,13 +80,27 @@ export interface RunningServer {
 }
 
 /** A loopback port nobody holds right now. */
-export function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
+  const held = await holdPort();
+  await held.release();
+  return held.port;
+}
+
+/**
+ * A loopback port kept bound until `release`. A build that names the port takes seconds; a port that was only
+ * found free could meanwhile be given to another socket (the system hands out the same range for outgoing
+ * connections), and the server would then fail to listen.
+ */
+export function holdPort(): Promise<{ port: number; release(): Promise<void> }> {
   return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    const holder = createServer();
+    holder.once('error', fail);
+    holder.listen(0, '127.0.0.1', () => {
+      const address = holder.address();
+      done({
+        port: typeof address === 'object' && address ? address.port : 0,
+        release: () => new Promise((closed) => holder.close(() => closed())),
+      });
     });
   });
 }
@@ -155,8 +169,10 @@ export async function startAppServer(
   port?: number,
   origins: readonly string[] = [],
 ): Promise<RunningServer> {
-  port ||= await freePort();
-  buildAppFor(appDir, port);
+  const held = port ? undefined : await holdPort();
+  const at = port || (held?.port ?? 0);
+  buildAppFor(appDir, at);
   buildDesk(join(dataDir, 'desk'));
-  return serveApp(appDir, dataDir, port, origins);
+  await held?.release();
+  return serveApp(appDir, dataDir, at, origins);
 }

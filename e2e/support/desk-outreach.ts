@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { AppDeps } from '../../content-server/src/app';
 import { totpCode } from '../../content-server/src/lib/totp';
-import { buildAppFor, buildDesk, freePort, ROOT, serveApp } from '../../scripts/loopback-app';
+import { buildAppFor, buildDesk, holdPort, ROOT, serveApp } from '../../scripts/loopback-app';
 
 const PASSWORD = 'Desk-journeys-password-2027';
 
@@ -27,10 +27,12 @@ export async function startDeskServer(
   options: { env?: Record<string, string>; deps?: AppDeps; withApp?: boolean } = {},
 ): Promise<DeskServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumet-desk-e2e-'));
-  const port = await freePort();
+  const held = await holdPort();
+  const { port } = held;
   const appDir = join(dataDir, 'app');
   if (options.withApp) buildAppFor(appDir, port);
   buildDesk(join(dataDir, 'desk'));
+  await held.release();
   const server = await serveApp(appDir, dataDir, port, [], {
     env: { ...options.env },
     ...(options.deps && { deps: options.deps }),

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
-import { buildApp, freePort, ROOT } from '../../scripts/loopback-app';
+import { buildApp, ROOT } from '../../scripts/loopback-app';
 import { type AppSession, launchBrowser, newApp } from './app';
 import { type FaultProxy, LANE_HEADER, startFaultProxy } from './fault-proxy';
 
@@ -27,7 +27,10 @@ export function useProxiedApp(): ProxiedApp {
   let dir = '';
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'lumet-proxied-'));
-    const port = await freePort();
+    // The proxy listens first, so that its port is held while the build that names it runs; it serves the
+    // app's files from the folder as they are asked for.
+    proxy = await startFaultProxy(inject('serverUrl'), dir);
+    const { port } = new URL(proxy.url);
     const companion = readFileSync(join(ROOT, 'content-server', 'content', 'js', 'companion.js'));
     const settings = {
       LIVE_BASE_URL: `http://127.0.0.1:${port}/`,
@@ -44,7 +47,6 @@ export function useProxiedApp(): ProxiedApp {
         await new Promise((done) => setTimeout(done, 500 + Math.random() * 500));
       }
     }
-    proxy = await startFaultProxy(inject('serverUrl'), dir, port);
     browser = await launchBrowser();
   });
   afterAll(async () => {
