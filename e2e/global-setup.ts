@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
@@ -26,9 +27,30 @@ interface Shared {
 const SHARED = Symbol.for('lumet.e2e.server');
 const shared = globalThis as { [SHARED]?: Shared };
 
+function canListen(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.once('error', () => done(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
+  });
+}
+
+/**
+ * A free loopback port below the ranges systems hand out to outgoing connections (from 32768 on Linux, 49152
+ * on macOS): the journey that serves on it comes minutes later, and by then a port of those ranges may be
+ * some browser connection's own.
+ */
+async function quietPort(): Promise<number> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const port = 20_000 + Math.floor(Math.random() * 12_000);
+    if (await canListen(port)) return port;
+  }
+  return freePort();
+}
+
 async function start(): Promise<{ server: RunningServer; dataDir: string; shellPort: number }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumet-e2e-'));
-  const shellPort = await freePort();
+  const shellPort = await quietPort();
   // Each run builds into its own folder: two runs at once must not bake each other's port into the app.
   const server = await startAppServer(join(dataDir, 'app'), dataDir, Number(process.env.E2E_PORT) || 0, [
     `http://127.0.0.1:${shellPort}`,
