@@ -1,9 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { DEMO, freePort, type RunningServer, startAppServer } from '../scripts/loopback-app';
+import { DEMO, quietPort, type RunningServer, startAppServer } from '../scripts/loopback-app';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -26,27 +25,6 @@ interface Shared {
 // The journeys of every browser share one server: each project runs this setup, in one process.
 const SHARED = Symbol.for('lumet.e2e.server');
 const shared = globalThis as { [SHARED]?: Shared };
-
-function canListen(port: number): Promise<boolean> {
-  return new Promise((done) => {
-    const probe = createServer();
-    probe.once('error', () => done(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
-  });
-}
-
-/**
- * A free loopback port below the ranges systems hand out to outgoing connections (from 32768 on Linux, 49152
- * on macOS): the journey that serves on it comes minutes later, and by then a port of those ranges may be
- * some browser connection's own.
- */
-async function quietPort(): Promise<number> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const port = 20_000 + Math.floor(Math.random() * 12_000);
-    if (await canListen(port)) return port;
-  }
-  return freePort();
-}
 
 async function start(): Promise<{ server: RunningServer; dataDir: string; shellPort: number }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumet-e2e-'));

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildAppFor, DEMO, holdPort, type RunningServer, serveApp } from '../scripts/loopback-app';
+import { buildAppFor, DEMO, quietPort, type RunningServer, serveApp } from '../scripts/loopback-app';
 import { type AppSession, launchBrowser, loginAs, newApp } from './support/app';
 import { within } from './support/within';
 
@@ -94,10 +94,9 @@ describe('the app in a browser without its server', () => {
   };
 
   beforeAll(async () => {
-    const held = await holdPort();
-    port = held.port;
+    // The server stops and comes back on this port.
+    port = await quietPort();
     buildAppFor(appDir, port);
-    await held.release();
     server = await start();
     browser = await within(BROWSER_MS, 'Chromium to start', launchBrowser());
     app = await within(

@@ -79,6 +79,27 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+function canListen(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.once('error', () => done(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
+  });
+}
+
+/**
+ * A free loopback port below the ranges systems hand out to outgoing connections (from 32768 on Linux, 49152
+ * on macOS), for a server that starts long after the port was found free, or stops and comes back on it:
+ * meanwhile a port of those ranges may become some browser connection's own.
+ */
+export async function quietPort(): Promise<number> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const port = 20_000 + Math.floor(Math.random() * 12_000);
+    if (await canListen(port)) return port;
+  }
+  return freePort();
+}
+
 /** A loopback port nobody holds right now. */
 export async function freePort(): Promise<number> {
   const held = await holdPort();

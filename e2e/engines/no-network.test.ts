@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildAppFor, DEMO, holdPort, type RunningServer, serveApp } from '../../scripts/loopback-app';
+import { buildAppFor, DEMO, quietPort, type RunningServer, serveApp } from '../../scripts/loopback-app';
 import {
   activeCard,
   atHome,
@@ -30,10 +30,9 @@ describe(`the no-network screen in ${journeys.engine}`, () => {
   };
 
   beforeAll(async () => {
-    const held = await holdPort();
-    port = held.port;
+    // The server stops and comes back on this port.
+    port = await quietPort();
     buildAppFor(appDir, port);
-    await held.release();
     server = await serveApp(appDir, dir, port);
   }, 120_000);
   afterAll(async () => {
