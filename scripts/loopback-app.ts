@@ -101,7 +101,7 @@ export async function quietPort(): Promise<number> {
 }
 
 /** A loopback port nobody holds right now. */
-export async function freePort(): Promise<number> {
+async function freePort(): Promise<number> {
   const held = await holdPort();
   await held.release();
   return held.port;

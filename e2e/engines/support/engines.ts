@@ -6,7 +6,7 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import puppeteer, { type Browser as BidiBrowser, type Page as BidiPage } from 'puppeteer-core';
-import { freePort } from '../../../scripts/loopback-app';
+import { quietPort } from '../../../scripts/loopback-app';
 import { WebDriverError, WebDriverSession } from './webdriver-client';
 
 export type EngineName = 'webkit' | 'firefox';
@@ -190,7 +190,7 @@ const KEYS = { Escape: '\uE00C' } as const;
 async function launchWebKit(options: EngineOptions): Promise<Engine> {
   const display = options.display ?? process.env.DISPLAY;
   if (!display) throw new Error('WebKit needs an X display: the journeys start Xvfb and set DISPLAY');
-  const port = await freePort();
+  const port = await quietPort();
   const driver: ChildProcess = spawn(
     which(['WebKitWebDriver'], 'WebKitWebDriver (Debian: apt-get install webkit2gtk-driver)'),
     [`--port=${port}`],
