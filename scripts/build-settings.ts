@@ -36,13 +36,9 @@ const DEFAULT_LIVE_BASE_URL = 'http://127.0.0.1:8080/';
 /** The companion script's fixed place under the live server's address. */
 export const COMPANION_SCRIPT_PATH = 'js/companion.js';
 
-/** The start's logged-in check, as the app's endpoints name it, on the server the build talks to. */
-function loggedInCheckUrl(s: Pick<BuildSettings, 'isLiveApp' | 'liveBaseUrl' | 'stagingBaseUrl'>): string {
-  return `${s.isLiveApp ? s.liveBaseUrl : s.stagingBaseUrl}mobileuser/isUserLoggedIn/`;
-}
-
 /**
- * The start's requests as the app sends them, for the index page's early script: the logged-in check;
+ * The start's requests as the app sends them, on the server the build talks to, for the index page's early
+ * script (a unit test holds them to the app's endpoints and language tables): the logged-in check;
  * after "1" the start-up advertisement and the home page of each language; else the automatic login of a
  * phone with no session key stored (its fields are empty).
  */
@@ -53,7 +49,7 @@ export function earlyRequests(
   const version = `appver=${APP_VERSION}`;
   const home = (code: string) => (code === 'EN' ? 'homepage/' : `homepage-${languageTag(code)}/`);
   return {
-    check: loggedInCheckUrl(s),
+    check: `${base}mobileuser/isUserLoggedIn/`,
     advertisement: `${base}mobileuser/getAdvertisement/`,
     homes: Object.fromEntries(LOCALE_CODES.map((code) => [code, `${base}${home(code)}?${version}`])),
     login: {

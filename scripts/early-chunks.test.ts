@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { launch } from '../src/app/launch';
 import { crypter } from '../src/core/crypter';
+import { LOCALE_CODES } from '../src/core/locale-codes';
 import { initServices } from '../src/core/services';
 import { locale } from '../src/core/state';
 import { createHttp, EARLY_REQUEST_GLOBAL } from '../src/platform/browser/http';
-import { getAPI } from '../src/server/endpoints';
+import { getAPI, getPageUrl } from '../src/server/endpoints';
 import { freshApp } from '../src/testing/app-harness';
+import { lang, loadAllTables } from '../src/texts';
 import { earlyRequests } from './build-settings';
 import { type EarlyFiles, earlyFiles, earlyScript, keyModule, withScriptHash } from './early-chunks';
 
@@ -124,6 +126,19 @@ describe('the early requests', () => {
   const CHECK = REQUESTS.check;
   const none: EarlyFiles = { session: [], tables: {} };
   let sent: Array<{ url: string; init?: RequestInit }> = [];
+
+  // The build writes them without the app's code: they must stay the addresses the app's endpoints and
+  // language tables give, or the app would send its own and the early answers go unused.
+  it('are the addresses the app itself asks for, the home page in every language', async () => {
+    await loadAllTables();
+    expect([REQUESTS.check, REQUESTS.advertisement, REQUESTS.login.url]).toEqual([
+      getAPI('isloggedin'),
+      getAPI('advertisement'),
+      getAPI('login'),
+    ]);
+    for (const code of LOCALE_CODES)
+      expect(REQUESTS.homes[code]).toBe(getPageUrl(lang[code].URL_SEGMENT_HOME));
+  });
 
   afterEach(() => {
     localStorage.clear();

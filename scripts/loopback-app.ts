@@ -97,11 +97,6 @@ export async function quietPort(): Promise<number> {
     const port = 20_000 + Math.floor(Math.random() * 12_000);
     if (await canListen(port)) return port;
   }
-  return freePort();
-}
-
-/** A loopback port nobody holds right now. */
-async function freePort(): Promise<number> {
   const held = await holdPort();
   await held.release();
   return held.port;
